@@ -1,0 +1,9 @@
+// date-fns with its German locale: Intl would give "Sa" where the app shows "Sa.".
+// Imported by path so that the web bundle carries only this one locale.
+import { format } from 'date-fns/format';
+import { de } from 'date-fns/locale/de';
+
+/** Formats a plain local date-time (device zone) with a Unicode pattern in de-CH. */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: de });
+}

@@ -1,0 +1,20 @@
+import { parseServerDomain } from './server_config';
+
+describe('the server domain setting', () => {
+  test.each([
+    ['dorf.example.ch', 'dorf.example.ch', 'https://dorf.example.ch'],
+    ['Dorf.Example.CH:8443', 'dorf.example.ch', 'https://dorf.example.ch:8443'],
+    ['localhost:8080', 'localhost', 'http://localhost:8080'],
+    ['127.0.0.1:9', '127.0.0.1', 'http://127.0.0.1:9'],
+    ['[::1]:8080', '[::1]', 'http://[::1]:8080'],
+  ])('%s serves %s from %s', (value, hostName, origin) => {
+    expect(parseServerDomain(value)).toMatchObject({ hostName, origin });
+  });
+
+  test.each(['https://dorf.example.ch', 'dorf.example.ch/pfad', 'user@dorf.example.ch', 'dorf example.ch', '', 'host:99999', '-x.ch'])(
+    '%p is refused with a message naming the variable',
+    (value) => {
+      expect(() => parseServerDomain(value)).toThrow(/EXPO_PUBLIC_SERVER_DOMAIN/);
+    },
+  );
+});
