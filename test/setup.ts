@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { initTimeZone } from '../src/platform/time_zone';
 
 initTimeZone();
@@ -12,3 +13,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// The device's notification system does not exist in Jest; tests that need a scheduler bring
+// their own fake, and the Android adapter's test mocks the library at its edge.
+jest.mock('../src/platform/platform_scheduler', () => {
+  const { FakeNotificationScheduler } = require('./fake_notification_scheduler');
+  return { platformScheduler: new FakeNotificationScheduler({ permission: true }) };
+});

@@ -1,0 +1,14 @@
+// Declares SCHEDULE_EXACT_ALARM for Android 12L and older only; newer versions use USE_EXACT_ALARM.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const NAME = 'android.permission.SCHEDULE_EXACT_ALARM';
+
+module.exports = function withExactAlarmPermission(config, { maxSdkVersion }) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const permissions = (manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== NAME);
+    permissions.push({ $: { 'android:name': NAME, 'android:maxSdkVersion': String(maxSdkVersion) } });
+    manifest['uses-permission'] = permissions;
+    return mod;
+  });
+};

@@ -1,0 +1,108 @@
+// The local demo server: the web build, the events feed and the version record from one origin.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { demoFeed } from './demo_feed';
+
+export const EVENTS_PATH = '/DorfLuchs/api/events.php';
+export const VERSION_PATH = '/app-version.php';
+
+export interface DemoOptions {
+  /** folder of the exported web build */
+  readonly distDir: string;
+  /** the feed answers 503 instead of the calendar */
+  readonly feedFails?: boolean;
+  /** the version the record announces */
+  readonly version: string;
+  readonly versionUpdated?: string;
+  /** the version record answers 500 */
+  readonly versionFails?: boolean;
+  readonly today?: () => Date;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+// A build served from another local port may call these two endpoints too.
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, OPTIONS',
+  'access-control-allow-headers': 'accept, accept-language, cache-control, user-agent',
+  'access-control-max-age': '600',
+};
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, {
+    ...CORS_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  response.end(JSON.stringify(body));
+}
+
+async function sendFile(response: ServerResponse, distDir: string, urlPath: string): Promise<void> {
+  let relative: string;
+  try {
+    relative = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
+  const root = normalize(distDir + sep);
+  let file = join(root, relative);
+  // Never serve anything outside the build folder.
+  if (!file.startsWith(root)) {
+    response.writeHead(404).end();
+    return;
+  }
+  const info = await stat(file).catch(() => undefined);
+  if (info === undefined || !info.isFile()) file = join(root, 'index.html');
+  try {
+    const body = await readFile(file);
+    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(body);
+  } catch {
+    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Kein Web-Build gefunden.');
+  }
+}
+
+export function createDemoServer(options: DemoOptions): Server {
+  const today = options.today ?? (() => new Date());
+  return createServer((request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const api = url.pathname === EVENTS_PATH || url.pathname === VERSION_PATH;
+    if (api && request.method === 'OPTIONS') {
+      response.writeHead(204, CORS_HEADERS).end();
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (url.pathname === EVENTS_PATH) {
+      if (options.feedFails) sendJson(response, 503, { success: false, message: 'Wartung' });
+      else sendJson(response, 200, demoFeed(today()));
+      return;
+    }
+    if (url.pathname === VERSION_PATH) {
+      if (url.searchParams.get('app') !== 'dorfluchs') sendJson(response, 404, { ok: false, error: 'Unbekannte App.' });
+      else if (options.versionFails) sendJson(response, 500, { ok: false, error: 'Serverfehler' });
+      else sendJson(response, 200, { ok: true, version: options.version, updated: options.versionUpdated ?? '' });
+      return;
+    }
+    void sendFile(response, options.distDir, url.pathname);
+  });
+}

@@ -1,0 +1,48 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { de, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { alarmSyncProvider } from '../app_providers';
+import { ProviderContainer } from '../platform/providers/container';
+import { ProviderScope, useProvider } from '../platform/providers/react';
+import { _Shell } from './shell';
+
+export const APP_TITLE = 'DorfLuchs';
+export const APP_LOCALE = 'de-CH';
+
+registerTranslation(APP_LOCALE, de);
+
+// The light theme only: the app looks the same when the device is in dark mode.
+const theme = MD3LightTheme;
+
+type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+  ),
+};
+
+export function DorfLuchsApp() {
+  // Watching keeps the alarm synchronisation alive for the life of the app.
+  useProvider(alarmSyncProvider);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <_Shell />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root component: the app inside a provider scope that lives as long as the app. */
+export function createDorfLuchsApp(container = new ProviderContainer()) {
+  return function Root() {
+    return (
+      <ProviderScope container={container}>
+        <DorfLuchsApp />
+      </ProviderScope>
+    );
+  };
+}

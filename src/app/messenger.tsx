@@ -1,0 +1,51 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+export interface Messenger {
+  /** Shows a transient message at the bottom; a new one replaces the current one. */
+  show(text: string, durationMs?: number): void;
+}
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (messenger === null) throw new Error('useMessenger needs a MessengerHost above it.');
+  return messenger;
+}
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** Hosts the messages of the area it wraps, shown at that area's bottom edge. */
+export function MessengerHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const nextId = useRef(0);
+  const show = useCallback((text: string, durationMs = DEFAULT_MESSAGE_MS) => {
+    nextId.current += 1;
+    setMessage({ id: nextId.current, text, durationMs });
+  }, []);
+  const messenger = useMemo(() => ({ show }), [show]);
+  const dismiss = useCallback((id: number) => setMessage((current) => (current?.id === id ? null : current)), []);
+  return (
+    <MessengerContext.Provider value={messenger}>
+      <View style={styles.area}>
+        {children}
+        {message !== null && (
+          // Keyed per message so that a new message restarts the display time.
+          <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
+            {message.text}
+          </Snackbar>
+        )}
+      </View>
+    </MessengerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ area: { flex: 1 } });

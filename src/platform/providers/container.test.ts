@@ -1,0 +1,200 @@
+import { Subject } from 'rxjs';
+
+import { valueOf, type AsyncValue } from './async_value';
+import { futureProvider, provider, ProviderContainer, streamProvider } from './container';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('plain providers', () => {
+  test('a diamond of dependencies recomputes once per change, observed or read', () => {
+    const source = new Subject<number>();
+    const top = streamProvider('top', () => source);
+    const left = provider('left', (ref) => (valueOf(ref.watch(top)) ?? 0) + 1);
+    const right = provider('right', (ref) => (valueOf(ref.watch(top)) ?? 0) * 10);
+    let bottomRuns = 0;
+    const bottom = provider('bottom', (ref) => {
+      bottomRuns += 1;
+      return ref.watch(left) + ref.watch(right);
+    });
+    const container = new ProviderContainer();
+    const seen: number[] = [];
+    container.listen(bottom, (next) => seen.push(next));
+    expect(container.read(bottom)).toBe(1);
+
+    source.next(2);
+    source.next(3);
+    expect(seen).toEqual([23, 34]);
+    expect(bottomRuns).toBe(3);
+  });
+
+  test('an unobserved provider is recomputed lazily, on its next read', () => {
+    const source = new Subject<number>();
+    const top = streamProvider('top', () => source);
+    let runs = 0;
+    const derived = provider('derived', (ref) => {
+      runs += 1;
+      return valueOf(ref.watch(top));
+    });
+    const container = new ProviderContainer();
+    container.read(derived);
+    source.next(1);
+    source.next(2);
+    expect(runs).toBe(1);
+    expect(container.read(derived)).toBe(2);
+    expect(runs).toBe(2);
+  });
+
+  test('listen calls back for later changes only, never for the state at subscription', () => {
+    const source = new Subject<string>();
+    const words = streamProvider('words', () => source);
+    const container = new ProviderContainer();
+    source.next('ignored before first use');
+    const calls: [AsyncValue<string>, AsyncValue<string>][] = [];
+    container.listen(words, (next, previous) => calls.push([next, previous]));
+    expect(calls).toEqual([]);
+    source.next('a');
+    expect(calls).toEqual([[{ state: 'data', value: 'a' }, { state: 'loading' }]]);
+  });
+
+  test('listening from a provider creates what it listens to and stops with it', () => {
+    const source = new Subject<number>();
+    let subscriptions = 0;
+    const numbers = streamProvider('numbers', () => {
+      subscriptions += 1;
+      return source;
+    });
+    const seen: number[] = [];
+    const listener = provider('listener', (ref) => {
+      ref.listen(numbers, (next) => seen.push(valueOf(next) ?? -1));
+    });
+    const container = new ProviderContainer();
+    container.read(listener);
+    expect(subscriptions).toBe(1);
+    source.next(7);
+    container.invalidate(listener);
+    container.read(listener);
+    source.next(8);
+    expect(seen).toEqual([7, 8]);
+  });
+
+  test('a cycle fails with an error naming the path', () => {
+    const a = provider('a', (ref): number => ref.watch(b));
+    const b = provider('b', (ref): number => ref.watch(a));
+    expect(() => new ProviderContainer().read(a)).toThrow('Provider cycle: a -> b -> a');
+  });
+
+  test('dispose runs the dispose callbacks and ends streams', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const disposed: string[] = [];
+    const resource = provider('resource', (ref) => {
+      ref.onDispose(() => disposed.push('resource'));
+      return ref.watch(numbers);
+    });
+    const container = new ProviderContainer();
+    container.read(resource);
+    container.dispose();
+    expect(disposed).toEqual(['resource']);
+    expect(source.observed).toBe(false);
+  });
+
+  test('an override replaces a provider for its container only', () => {
+    const greeting = provider('greeting', () => 'Grüezi');
+    const shout = provider('shout', (ref) => ref.watch(greeting).toUpperCase());
+    expect(new ProviderContainer({ overrides: [greeting.overrideWithValue('Salü')] }).read(shout)).toBe('SALÜ');
+    expect(new ProviderContainer().read(shout)).toBe('GRÜEZI');
+  });
+});
+
+describe('stream providers', () => {
+  test('an error after data keeps the last value as previous value', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const container = new ProviderContainer();
+    expect(container.read(numbers)).toEqual({ state: 'loading' });
+    source.next(1);
+    const failure = new Error('Serverfehler 503');
+    source.error(failure);
+    expect(container.read(numbers)).toEqual({ state: 'error', error: failure, previous: 1 });
+  });
+
+  test('subscribes once when first used and keeps the subscription', () => {
+    const source = new Subject<number>();
+    let subscriptions = 0;
+    const numbers = streamProvider('numbers', () => {
+      subscriptions += 1;
+      return source;
+    });
+    const container = new ProviderContainer();
+    container.read(numbers);
+    container.listen(numbers, () => undefined)();
+    source.next(5);
+    expect(subscriptions).toBe(1);
+    expect(container.read(numbers)).toEqual({ state: 'data', value: 5 });
+  });
+});
+
+describe('future providers', () => {
+  test('an invalidation keeps the last result meanwhile, and only the latest computation counts', async () => {
+    const calls = [deferred<string>(), deferred<string>(), deferred<string>()];
+    let call = 0;
+    const version = futureProvider('version', () => calls[call++].promise);
+    const container = new ProviderContainer();
+    const states: AsyncValue<string>[] = [];
+    container.listen(version, (next) => states.push(next));
+
+    calls[0].resolve('1.0.0');
+    await flush();
+    container.invalidate(version);
+    container.invalidate(version);
+    expect(container.read(version)).toEqual({ state: 'loading', previous: { state: 'data', value: '1.0.0' } });
+
+    calls[2].resolve('1.2.0');
+    await flush();
+    calls[1].resolve('1.1.0');
+    await flush();
+    expect(container.read(version)).toEqual({ state: 'data', value: '1.2.0' });
+    const shown = states.map((s) => valueOf(s));
+    expect(shown).not.toContain('1.1.0');
+    expect(shown.at(-1)).toBe('1.2.0');
+  });
+
+  test('a refresh after an error keeps the error shown until the new result', async () => {
+    const failing = new Error('offline');
+    const answers = [Promise.reject(failing), deferred<string>()];
+    const version = futureProvider('version', () => {
+      const next = answers.shift()!;
+      return next instanceof Promise ? next : next.promise;
+    });
+    const container = new ProviderContainer();
+    await expect(container.readFuture(version)).rejects.toBe(failing);
+    container.invalidate(version);
+    expect(container.read(version)).toEqual({ state: 'loading', previous: { state: 'error', error: failing } });
+  });
+
+  test('readFuture waits for the running computation and shares its result', async () => {
+    const answer = deferred<string>();
+    let runs = 0;
+    const version = futureProvider('version', () => {
+      runs += 1;
+      return answer.promise;
+    });
+    const container = new ProviderContainer();
+    const first = container.readFuture(version);
+    const second = container.readFuture(version);
+    answer.resolve('2.0');
+    await expect(Promise.all([first, second])).resolves.toEqual(['2.0', '2.0']);
+    await expect(container.readFuture(version)).resolves.toBe('2.0');
+    expect(runs).toBe(1);
+  });
+});

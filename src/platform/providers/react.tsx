@@ -1,0 +1,24 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { Provider, ProviderContainer } from './container';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/** Makes the container available to every component below. The owner disposes it. */
+export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new Error('useContainer needs a ProviderScope above it.');
+  return container;
+}
+
+/** Watches a provider: the component renders again when its value changes. */
+export function useProvider<T>(provider: Provider<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(provider, onChange), [container, provider]);
+  const snapshot = useCallback(() => container.read(provider), [container, provider]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
