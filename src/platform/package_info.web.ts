@@ -1,0 +1,14 @@
+// A browser has no installed package: the version is the app config's, as built into the bundle.
+import Constants from 'expo-constants';
+
+import type { PackageInfo } from './package_info';
+
+const webPackageInfo = {
+  installedVersionName: async () => {
+    const version = Constants.expoConfig?.version;
+    if (version === undefined) throw new Error('Die App-Version fehlt in der App-Konfiguration.');
+    return version;
+  },
+} satisfies PackageInfo;
+
+export const installedVersionName = webPackageInfo.installedVersionName;

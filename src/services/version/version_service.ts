@@ -1,0 +1,106 @@
+import { AppVersionStatus } from '../../models/app_version_status';
+import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import { installedVersionName } from '../../platform/package_info';
+import { serverConfig, type ServerConfig } from '../../platform/server_config';
+
+/** The version record is not what the app can read. */
+export class VersionFormatError extends Error {
+  override readonly name = 'VersionFormatError';
+}
+
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
+
+/** Asks the web server for the newest app version and compares it with the installed one. */
+export class VersionService {
+  readonly versionUri: string;
+  readonly downloadPageUri: string;
+  private readonly _createClient: () => HttpClient;
+  private readonly _installedVersion: () => Promise<string>;
+  private readonly _server: ServerConfig;
+
+  constructor(
+    createClient: () => HttpClient = createHttpClient,
+    installedVersion: () => Promise<string> = installedVersionName,
+    server: ServerConfig = serverConfig(),
+  ) {
+    this._createClient = createClient;
+    this._installedVersion = installedVersion;
+    this._server = server;
+    this.versionUri = `${server.origin}/app-version.php?app=dorfluchs`;
+    this.downloadPageUri = `${server.origin}/dorfluchs.html`;
+  }
+
+  async check(): Promise<AppVersionStatus> {
+    const installed = (await this._installedVersion()).trim();
+    const client = this._createClient();
+    try {
+      const response = await client.get(this.versionUri, {
+        accept: 'application/json',
+        'user-agent': `DorfLuchs/${installed} (Android; ${this._server.hostName})`,
+      });
+      // Decoded before the status is looked at: a malformed body fails as such, whatever the status.
+      const body = decodeUtf8(response.bytes);
+      if (response.status !== 200) {
+        throw new HttpStatusError(
+          `Versionsabfrage fehlgeschlagen (${response.status}).`,
+          response.status,
+          this.versionUri,
+        );
+      }
+      const record: unknown = JSON.parse(body);
+      if (!_isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
+      if (record.ok !== true) {
+        const error = record.error;
+        throw new Error(error === undefined || error === null ? 'Versionsabfrage fehlgeschlagen.' : _textForm(error));
+      }
+      const available = _textOrEmpty(record.version).trim();
+      if (available === '') throw new VersionFormatError('Serverversion fehlt.');
+      const updated = _textOrEmpty(record.updated).trim();
+      return new AppVersionStatus(installed, available, updated, _compareVersions(available, installed) > 0);
+    } finally {
+      client.close();
+    }
+  }
+}
+
+function _isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Missing and null give "". */
+function _textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : _textForm(value);
+}
+
+function _textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function _numericVersionParts(version: string): bigint[] {
+  const plus = version.indexOf('+');
+  const core = (plus === -1 ? version : version.slice(0, plus)).trim();
+  return core.split('.').map((part) => {
+    const match = /^\s*([+-]?)(\d+)\s*$/.exec(part);
+    if (match === null) return 0n;
+    const magnitude = BigInt(match[2]);
+    const value = match[1] === '-' ? -magnitude : magnitude;
+    return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+  });
+}
+
+function _compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const partsA = _numericVersionParts(a);
+  const partsB = _numericVersionParts(b);
+  for (let i = 0; i < Math.max(partsA.length, partsB.length); i += 1) {
+    const x = partsA[i] ?? 0n;
+    const y = partsB[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+// Exported for the tests' table of comparisons only.
+export { _compareVersions as compareVersionsForTests };
