@@ -1,0 +1,76 @@
+// async-storage keeps only texts; the settings need typed booleans, integers and texts, so each
+// value is stored together with its type, and a read of another type (or of garbage) is an error.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export interface PreferencesStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** A stored value that is not of the type asked for, or not a typed value at all. */
+export class PreferenceValueError extends Error {
+  override readonly name = 'PreferenceValueError';
+  constructor(readonly key: string) {
+    super(`Ungültiger gespeicherter Wert für "${key}".`);
+  }
+}
+
+type Typed = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'string'; v: string };
+
+function decode(key: string, raw: string): Typed {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new PreferenceValueError(key);
+  }
+  if (typeof parsed === 'object' && parsed !== null && 't' in parsed && 'v' in parsed) {
+    const { t, v } = parsed;
+    if (t === 'bool' && typeof v === 'boolean') return { t, v };
+    if (t === 'int' && typeof v === 'number' && Number.isSafeInteger(v)) return { t, v };
+    if (t === 'string' && typeof v === 'string') return { t, v };
+  }
+  throw new PreferenceValueError(key);
+}
+
+async function read(key: string): Promise<Typed | undefined> {
+  const raw = await AsyncStorage.getItem(key);
+  return raw === null ? undefined : decode(key, raw);
+}
+
+async function write(key: string, typed: Typed): Promise<void> {
+  await AsyncStorage.setItem(key, JSON.stringify(typed));
+}
+
+export function createPreferencesStore(): PreferencesStore {
+  return {
+    async getBool(key) {
+      const typed = await read(key);
+      if (typed === undefined) return undefined;
+      if (typed.t !== 'bool') throw new PreferenceValueError(key);
+      return typed.v;
+    },
+    async getInt(key) {
+      const typed = await read(key);
+      if (typed === undefined) return undefined;
+      if (typed.t !== 'int') throw new PreferenceValueError(key);
+      return typed.v;
+    },
+    async getString(key) {
+      const typed = await read(key);
+      if (typed === undefined) return undefined;
+      if (typed.t !== 'string') throw new PreferenceValueError(key);
+      return typed.v;
+    },
+    setBool: (key, value) => write(key, { t: 'bool', v: value }),
+    async setInt(key, value) {
+      if (!Number.isSafeInteger(value)) throw new RangeError(`"${key}": ${value} ist keine ganze Zahl.`);
+      await write(key, { t: 'int', v: value });
+    },
+    setString: (key, value) => write(key, { t: 'string', v: value }),
+  };
+}

@@ -1,0 +1,343 @@
+import * as fc from 'fast-check';
+import { Subject, type Observable } from 'rxjs';
+
+import { FakePreferencesStore } from '../../../test/fake_preferences';
+import { AlarmSettings } from '../../models/alarm_settings';
+import {
+  ALARM_HOUR_KEY,
+  ALARM_MINUTE_KEY,
+  ALARM_OFFSETS_KEY,
+  NOTIFICATIONS_ENABLED_KEY,
+  UserSettingsRepository,
+} from './user_settings_repository';
+
+type Seed = Record<string, boolean | number | string>;
+
+/** Runs every pending microtask, the asap scheduler's included. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setUp(seed: Seed = {}) {
+  const store = new FakePreferencesStore(seed);
+  const changes = new Subject<AlarmSettings>();
+  return { store, changes, repository: new UserSettingsRepository(store, changes) };
+}
+
+function record(stream: Observable<AlarmSettings>) {
+  const seen = { values: [] as AlarmSettings[], error: undefined as unknown, completed: false };
+  stream.subscribe({
+    next: (value) => seen.values.push(value),
+    error: (error: unknown) => (seen.error = error),
+    complete: () => (seen.completed = true),
+  });
+  return seen;
+}
+
+/** The loaded or saved settings as plain data, offsets in their order. */
+function plain(settings: AlarmSettings) {
+  const { enabled, hour, minute } = settings;
+  return { offsets: [...settings.offsetsByName], enabled, hour, minute };
+}
+
+async function firstValue(repository: UserSettingsRepository) {
+  const seen = record(repository.watchSettings());
+  await settle();
+  if (seen.error !== undefined) throw seen.error;
+  return plain(seen.values[0]);
+}
+
+const LOAD_READS = [
+  `getString ${ALARM_OFFSETS_KEY}`,
+  `getBool ${NOTIFICATIONS_ENABLED_KEY}`,
+  `getInt ${ALARM_HOUR_KEY}`,
+  `getInt ${ALARM_MINUTE_KEY}`,
+];
+
+describe('loading the settings', () => {
+  test.each<[string, Seed, ReturnType<typeof plain>]>([
+    ['an empty store gives the defaults', {}, { offsets: [], enabled: true, hour: 12, minute: 0 }],
+    [
+      'stored values are taken',
+      { [NOTIFICATIONS_ENABLED_KEY]: false, [ALARM_HOUR_KEY]: 0, [ALARM_MINUTE_KEY]: 59, [ALARM_OFFSETS_KEY]: '{"markt":3}' },
+      { offsets: [['markt', 3]], enabled: false, hour: 0, minute: 59 },
+    ],
+    ['hour 24 reads as 23', { [ALARM_HOUR_KEY]: 24 }, { offsets: [], enabled: true, hour: 23, minute: 0 }],
+    ['hour -1 reads as 0', { [ALARM_HOUR_KEY]: -1 }, { offsets: [], enabled: true, hour: 0, minute: 0 }],
+    ['minute 60 reads as 59', { [ALARM_MINUTE_KEY]: 60 }, { offsets: [], enabled: true, hour: 12, minute: 59 }],
+    ['minute -1 reads as 0', { [ALARM_MINUTE_KEY]: -1 }, { offsets: [], enabled: true, hour: 12, minute: 0 }],
+  ])('%s', async (_, seed, expected) => {
+    expect(await firstValue(setUp(seed).repository)).toEqual(expected);
+  });
+
+  test.each<[string, string, [string, number][]]>([
+    ['an empty text', '', []],
+    ['white space only', ' \t\n ', []],
+    ['text that is not JSON', '{"markt":3', []],
+    ['a JSON array', '[1,2]', []],
+    ['a JSON number', '5', []],
+    ['a JSON text', '"{\\"markt\\":3}"', []],
+    ['JSON null', 'null', []],
+    [
+      'numbers truncated toward zero and clamped, other types skipped',
+      '{"a":2,"b":2.9,"c":-1.5,"d":12,"e":"3","f":true,"g":null,"h":[1],"i":{"j":1}}',
+      [['a', 2], ['b', 2], ['c', 0], ['d', 9]],
+    ],
+    ['a truncated -0.5 as 0', '{"a":-0.5}', [['a', 0]]],
+    ['integer-like names in the text order', '{"abc":1,"2025":2,"7":3}', [['abc', 1], ['2025', 2], ['7', 3]]],
+    ['names unchanged, escapes decoded', '{" Markt ":1,"M\\u00e4rt":2,"a\\"}":3}', [[' Markt ', 1], ['Märt', 2], ['a"}', 3]]],
+    ['JSON white space between members', ' {\n "a" : 1 ,\t"b":\r2 }\n', [['a', 1], ['b', 2]]],
+    ['nested values do not end the object', '{"x":{"y":"}","z":[1,{"w":"]"}]},"a":4}', [['a', 4]]],
+    ['a repeated name in its first place with its later value', '{"a":1,"b":2,"a":3}', [['a', 3], ['b', 2]]],
+    ['a repeated name whose later value is skipped', '{"a":1,"a":"x","b":2}', [['b', 2]]],
+    ['the entries before a number too large for an integer', '{"a":3,"b":1e999,"c":4}', [['a', 3]]],
+    ['the entries before a negative one too large', '{"a":3,"b":-1e999,"c":4}', [['a', 3]]],
+  ])('"alarm_offsets" holding %s gives its entries', async (_, text, offsets) => {
+    const loaded = await firstValue(setUp({ [ALARM_OFFSETS_KEY]: text }).repository);
+    expect(loaded).toEqual({ offsets, enabled: true, hour: 12, minute: 0 });
+  });
+
+  test('any object text gives its integer members in the text order, the others skipped', async () => {
+    const space = fc.stringMatching(/^[ \t\n\r]{0,2}$/);
+    const value = fc.oneof(fc.integer({ min: 0, max: 9 }), fc.jsonValue().filter((v) => typeof v !== 'number'));
+    const member = fc.tuple(fc.string(), value, space, space);
+    const members = fc.uniqueArray(member, { selector: ([name]) => name });
+    await fc.assert(
+      fc.asyncProperty(members, space, async (members, outer) => {
+        const texts = members.map(
+          ([name, value, before, after]) =>
+            `${before}${JSON.stringify(name)}${after}:${before}${JSON.stringify(value, null, after.length)}${after}`,
+        );
+        const text = `${outer}{${texts.join(',')}}${outer}`;
+        const loaded = await firstValue(setUp({ [ALARM_OFFSETS_KEY]: text }).repository);
+        const numbers = members.filter(([, value]) => typeof value === 'number');
+        expect(loaded.offsets).toEqual(numbers.map(([name, value]) => [name, value]));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  test('reads the four keys one after another', async () => {
+    const { store, repository } = setUp();
+    store.holdReads();
+    record(repository.watchSettings());
+    await settle();
+    expect(store.calls).toEqual(LOAD_READS.slice(0, 1));
+    store.releaseReads();
+    await settle();
+    expect(store.calls).toEqual(LOAD_READS);
+  });
+
+  test.each([
+    [ALARM_OFFSETS_KEY, 3],
+    [NOTIFICATIONS_ENABLED_KEY, 'true'],
+    [ALARM_HOUR_KEY, '7'],
+    [ALARM_MINUTE_KEY, false],
+  ])('%s holding a value of the wrong type fails the load', async (key, value) => {
+    const seen = record(setUp({ [key]: value }).repository.watchSettings());
+    await settle();
+    expect(seen.values).toEqual([]);
+    expect(seen.error).toBeInstanceOf(Error);
+  });
+});
+
+describe('the memoised load', () => {
+  test('the store is read once for every stream and save', async () => {
+    const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
+    const early = record(repository.watchSettings());
+    const saving = repository.saveSettings(true, 8, 0, new Map());
+    await saving;
+    const late = record(repository.watchSettings());
+    await settle();
+    expect(store.calls.filter((call) => call.startsWith('get'))).toEqual(LOAD_READS);
+    expect(early.values.map((v) => v.hour)).toEqual([7, 8]);
+    expect(late.values.map((v) => v.hour)).toEqual([8]);
+  });
+
+  test('a failed load stays failed: later streams and saves get its error, nothing is read again or written', async () => {
+    const { store, repository } = setUp();
+    const failure = new Error('Speicher nicht lesbar');
+    store.failReads(failure);
+    const first = record(repository.watchSettings());
+    await settle();
+    await expect(repository.saveSettings(true, 8, 0, new Map())).rejects.toBe(failure);
+    const second = record(repository.watchSettings());
+    await settle();
+    for (const seen of [first, second]) expect(seen).toEqual({ values: [], error: failure, completed: false });
+    expect(store.calls).toEqual(LOAD_READS.slice(0, 1));
+  });
+});
+
+describe('saving the settings', () => {
+  test.each<[string, Parameters<UserSettingsRepository['saveSettings']>, string, ReturnType<typeof plain>]>([
+    [
+      'out-of-range values are clamped',
+      [false, 25, -5, new Map([['markt', 10], ['turnen', -2], ['chilbi', 4]])],
+      '{"markt":9,"turnen":0,"chilbi":4}',
+      { offsets: [['markt', 9], ['turnen', 0], ['chilbi', 4]], enabled: false, hour: 23, minute: 0 },
+    ],
+    [
+      'the lower clamps hold too',
+      [true, -1, 60, new Map([['markt', 0], ['turnen', 9]])],
+      '{"markt":0,"turnen":9}',
+      { offsets: [['markt', 0], ['turnen', 9]], enabled: true, hour: 0, minute: 59 },
+    ],
+    [
+      'integer-like keys keep the map order',
+      [true, 7, 30, new Map([['abc', 1], ['2025', 2], ['7', 3]])],
+      '{"abc":1,"2025":2,"7":3}',
+      { offsets: [['abc', 1], ['2025', 2], ['7', 3]], enabled: true, hour: 7, minute: 30 },
+    ],
+    [
+      'keys are written as JSON texts',
+      [true, 12, 0, new Map([['a"b\\', 1], ['zürich', 2]])],
+      '{"a\\"b\\\\":1,"zürich":2}',
+      { offsets: [['a"b\\', 1], ['zürich', 2]], enabled: true, hour: 12, minute: 0 },
+    ],
+    ['an empty map is stored as an empty object', [true, 12, 0, new Map()], '{}', { offsets: [], enabled: true, hour: 12, minute: 0 }],
+  ])('%s: stored, cached, broadcast and loaded back alike', async (_, args, text, expected) => {
+    const { store, repository } = setUp({ [ALARM_OFFSETS_KEY]: '{"alt":5}', [ALARM_HOUR_KEY]: 6 });
+    const open = record(repository.watchSettings());
+    await repository.saveSettings(...args);
+    await settle();
+
+    expect({
+      enabled: store.valueOf(NOTIFICATIONS_ENABLED_KEY),
+      offsets: store.valueOf(ALARM_OFFSETS_KEY),
+      hour: store.valueOf(ALARM_HOUR_KEY),
+      minute: store.valueOf(ALARM_MINUTE_KEY),
+    }).toEqual({ enabled: expected.enabled, offsets: text, hour: expected.hour, minute: expected.minute });
+    expect(open.values.map(plain)).toEqual([{ offsets: [['alt', 5]], enabled: true, hour: 6, minute: 0 }, expected]);
+    expect(open.values[1].offsetsByName).not.toBe(args[3]);
+    expect(await firstValue(repository)).toEqual(expected);
+    expect(await firstValue(new UserSettingsRepository(store, new Subject()))).toEqual(expected);
+  });
+
+  test('the four writes are issued in order without waiting in between', async () => {
+    const { store, repository } = setUp();
+    await firstValue(repository);
+    store.holdWrites();
+    let done = false;
+    const saving = repository.saveSettings(true, 8, 15, new Map()).then(() => (done = true));
+    await settle();
+    expect(store.calls.slice(LOAD_READS.length)).toEqual([
+      `setBool ${NOTIFICATIONS_ENABLED_KEY}`,
+      `setString ${ALARM_OFFSETS_KEY}`,
+      `setInt ${ALARM_HOUR_KEY}`,
+      `setInt ${ALARM_MINUTE_KEY}`,
+    ]);
+    expect(store.pendingWrites).toBe(4);
+    expect(done).toBe(false);
+    store.releaseWrites();
+    await saving;
+  });
+
+  test('a failed write fails the save with the first error in issue order once all writes have finished', async () => {
+    const { store, repository } = setUp({
+      [NOTIFICATIONS_ENABLED_KEY]: true,
+      [ALARM_OFFSETS_KEY]: '{"alt":5}',
+      [ALARM_HOUR_KEY]: 6,
+      [ALARM_MINUTE_KEY]: 10,
+    });
+    const open = record(repository.watchSettings());
+    await settle();
+    const offsetsFailure = new Error('offsets');
+    const minuteFailure = new Error('minute');
+    store.failWrites([ALARM_OFFSETS_KEY], offsetsFailure);
+    store.failWrites([ALARM_MINUTE_KEY], minuteFailure);
+    store.holdWrites();
+
+    let outcome: unknown = 'pending';
+    repository.saveSettings(false, 8, 20, new Map([['neu', 2]])).then(
+      () => (outcome = 'saved'),
+      (error: unknown) => (outcome = error),
+    );
+    await settle();
+    // the later write fails first; the save still waits for the rest
+    store.releaseWrites(ALARM_MINUTE_KEY);
+    await settle();
+    store.releaseWrites(ALARM_OFFSETS_KEY, NOTIFICATIONS_ENABLED_KEY);
+    await settle();
+    expect(outcome).toBe('pending');
+    store.releaseWrites();
+    await settle();
+
+    expect(outcome).toBe(offsetsFailure);
+    // the writes that succeeded stay
+    const keys = [NOTIFICATIONS_ENABLED_KEY, ALARM_OFFSETS_KEY, ALARM_HOUR_KEY, ALARM_MINUTE_KEY];
+    expect(keys.map((key) => store.valueOf(key))).toEqual([false, '{"alt":5}', 8, 10]);
+    const loaded = { offsets: [['alt', 5]], enabled: true, hour: 6, minute: 10 };
+    expect(open.values.map(plain)).toEqual([loaded]);
+    expect(await firstValue(repository)).toEqual(loaded);
+  });
+
+  test('listeners receive a saved value in a later turn, never during the broadcast itself', async () => {
+    const { store, changes, repository } = setUp();
+    const open = record(repository.watchSettings());
+    await settle();
+    const broadcast = changes.next.bind(changes);
+    const receivedDuringNext: number[] = [];
+    changes.next = (value) => {
+      broadcast(value);
+      receivedDuringNext.push(open.values.length);
+    };
+    await repository.saveSettings(true, 9, 0, new Map());
+    expect(receivedDuringNext).toEqual([1]);
+    await settle();
+    expect(open.values.map((v) => v.hour)).toEqual([12, 9]);
+    expect(store.valueOf(ALARM_HOUR_KEY)).toBe(9);
+  });
+});
+
+describe('the settings stream', () => {
+  test('a stream listened to before the load ends delivers nothing until then, and then the loaded value', async () => {
+    const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
+    store.holdReads();
+    const seen = record(repository.watchSettings());
+    await settle();
+    expect(seen.values).toEqual([]);
+    store.releaseReads();
+    await settle();
+    expect(seen.values.map(plain)).toEqual([{ offsets: [], enabled: true, hour: 7, minute: 0 }]);
+  });
+
+  test('a stream delivers one value per successful save, in order', async () => {
+    const { repository } = setUp();
+    const seen = record(repository.watchSettings());
+    await repository.saveSettings(true, 8, 0, new Map());
+    await repository.saveSettings(true, 9, 0, new Map());
+    await settle();
+    expect(seen.values.map((v) => v.hour)).toEqual([12, 8, 9]);
+    expect(seen.completed).toBe(false);
+  });
+
+  test('a save racing a new stream is seen exactly once, whichever comes first', async () => {
+    const shapes = new Set<string>();
+    for (let turns = 0; turns < 12; turns++) {
+      const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
+      await firstValue(repository);
+      store.holdWrites();
+      const saving = repository.saveSettings(true, 8, 0, new Map());
+      await settle();
+      store.releaseWrites();
+      for (let i = 0; i < turns; i++) await Promise.resolve();
+      const seen = record(repository.watchSettings());
+      await saving;
+      await settle();
+      const hours = seen.values.map((v) => v.hour).join(',');
+      expect(['8', '7,8']).toContain(hours);
+      shapes.add(hours);
+    }
+    // both interleavings were exercised
+    expect(shapes.size).toBe(2);
+  });
+
+  test('dispose ends every open stream', async () => {
+    const { repository } = setUp();
+    const loaded = record(repository.watchSettings());
+    await settle();
+    const another = record(repository.watchSettings());
+    await repository.dispose();
+    expect(loaded.completed).toBe(true);
+    expect(another.completed).toBe(true);
+    expect(another.values).toHaveLength(1);
+  });
+});
