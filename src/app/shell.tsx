@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
 import { SettingsPage } from '../features/settings/settings_page';
+import type { AppVersionStatus } from '../models/app_version_status';
+import { useContainer } from '../platform/providers/react';
+import { openUrl } from '../platform/url_launcher';
 import { MessengerHost } from './messenger';
 
 const destinations = [
@@ -13,20 +17,50 @@ const destinations = [
 
 const pages = [EventsPage, SettingsPage];
 
+type PromptChoice = 'later' | 'update';
+
+interface UpdatePrompt {
+  readonly status: AppVersionStatus;
+  readonly close: (choice: PromptChoice) => void;
+}
+
+function _promptText(status: AppVersionStatus): string {
+  const updated = status.updated === '' ? '' : `\nStand: ${status.updated}`;
+  return `Installiert: V${status.installedVersion}\nVerfügbar: V${status.availableVersion}${updated}`;
+}
+
 /** The navigation frame: only the selected page exists, so leaving a page discards its state. */
 export const _Shell = function Shell() {
+  const container = useContainer();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const _versionCheckStarted = useRef(false);
+  const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
+  const mounted = useRef(true);
 
-  const _checkVersionOnStartup = async () => {
+  // Offers a newer version once per start; every failure stays silent.
+  const _checkVersionOnStartup = async (): Promise<void> => {
     if (_versionCheckStarted.current) return;
     _versionCheckStarted.current = true;
+    try {
+      const status = await container.readFuture(appVersionStatusProvider);
+      if (!mounted.current || !status.updateAvailable) return;
+      const choice = await new Promise<PromptChoice>((close) => setPrompt({ status, close }));
+      if (mounted.current) setPrompt(null);
+      if (choice === 'update') await openUrl(container.read(versionServiceProvider).downloadPageUri);
+    } catch {
+      // A failed check is shown on the settings page only.
+    }
   };
 
-  // Runs once, after the first frame has been drawn.
   useEffect(() => {
+    mounted.current = true;
+    // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => void _checkVersionOnStartup());
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per shell
   }, []);
 
   const Page = pages[_selectedIndex];
@@ -39,6 +73,22 @@ export const _Shell = function Shell() {
         navigationState={{ index: _selectedIndex, routes: destinations }}
         onTabPress={({ route }) => setSelectedIndex(destinations.findIndex((d) => d.key === route.key))}
       />
+      {prompt !== null && (
+        <Portal>
+          <Dialog visible onDismiss={() => prompt.close('later')} testID="update-dialog">
+            <Dialog.Title>Neue Version verfügbar</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{_promptText(prompt.status)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => prompt.close('later')}>Später</Button>
+              <Button mode="contained" icon="download" onPress={() => prompt.close('update')}>
+                Update
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
     </View>
   );
 };

@@ -198,3 +198,18 @@ describe('future providers', () => {
     expect(runs).toBe(1);
   });
 });
+
+describe('overrides', () => {
+  test('a stream or future provider can be replaced by a stream or future of the test', async () => {
+    const feed = new Subject<number>();
+    const numbers = streamProvider('numbers', () => new Subject<number>());
+    const answer = futureProvider('answer', () => Promise.resolve('real'));
+    const container = new ProviderContainer({
+      overrides: [numbers.overrideWithStream(() => feed), answer.overrideWithFuture(() => Promise.resolve('fake'))],
+    });
+    container.read(numbers);
+    feed.next(3);
+    expect(container.read(numbers)).toEqual({ state: 'data', value: 3 });
+    await expect(container.readFuture(answer)).resolves.toBe('fake');
+  });
+});

@@ -68,7 +68,8 @@ export function streamProvider<T>(name: string, create: (ref: Ref) => Observable
     return early ?? refreshing(element.current());
   };
   const base = makeProvider(name, build(create));
-  return { ...base, overrideWithStream: (replacement) => base.overrideWith(build(replacement)) };
+  // The same object: overrides are keyed by provider identity.
+  return Object.assign(base, { overrideWithStream: (replacement: (ref: Ref) => Observable<T>) => base.overrideWith(build(replacement)) });
 }
 
 export type FutureProvider<T> = Provider<AsyncValue<T>> & {
@@ -97,7 +98,7 @@ export function futureProvider<T>(name: string, create: (ref: Ref) => Promise<T>
     return refreshing(before);
   };
   const base = makeProvider(name, build(create));
-  return { ...base, overrideWithFuture: (replacement) => base.overrideWith(build(replacement)) };
+  return Object.assign(base, { overrideWithFuture: (replacement: (ref: Ref) => Promise<T>) => base.overrideWith(build(replacement)) });
 }
 
 // Elements of any value type live side by side in one graph.

@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { Subject } from 'rxjs';
+
+import { FakePreferencesStore } from '../../test/fake_preferences';
+import { renderWithProviders } from '../../test/render';
+import { allEventsProvider, appVersionStatusProvider, userSettingsRepositoryProvider } from '../app_providers';
+import { AlarmSettings } from '../models/alarm_settings';
+import { AppVersionStatus } from '../models/app_version_status';
+import { Event } from '../models/event';
+import { UserSettingsRepository } from '../services/local/user_settings_repository';
+import { _Shell } from './shell';
+
+function showShell(version: () => Promise<AppVersionStatus>) {
+  const feed = new Subject<Event[]>();
+  const checks = jest.fn(version);
+  const view = renderWithProviders(<_Shell />, [
+    allEventsProvider.overrideWithStream(() => feed),
+    userSettingsRepositoryProvider.overrideWithValue(
+      new UserSettingsRepository(new FakePreferencesStore(), new Subject<AlarmSettings>()),
+    ),
+    appVersionStatusProvider.overrideWithFuture(checks),
+  ]);
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  return { ...view, feed, checks };
+}
+
+const status = (available: string, updated: string, updateAvailable: boolean) =>
+  new AppVersionStatus('1.0.0', available, updated, updateAvailable);
+
+describe('the shell', () => {
+  test('opens on "Anlässe"; coming back from "Einstellungen" starts the events page afresh', () => {
+    const { feed } = showShell(() => new Promise<never>(() => undefined));
+    expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+    act(() => feed.next([Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17' })]));
+    fireEvent.press(screen.getByTestId('chip-Sport'));
+    expect(screen.getByText('Keine Anlässe gefunden.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(screen.getByTestId('tab-settings').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('tab-events'));
+    fireEvent.press(screen.getByTestId('tab-events'));
+    expect(screen.getByTestId('chip-Alle').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Papiersammlung')).toBeOnTheScreen();
+  });
+});
+
+describe('the start-up update prompt', () => {
+  test.each([
+    [status('1.1.0', '', true), 'Installiert: V1.0.0\nVerfügbar: V1.1.0'],
+    [status('1.1.0', '19.12.2026', true), 'Installiert: V1.0.0\nVerfügbar: V1.1.0\nStand: 19.12.2026'],
+  ])('offers a newer version once after the first frame', async (found, text) => {
+    const { checks } = showShell(() => Promise.resolve(found));
+    expect(await screen.findByText('Neue Version verfügbar')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Später'));
+    await waitFor(() => expect(screen.queryByText('Neue Version verfügbar')).toBeNull());
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent.press(screen.getByTestId('tab-events'));
+    expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+    expect(checks).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Update" closes the dialog and opens the download page, whatever the launcher answers', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Keine App'));
+    showShell(() => Promise.resolve(status('2.0', '', true)));
+    fireEvent.press(await screen.findByText('Update'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('http://127.0.0.1:8080/dorfluchs.html'));
+    await waitFor(() => expect(screen.queryByText('Neue Version verfügbar')).toBeNull());
+    open.mockRestore();
+  });
+
+  test.each([
+    ['the same version', () => Promise.resolve(status('1.0.0', '', false))],
+    ['a failed check', () => Promise.reject(new Error('offline'))],
+  ])('stays silent for %s', async (_, check) => {
+    const { checks } = showShell(check);
+    await waitFor(() => expect(checks).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+  });
+});
+
