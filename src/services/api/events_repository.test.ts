@@ -1,0 +1,366 @@
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+import type { Observable } from 'rxjs';
+
+import { reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { Event } from '../../models/event';
+import { createHttpClient, decodeUtf8, type HttpClient } from '../../platform/http_client';
+import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
+
+let server: LoopbackServer;
+let eventsUrl: string;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  eventsUrl = `${server.origin}${EVENTS_PATH}`;
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Real clients that count how often they are made, asked and closed. */
+function countingClients() {
+  const count = { created: 0, gets: 0, closed: 0 };
+  const create = (): HttpClient => {
+    const client = createHttpClient();
+    count.created += 1;
+    return {
+      get(url, headers) {
+        count.gets += 1;
+        return client.get(url, headers);
+      },
+      close() {
+        count.closed += 1;
+        client.close();
+      },
+    };
+  };
+  return { count, create };
+}
+
+function serve(status: number, body: unknown): void {
+  server.handle((_, response) => reply(response, status, body));
+}
+
+/** Keeps every request open until the test answers it. */
+function holdRequests() {
+  const held: ServerResponse[] = [];
+  let arrived: () => void = () => {};
+  server.handle((_, response) => {
+    held.push(response);
+    arrived();
+  });
+  return async function nextRequest(): Promise<ServerResponse> {
+    for (;;) {
+      const response = held.shift();
+      if (response !== undefined) return response;
+      await new Promise<void>((resolve) => (arrived = resolve));
+    }
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the load did not fail');
+}
+
+function thrownBy(action: () => unknown): Error {
+  try {
+    action();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('nothing thrown');
+}
+
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let round = 0; !condition(); round += 1) {
+    if (round > 400) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const ok = (events: unknown) => ({ success: true, events });
+
+describe('one load of the feed', () => {
+  test('sends exactly the four headers, in order, naming the host without its port', async () => {
+    serve(200, ok([]));
+    await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['GET', EVENTS_PATH]);
+    const ours = ['accept', 'user-agent', 'accept-language', 'cache-control'];
+    const pairs: [string, string][] = [];
+    for (let i = 0; i < request.rawHeaders.length; i += 2) {
+      const name = request.rawHeaders[i].toLowerCase();
+      if (ours.includes(name)) pairs.push([name, request.rawHeaders[i + 1]]);
+    }
+    expect(pairs).toEqual([
+      ['accept', 'application/json'],
+      ['user-agent', 'DorfLuchs/1.0 (Android; 127.0.0.1)'],
+      ['accept-language', 'de-CH,de;q=0.9'],
+      ['cache-control', 'no-cache'],
+    ]);
+  });
+
+  test('maps every object of "events" and skips whatever is not an object', async () => {
+    const dorffest = { id: 7, name: 'Dorffest', category: 'Diverse', startDate: '2025-08-01', endDate: '2025-08-03' };
+    serve(200, { success: true, message: null, events: [42, 'Dorffest', null, [dorffest], true, dorffest] });
+    const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+    expect(events).toEqual([Event.fromJson(dorffest)]);
+    expect(events[0]).toBeInstanceOf(Event);
+  });
+
+  test.each([
+    ['missing', { success: true }],
+    ['null', { success: true, events: null }],
+    ['an object', { success: true, events: { 0: { name: 'Dorffest' } } }],
+    ['a text', { success: true, events: '[]' }],
+  ])('"events" that is %s gives an empty list', async (_, envelope) => {
+    const { count, create } = countingClients();
+    serve(200, envelope);
+    await expect(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents()).resolves.toEqual([]);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+  });
+
+  describe('sorts by day, then by the lower-cased name in character-code order', () => {
+    test.each([
+      [['beta', 'Gamma'], ['beta', 'Gamma']],
+      [['Gamma', 'beta'], ['beta', 'Gamma']],
+      [['äbc', 'Zumba'], ['Zumba', 'äbc']],
+      [['Zumba', 'äbc'], ['Zumba', 'äbc']],
+      [['Turnfest', 'turn'], ['turn', 'Turnfest']],
+      [['Ölwechsel', 'Oktoberfest', 'Öko'], ['Oktoberfest', 'Öko', 'Ölwechsel']],
+    ])('on one day %j come out as %j', async (names, sorted) => {
+      serve(200, ok(names.map((name) => ({ name, date: '2025-05-17' }))));
+      const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+      expect(events.map((event) => event.name)).toEqual(sorted);
+    });
+
+    test('an earlier day comes first whatever the names', async () => {
+      serve(
+        200,
+        ok([
+          { name: 'a', startDate: '2025-06-02' },
+          { name: 'z', startDate: '2025-06-01', endDate: '2025-06-09' },
+          { name: 'b', date: '2025-06-02' },
+          { name: 'y' },
+        ]),
+      );
+      const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+      expect(events.map((event) => event.name)).toEqual(['y', 'z', 'a', 'b']);
+    });
+  });
+});
+
+describe('a failed load carries its message and has closed its client', () => {
+  const malformed = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+  const decoderError = thrownBy(() => decodeUtf8(malformed));
+  const jsonError = thrownBy(() => JSON.parse('{"success": true,'));
+  const wellFormed = ok([{ name: 'Dorffest' }]);
+
+  test.each([
+    ['malformed UTF-8 with a 500, decoded before the status', 500, malformed, decoderError],
+    ['malformed UTF-8 with a 200', 200, malformed, decoderError],
+    ['a 503', 503, wellFormed, { name: 'HttpStatusError', message: 'Serverfehler 503' }],
+    ['a 500 with a well-formed envelope', 500, wellFormed, { name: 'HttpStatusError', message: 'Serverfehler 500' }],
+    ['a 201', 201, wellFormed, { name: 'HttpStatusError', message: 'Serverfehler 201' }],
+    ['invalid JSON', 200, '{"success": true,', jsonError],
+    ['a top-level array', 200, [wellFormed], { name: 'Error', message: 'Ungültige Serverantwort.' }],
+    ['a top-level null', 200, 'null', { name: 'Error', message: 'Ungültige Serverantwort.' }],
+    ['a top-level text', 200, '"success"', { name: 'Error', message: 'Ungültige Serverantwort.' }],
+    ['a top-level number', 200, '1', { name: 'Error', message: 'Ungültige Serverantwort.' }],
+  ])('%s', async (_, status, body, expected) => {
+    const { count, create } = countingClients();
+    serve(status, body);
+    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    expect({ name: error.name, message: error.message }).toEqual({ name: expected.name, message: expected.message });
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+  });
+
+  test('a status error carries the status and the address', async () => {
+    serve(503, 'Service Unavailable');
+    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents());
+    expect(error).toMatchObject({ message: 'Serverfehler 503', status: 503, url: eventsUrl });
+  });
+
+  test.each([
+    ['"success" missing', {}, 'Anlässe konnten nicht geladen werden.'],
+    ['"success" null', { success: null, events: [] }, 'Anlässe konnten nicht geladen werden.'],
+    ['"success" false', { success: false, events: [] }, 'Anlässe konnten nicht geladen werden.'],
+    ['"success" as the text true', { success: 'true', events: [] }, 'Anlässe konnten nicht geladen werden.'],
+    ['"success" as the number 1', { success: 1, events: [] }, 'Anlässe konnten nicht geladen werden.'],
+    ['"success" false with "message" Wartung', { success: false, message: 'Wartung' }, 'Wartung'],
+    ['"success" as the text true with a "message"', { success: 'true', message: 'Wartung' }, 'Wartung'],
+    ['a null "message"', { success: false, message: null }, 'Anlässe konnten nicht geladen werden.'],
+    ['an empty "message"', { success: false, message: '' }, ''],
+    ['a numeric "message"', { success: false, message: 503 }, '503'],
+    ['a boolean "message"', { success: false, message: false }, 'false'],
+  ])('%s', async (_, envelope, message) => {
+    const { count, create } = countingClients();
+    serve(200, envelope);
+    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    expect(error.message).toBe(message);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+  });
+
+  test("the client's own error is passed on unchanged, after the client is closed", async () => {
+    const steps: string[] = [];
+    const refused = new TypeError('fetch failed');
+    const client: HttpClient = {
+      get: () => Promise.reject(refused),
+      close: () => steps.push('closed'),
+    };
+    const load = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, () => client).fetchAllEvents();
+    await load.catch((error: unknown) => steps.push(error === refused ? 'passed on' : 'replaced'));
+    expect(steps).toEqual(['closed', 'passed on']);
+  });
+
+  test('an unreachable server fails with the HTTP client\'s message', async () => {
+    await server.close();
+    const direct = await failureOf(createHttpClient().get(eventsUrl, {}));
+    const { count, create } = countingClients();
+    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    expect({ name: error.name, message: error.message }).toEqual({ name: direct.name, message: direct.message });
+    expect(count.closed).toBe(1);
+    server = await startLoopbackServer();
+  });
+});
+
+describe('the polling feed', () => {
+  function watch(stream: Observable<Event[]>) {
+    const lists: Event[][] = [];
+    const errors: Error[] = [];
+    let completed = false;
+    let listArrived: () => void = () => {};
+    const subscription = stream.subscribe({
+      next: (events) => {
+        lists.push(events);
+        listArrived();
+      },
+      error: (error: Error) => {
+        errors.push(error);
+        listArrived();
+      },
+      complete: () => (completed = true),
+    });
+    return {
+      lists,
+      errors,
+      subscription,
+      completed: () => completed,
+      /** Resolves once `n` lists or errors in all have arrived. */
+      async arrivals(n: number): Promise<void> {
+        while (lists.length + errors.length < n) await new Promise<void>((resolve) => (listArrived = resolve));
+      },
+    };
+  }
+
+  test('loads nothing before a subscriber, then emits the sorted list of each load', async () => {
+    const { count, create } = countingClients();
+    serve(200, ok([{ name: 'Gamma', date: '2025-05-17' }, { name: 'beta', date: '2025-05-17' }]));
+    const stream = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(count.created).toBe(0);
+
+    const feed = watch(stream);
+    expect(feed.lists).toHaveLength(0);
+    await feed.arrivals(1);
+    expect(feed.lists[0].map((event) => event.name)).toEqual(['beta', 'Gamma']);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+    feed.subscription.unsubscribe();
+  });
+
+  test('asks again 900 s after the list was emitted, not counted from the start of the load', async () => {
+    jest.useFakeTimers();
+    const nextRequest = holdRequests();
+    const { count, create } = countingClients();
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+
+    const first = await nextRequest();
+    await jest.advanceTimersByTimeAsync(100_000);
+    reply(first, 200, ok([{ name: 'Dorffest' }]));
+    await feed.arrivals(1);
+
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(count.gets).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(count.gets).toBe(2);
+
+    reply(await nextRequest(), 200, ok([{ name: 'Dorffest' }, { name: 'Chilbi' }]));
+    await feed.arrivals(2);
+    expect(feed.lists.map((list) => list.length)).toEqual([1, 2]);
+    expect(server.requests).toHaveLength(2);
+    expect(count.closed).toBe(2);
+    feed.subscription.unsubscribe();
+  });
+
+  test('a failed load emits its error and ends the stream', async () => {
+    jest.useFakeTimers();
+    const { count, create } = countingClients();
+    serve(200, ok([{ name: 'Dorffest' }]));
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    await feed.arrivals(1);
+
+    serve(503, ok([]));
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await feed.arrivals(2);
+    expect(feed.errors.map((error) => error.message)).toEqual(['Serverfehler 503']);
+
+    await jest.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    expect(count).toEqual({ created: 2, gets: 2, closed: 2 });
+    expect(server.requests).toHaveLength(2);
+    expect(feed.lists).toHaveLength(1);
+    expect(feed.completed()).toBe(false);
+  });
+
+  test('an unreachable server at the first load ends the stream at once', async () => {
+    jest.useFakeTimers();
+    await server.close();
+    const { count, create } = countingClients();
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    await feed.arrivals(1);
+    expect(feed.errors).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+    expect(feed.lists).toHaveLength(0);
+    server = await startLoopbackServer();
+  });
+
+  test('after unsubscribing during the wait no request is made', async () => {
+    jest.useFakeTimers();
+    const { count, create } = countingClients();
+    serve(200, ok([{ name: 'Dorffest' }]));
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    await feed.arrivals(1);
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    feed.subscription.unsubscribe();
+
+    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('unsubscribing during a load drops the hanging request and emits nothing', async () => {
+    const nextRequest = holdRequests();
+    const { count, create } = countingClients();
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    await nextRequest();
+    expect(server.openRequests()).toBe(1);
+
+    feed.subscription.unsubscribe();
+    expect(count.closed).toBe(1);
+    await eventually(() => server.openRequests() === 0);
+    expect(server.abortedRequests()).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([feed.lists, feed.errors]).toEqual([[], []]);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+  });
+});
