@@ -3,10 +3,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { EVENTS_PATH } from '../src/services/api/events_repository';
 import { demoFeed } from './demo_feed';
 
-export const EVENTS_PATH = '/DorfLuchs/api/events.php';
-export const VERSION_PATH = '/app-version.php';
+const VERSION_PATH = '/app-version.php';
 
 export interface DemoOptions {
   /** folder of the exported web build */

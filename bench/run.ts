@@ -1,0 +1,18 @@
+// npm run bench: every benchmark, each printing a ratio measured within one run.
+import { initTimeZone } from '../src/platform/time_zone';
+import { benchFeedPipeline } from './feed_pipeline';
+import { benchPlanner } from './planner';
+
+interface Result {
+  readonly name: string;
+  readonly ratio: number;
+  readonly detail: string;
+}
+
+async function main() {
+  initTimeZone();
+  const results: Result[] = [await benchFeedPipeline(), ...(await benchPlanner())];
+  for (const result of results) console.log(`${result.name}: ${result.ratio.toFixed(2)}×  (${result.detail})`);
+}
+
+void main();

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { normalizeKey } from '../src/utils/categories';
+import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startDemoServer({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface StoredRequest {
+  readonly id: number;
+  readonly title: string;
+  readonly at: number;
+}
+
+const pendingAlarms = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('dorfluchs_pending_notifications') ?? '[]') as StoredRequest[],
+  );
+
+async function openSettings(page: Page) {
+  await page.getByTestId('tab-settings').click();
+  await page.getByText('Benachrichtigungen aktiv').waitFor();
+}
+
+test('a newer version is offered after start; "Später" closes the prompt and the card offers the download', async () => {
+  const page = await openApp(browser, server.url);
+  await page.getByText('Neue Version verfügbar').waitFor();
+  await page.getByText('Verfügbar: V1.1.0').waitFor();
+  await screenshot(page, 'update-dialog');
+  await page.getByText('Später', { exact: true }).click();
+  await page.getByText('Neue Version verfügbar').waitFor({ state: 'detached' });
+
+  await openSettings(page);
+  await page.getByText('Aktuell: V1.1.0').waitFor();
+  await page.getByText('Update herunterladen').waitFor();
+  await page.context().close();
+});
+
+test('days and time are saved, survive a reload and leave the alarm with the web scheduler', async () => {
+  const page = await openApp(browser, server.url);
+  await page.getByText('Später', { exact: true }).click();
+  await openSettings(page);
+
+  const name = 'Papiersammlung';
+  const key = normalizeKey(name);
+  await page.getByTestId(`days-dropdown-${key}`).first().click();
+  await page.getByTestId('days-option-3').click();
+  await page.getByTestId('save-button').click();
+  await page.getByText('Gespeichert ✅').waitFor();
+  await screenshot(page, 'settings');
+
+  await page.waitForFunction(
+    (title) =>
+      (JSON.parse(localStorage.getItem('dorfluchs_pending_notifications') ?? '[]') as { title: string }[]).some(
+        (request) => request.title === title,
+      ),
+    `🔔 ${name}`,
+    { timeout: 10_000 },
+  );
+  const alarms = (await pendingAlarms(page)).filter((request) => request.title === `🔔 ${name}`);
+  assert.ok(alarms.length > 0);
+  for (const alarm of alarms) assert.ok(alarm.at > Date.now());
+
+  await page.reload();
+  await page.getByText('Später', { exact: true }).click();
+  await openSettings(page);
+  assert.equal((await page.getByTestId(`days-dropdown-${key}`).first().innerText()).trim(), '3');
+  await page.context().close();
+});
+
+test('the test alarm reports the time it is planned for', async () => {
+  const page = await openApp(browser, server.url);
+  await page.getByText('Später', { exact: true }).click();
+  await openSettings(page);
+  await page.getByTestId('test-alarm-button').click();
+  await page.getByText(/^Testalarm geplant für \d\d:\d\d Uhr\.$/).waitFor();
+  assert.ok((await pendingAlarms(page)).some((request) => request.id === 2147483000));
+  await page.context().close();
+});

@@ -1,0 +1,64 @@
+/** @jest-environment node */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+
+import { createDemoServer, type DemoOptions } from './demo_server';
+
+const distDir = mkdtempSync(join(tmpdir(), 'dorfluchs-dist-'));
+writeFileSync(join(distDir, 'index.html'), '<html lang="de-CH"></html>');
+writeFileSync(join(tmpdir(), 'secret.txt'), 'geheim');
+
+async function withServer(options: Partial<DemoOptions>, run: (origin: string) => Promise<void>) {
+  const server = createDemoServer({ distDir, version: '1.0.0', ...options });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+// fetch normalises "..", so a raw request shows what a hostile client can send.
+function rawGet(origin: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}${path}`, { path }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the demo server', () => {
+  test('serves the calendar and the version record, and answers CORS preflights', () =>
+    withServer({ version: '1.1.0', versionUpdated: 'heute' }, async (origin) => {
+      const feed = (await (await fetch(`${origin}/DorfLuchs/api/events.php`)).json()) as { success: boolean };
+      expect(feed.success).toBe(true);
+      const version = await fetch(`${origin}/app-version.php?app=dorfluchs`);
+      expect(await version.json()).toEqual({ ok: true, version: '1.1.0', updated: 'heute' });
+      const preflight = await fetch(`${origin}/DorfLuchs/api/events.php`, { method: 'OPTIONS' });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('cache-control');
+    }));
+
+  test('its switches make the feed and the version record fail', () =>
+    withServer({ feedFails: true, versionFails: true }, async (origin) => {
+      expect((await fetch(`${origin}/DorfLuchs/api/events.php`)).status).toBe(503);
+      expect((await fetch(`${origin}/app-version.php?app=dorfluchs`)).status).toBe(500);
+    }));
+
+  test('never serves a file outside the build folder', () =>
+    withServer({}, async (origin) => {
+      for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+        const answer = await rawGet(origin, path);
+        expect(answer.body).not.toContain('geheim');
+      }
+      expect((await rawGet(origin, '/irgendwo')).body).toContain('de-CH');
+    }));
+});
