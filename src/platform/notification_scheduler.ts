@@ -1,0 +1,56 @@
+// The device's local-notification scheduler as the app sees it. The platform variants live in
+// platform_scheduler*.ts; all of them, and the test fake, refuse through the one guard below,
+// because expo-notifications accepts a past date silently (and drops a pending request of that id).
+import type { ZonedDateTime } from '@js-joda/core';
+
+export const NOTIFICATION_CHANNEL_ID = 'events_channel';
+export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
+export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anlässe';
+/** No icon is set in the plugin config, so the library keeps the launcher icon as the small icon. */
+export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
+
+export interface ScheduleRequest {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: ZonedDateTime;
+}
+
+export interface NotificationScheduler {
+  initialize(): Promise<void>;
+  /** Absent where the platform has no such request; an answer of undefined means "no answer". */
+  requestPermission?: () => Promise<boolean | undefined>;
+  /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
+  schedule(request: ScheduleRequest): Promise<void>;
+  /** The ids of the requests scheduled and not yet shown, in the platform's order. */
+  pendingIds(): Promise<number[]>;
+  cancel(id: number): Promise<void>;
+}
+
+export class SchedulingRefusedError extends Error {
+  override readonly name = 'SchedulingRefusedError';
+}
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+/** Throws unless `id` is a signed 32-bit integer and `at` lies strictly after `now`. */
+export function assertSchedulable(id: number, at: ZonedDateTime, now: Date): void {
+  if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
+    throw new SchedulingRefusedError(`Die Benachrichtigungs-ID ${id} ist keine 32-Bit-Ganzzahl.`);
+  }
+  if (at.toInstant().toEpochMilli() <= now.getTime()) {
+    throw new SchedulingRefusedError(`Die Benachrichtigung ${id} für ${at.toString()} liegt nicht in der Zukunft.`);
+  }
+}
+
+/** Runs the tasks handed to it one after another, each starting once the one before has settled. */
+export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const result = tail.then(task);
+    // the caller sees the failure; the next task still runs
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}

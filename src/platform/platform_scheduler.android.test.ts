@@ -1,0 +1,217 @@
+import * as Notifications from 'expo-notifications';
+import type { NotificationRequest } from 'expo-notifications';
+
+import { SchedulingRefusedError } from './notification_scheduler';
+import { createPlatformScheduler } from './platform_scheduler.android';
+import { toLocalZone } from './time_zone';
+
+// The shared test setup replaces the process's scheduler with a fake; this test is about the real one.
+jest.unmock('./platform_scheduler.android');
+
+// The library needs its native module; this stand-in keeps requests the way the library lists
+// them (a date trigger comes back with its time as `value`), with the real enums.
+jest.mock('expo-notifications', () => {
+  const store = new Map<string, unknown>();
+  return {
+    ...jest.requireActual('expo-notifications/build/Notifications.types'),
+    ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+    mockStore: store,
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier: string; content: object; trigger: { date: number; channelId: string } }) => {
+        const { date, channelId } = request.trigger;
+        store.set(request.identifier, {
+          identifier: request.identifier,
+          content: request.content,
+          trigger: { type: 'date', repeats: false, value: date, channelId },
+        });
+        return request.identifier;
+      },
+    ),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...store.values()]),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      store.delete(identifier);
+    }),
+  };
+});
+
+const { mockStore: store } = jest.requireMock<{ mockStore: Map<string, NotificationRequest> }>('expo-notifications');
+const library = jest.mocked(Notifications);
+
+const NOW = new Date(2025, 5, 1, 9, 0);
+const LATER = new Date(2025, 5, 3, 18, 30);
+
+function stored(identifier: string, trigger: object, title = 'Titel'): NotificationRequest {
+  const content = { title, body: 'Text', subtitle: null, data: {}, categoryIdentifier: null, sound: 'default' as const };
+  // the typings know no `value` trigger, the library lists one
+  return { identifier, content, trigger: trigger as NotificationRequest['trigger'] };
+}
+
+function deferred() {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  store.clear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('initialising creates the channel and lets alarms show while the app is open', async () => {
+  await createPlatformScheduler().initialize();
+
+  expect(library.setNotificationChannelAsync).toHaveBeenCalledWith('events_channel', {
+    name: 'Anlässe',
+    description: 'Benachrichtigungen für Anlässe',
+    importance: Notifications.AndroidImportance.MAX,
+    bypassDnd: false,
+    showBadge: true,
+    enableLights: false,
+    enableVibrate: true,
+    sound: 'default',
+    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  });
+  const [[handler]] = library.setNotificationHandler.mock.calls;
+  const shown = { date: NOW.getTime(), request: stored('1', { type: 'date', value: NOW.getTime() }) };
+  await expect(handler?.handleNotification(shown)).resolves.toMatchObject({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+  });
+});
+
+test('a notification reaches the library with its presentation and an exact date trigger', async () => {
+  const scheduler = createPlatformScheduler();
+
+  const at = toLocalZone(LATER);
+
+  await scheduler.schedule({ id: 1_323_191_621, title: '🔔 Turnier', body: 'Samstag, 07.06.2025 • Sport', at });
+
+  expect(library.scheduleNotificationAsync).toHaveBeenCalledWith({
+    identifier: '1323191621',
+    content: {
+      title: '🔔 Turnier',
+      body: 'Samstag, 07.06.2025 • Sport',
+      data: {},
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+      sound: 'default',
+      autoDismiss: true,
+      sticky: false,
+    },
+    trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: LATER.getTime(), channelId: 'events_channel' },
+  });
+});
+
+test.each([
+  ['a time in the past', 1_500_000_000, new Date(NOW.getTime() - 1)],
+  ['the current moment', 1_500_000_000, NOW],
+  ['an id beyond 32 bits', 2 ** 31, LATER],
+])('%s never reaches the library', async (_, id, at) => {
+  const scheduler = createPlatformScheduler();
+
+  await expect(scheduler.schedule({ id, title: 'T', body: 'B', at: toLocalZone(at) })).rejects.toThrow(
+    SchedulingRefusedError,
+  );
+  expect(library.scheduleNotificationAsync).not.toHaveBeenCalled();
+});
+
+test('a call waits until the one before has finished, failed or not', async () => {
+  const scheduler = createPlatformScheduler();
+  const log: string[] = [];
+  const first = deferred();
+  library.scheduleNotificationAsync
+    .mockImplementationOnce(async (request) => {
+      log.push(`schedule ${request.identifier} starts`);
+      await first.promise;
+      log.push(`schedule ${request.identifier} fails`);
+      throw new Error('native failure');
+    })
+    .mockImplementationOnce(async (request) => {
+      log.push(`schedule ${request.identifier}`);
+      return request.identifier ?? '';
+    });
+  library.cancelScheduledNotificationAsync.mockImplementationOnce(async (identifier) => {
+    log.push(`cancel ${identifier}`);
+  });
+
+  const results = Promise.allSettled([
+    scheduler.schedule({ id: 1, title: 'T', body: 'B', at: toLocalZone(LATER) }),
+    scheduler.schedule({ id: 2, title: 'T', body: 'B', at: toLocalZone(LATER) }),
+    scheduler.cancel(3),
+  ]);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(log).toEqual(['schedule 1 starts']);
+
+  first.resolve();
+  const [failed, ...rest] = await results;
+
+  expect(log).toEqual(['schedule 1 starts', 'schedule 1 fails', 'schedule 2', 'cancel 3']);
+  expect(failed.status).toBe('rejected');
+  expect(rest.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled']);
+});
+
+test('pending ids are the identifiers that are whole decimal numbers, in the library order', async () => {
+  for (const identifier of ['1323191621', 'b6f1c2a4-uuid', '-5', '12abc', '007', '', ' 8', '1e3', '2147483000']) {
+    store.set(identifier, stored(identifier, { type: 'date', value: LATER.getTime() }));
+  }
+
+  await expect(createPlatformScheduler().pendingIds()).resolves.toEqual([1323191621, -5, 2147483000]);
+});
+
+test('cancelling removes the request under its identifier', async () => {
+  const scheduler = createPlatformScheduler();
+  await scheduler.schedule({ id: 77, title: 'T', body: 'B', at: toLocalZone(LATER) });
+
+  await scheduler.cancel(77);
+
+  expect(library.cancelScheduledNotificationAsync).toHaveBeenCalledWith('77');
+  await expect(scheduler.pendingIds()).resolves.toEqual([]);
+});
+
+test('initialising re-arms the stored requests still ahead, once per process', async () => {
+  const ahead = LATER.getTime();
+  const listed = { type: 'date', value: ahead, repeats: false, channelId: 'events_channel' };
+  store.set('1100000000', stored('1100000000', listed, 'Ahead'));
+  store.set('1200000000', stored('1200000000', { type: 'date', value: NOW.getTime() - 60_000 }, 'Passed'));
+  store.set('1300000000', stored('1300000000', { type: 'date', date: ahead + 1 }, 'Typed shape'));
+  store.set('1400000000', stored('1400000000', { type: 'daily', hour: 8, minute: 0 }, 'Daily'));
+  const scheduler = createPlatformScheduler();
+
+  await scheduler.initialize();
+  await scheduler.initialize();
+
+  expect(library.scheduleNotificationAsync.mock.calls.map(([request]) => request)).toEqual([
+    expect.objectContaining({
+      identifier: '1100000000',
+      content: expect.objectContaining({ title: 'Ahead', body: 'Text' }),
+      trigger: { type: 'date', date: ahead, channelId: 'events_channel' },
+    }),
+    expect.objectContaining({ identifier: '1300000000', trigger: expect.objectContaining({ date: ahead + 1 }) }),
+  ]);
+  expect(library.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+    library.scheduleNotificationAsync.mock.invocationCallOrder[0],
+  );
+});
+
+test.each([
+  [Notifications.PermissionStatus.GRANTED, true],
+  [Notifications.PermissionStatus.DENIED, false],
+  [Notifications.PermissionStatus.UNDETERMINED, undefined],
+])('a permission %s answers %p', async (status, answer) => {
+  library.requestPermissionsAsync.mockResolvedValueOnce({
+    status,
+    granted: status === Notifications.PermissionStatus.GRANTED,
+    canAskAgain: true,
+    expires: 'never',
+  });
+
+  await expect(createPlatformScheduler().requestPermission()).resolves.toBe(answer);
+});

@@ -1,0 +1,141 @@
+// expo-notifications behind the app's scheduler interface. The library runs its calls on native
+// threads in any order, so every call here waits for the one before; and its store outlives the
+// alarms after a force-stop (it re-arms only on boot and update), so initialising re-arms them.
+import * as Notifications from 'expo-notifications';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  PermissionStatus,
+  SchedulableTriggerInputTypes,
+  type NotificationBehavior,
+  type NotificationChannelInput,
+  type NotificationContentInput,
+  type NotificationPermissionsStatus,
+  type NotificationRequest,
+} from 'expo-notifications';
+
+import {
+  assertSchedulable,
+  createSerialQueue,
+  NOTIFICATION_CHANNEL_DESCRIPTION,
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+  type NotificationScheduler,
+} from './notification_scheduler';
+
+const CHANNEL: NotificationChannelInput = {
+  name: NOTIFICATION_CHANNEL_NAME,
+  description: NOTIFICATION_CHANNEL_DESCRIPTION,
+  importance: AndroidImportance.MAX,
+  bypassDnd: false,
+  showBadge: true,
+  enableLights: false,
+  enableVibrate: true,
+  sound: 'default',
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+};
+
+// Without a handler the library drops alarms that come while the app is open.
+const FOREGROUND_BEHAVIOR: NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+function content(title: string, body: string): NotificationContentInput {
+  return {
+    title,
+    body,
+    data: {},
+    priority: AndroidNotificationPriority.HIGH,
+    sound: 'default',
+    autoDismiss: true,
+    sticky: false,
+  };
+}
+
+function scheduleAt(identifier: string, title: string, body: string, epochMillis: number): Promise<string> {
+  return Notifications.scheduleNotificationAsync({
+    identifier,
+    content: content(title, body),
+    trigger: { type: SchedulableTriggerInputTypes.DATE, date: epochMillis, channelId: NOTIFICATION_CHANNEL_ID },
+  });
+}
+
+/** The due time of a stored one-time request; the library lists it as `value`, its typings say `date`. */
+function dueTimeOf(trigger: unknown): number | undefined {
+  if (typeof trigger !== 'object' || trigger === null) return undefined;
+  if (!('type' in trigger) || trigger.type !== SchedulableTriggerInputTypes.DATE) return undefined;
+  const time = 'value' in trigger ? trigger.value : 'date' in trigger ? trigger.date : undefined;
+  if (typeof time === 'number') return time;
+  if (time instanceof Date) return time.getTime();
+  return undefined;
+}
+
+async function rearmStoredRequests(): Promise<void> {
+  const stored: NotificationRequest[] = await Notifications.getAllScheduledNotificationsAsync();
+  const now = Date.now();
+  for (const request of stored) {
+    const due = dueTimeOf(request.trigger);
+    if (due === undefined || due <= now) continue;
+    await scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+  }
+}
+
+function permissionAnswer(response: NotificationPermissionsStatus | null | undefined): boolean | undefined {
+  switch (response?.status) {
+    case PermissionStatus.GRANTED:
+      return true;
+    case PermissionStatus.DENIED:
+      return false;
+    default:
+      return undefined;
+  }
+}
+
+/** Our identifiers are `String(id)`; any other text is not one of ours. */
+function parseId(identifier: string): number | undefined {
+  const id = Number(identifier);
+  return Number.isSafeInteger(id) && String(id) === identifier ? id : undefined;
+}
+
+export function createPlatformScheduler() {
+  const enqueue = createSerialQueue();
+  let rearmed = false;
+
+  return {
+    initialize: () =>
+      enqueue(async () => {
+        Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
+        await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, CHANNEL);
+        if (rearmed) return;
+        await rearmStoredRequests();
+        rearmed = true;
+      }),
+
+    requestPermission: () => enqueue(async () => permissionAnswer(await Notifications.requestPermissionsAsync())),
+
+    schedule: ({ id, title, body, at }) =>
+      enqueue(async () => {
+        assertSchedulable(id, at, new Date());
+        await scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
+      }),
+
+    pendingIds: () =>
+      enqueue(async () => {
+        const ids: number[] = [];
+        for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+          const id = parseId(request.identifier);
+          if (id !== undefined) ids.push(id);
+        }
+        return ids;
+      }),
+
+    cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id))),
+  } satisfies NotificationScheduler;
+}
+
+/** The one scheduler of this process. */
+export const platformScheduler: NotificationScheduler = createPlatformScheduler();

@@ -1,0 +1,162 @@
+import type { AlarmSettings } from '../../models/alarm_settings';
+import type { Event } from '../../models/event';
+import { formatDate } from '../../platform/date_format';
+import type { NotificationService } from './notification_service';
+
+/** Event alarms carry ids in this range; the synchronisation cancels no other id. */
+export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
+export const LAST_EVENT_NOTIFICATION_ID = 1_899_999_999;
+const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID + 1;
+
+export const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
+
+const DAY_MS = 86_400_000;
+const FNV_OFFSET_BASIS = 0x811c9dc5;
+const FNV_PRIME = 16_777_619;
+
+export function isEventNotificationId(id: number): boolean {
+  return id >= FIRST_EVENT_NOTIFICATION_ID && id <= LAST_EVENT_NOTIFICATION_ID;
+}
+
+export class AlarmPlanEntry {
+  constructor(
+    readonly event: Event,
+    /** at least 1 */
+    readonly daysBefore: number,
+    /** local date-time of the device */
+    readonly alarmAt: Date,
+    readonly notificationId: number,
+  ) {}
+}
+
+export class AlarmPlanSummary {
+  /** What stands wherever nothing is to be planned. */
+  static readonly empty = new AlarmPlanSummary(Object.freeze([]), 0);
+
+  constructor(
+    /** the future alarms, earliest first */
+    readonly entries: readonly AlarmPlanEntry[],
+    /** alarms whose time was not after the moment of planning */
+    readonly skippedPast: number,
+  ) {}
+
+  get next(): AlarmPlanEntry | undefined {
+    return this.entries[0];
+  }
+}
+
+export class PermissionRefusedError extends Error {
+  override readonly name = 'PermissionRefusedError';
+  constructor() {
+    super(PERMISSION_REFUSED_MESSAGE);
+  }
+}
+
+export class AlarmScheduler {
+  constructor(private readonly _notifications: NotificationService) {}
+
+  previewPlan(events: readonly Event[], now: Date, settings: AlarmSettings): AlarmPlanSummary {
+    if (!settings.enabled) return AlarmPlanSummary.empty;
+    const nowMs = now.getTime();
+    const entries: AlarmPlanEntry[] = [];
+    const times: number[] = [];
+    let skippedPast = 0;
+    for (const event of events) {
+      const daysBefore = settings.offsetsByName.get(event.nameKey) ?? 0;
+      if (!(daysBefore >= 1)) continue;
+      const alarmAt = _alarmTime(event, daysBefore, settings);
+      const alarmMs = alarmAt.getTime();
+      if (alarmMs > nowMs) {
+        entries.push(new AlarmPlanEntry(event, daysBefore, alarmAt, _notificationId(event, daysBefore, settings)));
+        times.push(alarmMs);
+      } else {
+        skippedPast++;
+      }
+    }
+    return new AlarmPlanSummary(Object.freeze(_sortedByTime(entries, times)), skippedPast);
+  }
+
+  /** Brings the pending event notifications in step with the plan; the count of planned entries now pending. */
+  async rescheduleAll(events: readonly Event[], now: Date, settings: AlarmSettings): Promise<number> {
+    const notifications = this._notifications;
+    await notifications.init();
+    const pending = await notifications.pendingNotificationIds();
+
+    if (!settings.enabled) {
+      for (const id of pending) {
+        if (isEventNotificationId(id)) await notifications.cancel(id);
+      }
+      return 0;
+    }
+
+    if (!(await notifications.requestPermissions())) throw new PermissionRefusedError();
+
+    const plan = this.previewPlan(events, now, settings);
+    const planned = new Set(plan.entries.map((entry) => entry.notificationId));
+    let count = 0;
+    for (const entry of plan.entries) {
+      if (pending.has(entry.notificationId)) {
+        count++;
+        continue;
+      }
+      try {
+        const title = `🔔 ${entry.event.name}`;
+        await notifications.schedule(entry.notificationId, title, _notificationBody(entry.event), entry.alarmAt);
+        count++;
+      } catch {
+        // refused (for one, its time passed since planning): only this entry is skipped
+      }
+    }
+
+    for (const id of pending) {
+      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
+    }
+    return count;
+  }
+}
+
+// The shifted start is only read, never kept: one Date serves every call.
+const _shifted = new Date(0);
+
+/** The local calendar day of the start moved back by whole 24-hour periods, at the alarm time of day. */
+function _alarmTime(event: Event, daysBefore: number, settings: AlarmSettings): Date {
+  const alarmAt = new Date(event.startDate.getTime() - daysBefore * DAY_MS);
+  alarmAt.setHours(settings.hour, settings.minute, 0, 0);
+  return alarmAt;
+}
+
+function _notificationId(event: Event, daysBefore: number, settings: AlarmSettings): number {
+  _shifted.setTime(event.startDate.getTime() - daysBefore * DAY_MS);
+  const key =
+    `${event.id}|${event.nameKey}|${daysBefore}|` +
+    `${_shifted.getFullYear()}|${_shifted.getMonth() + 1}|${_shifted.getDate()}|` +
+    `${settings.hour}|${settings.minute}`;
+  return FIRST_EVENT_NOTIFICATION_ID + (_stableHash(key) % EVENT_ID_SPAN);
+}
+
+/** 32-bit FNV-1a over the UTF-16 code units, cut to 31 bits after every step. */
+function _stableHash(text: string): number {
+  let hash = FNV_OFFSET_BASIS;
+  for (let i = 0; i < text.length; i++) {
+    hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME) & 0x7fffffff;
+  }
+  return hash;
+}
+
+function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly number[]): AlarmPlanEntry[] {
+  const order = entries.map((_, index) => index);
+  order.sort((a, b) => times[a] - times[b]);
+  return order.map((index) => entries[index]);
+}
+
+function _notificationBody(event: Event): string {
+  const datePart = event.isMultiDay
+    ? `${formatDate(event.startDate, 'dd.MM.yyyy')} – ${formatDate(event.endDate, 'dd.MM.yyyy')}`
+    : formatDate(event.startDate, 'EEEE, dd.MM.yyyy');
+  const location = event.location.trim();
+  const placePart = location === '' ? '' : ` in ${location}`;
+  return `${datePart}${placePart} • ${event.category}`;
+}
+
+// Exported for the tables in the tests only.
+export { _notificationBody as notificationBodyForTests, _stableHash as stableHashForTests };

@@ -1,0 +1,159 @@
+import { SchedulingRefusedError } from '../../platform/notification_scheduler';
+import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
+import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
+
+// 1 June 2025, 09:00 on the device's own clock
+const NOW = new Date(2025, 5, 1, 9, 0);
+
+// no default: an explicit undefined stands for "no answer"
+function setUp(permission: PermissionAnswer) {
+  const platform = new FakeNotificationScheduler({ now: () => NOW, permission });
+  return { platform, service: new NotificationService(platform, () => NOW) };
+}
+
+describe('initialisation', () => {
+  test('the platform is initialised by the first operation and not again', async () => {
+    const { platform, service } = setUp(true);
+
+    await service.pendingNotificationIds();
+    await service.cancel(7);
+    await service.init();
+
+    expect(platform.count('initialize')).toBe(1);
+  });
+
+  test('a failed initialisation reaches the caller and the next operation tries again', async () => {
+    const { platform, service } = setUp(true);
+    const failure = new Error('Kanal konnte nicht angelegt werden.');
+    platform.failInitOnce(failure);
+
+    await expect(service.pendingNotificationIds()).rejects.toBe(failure);
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set());
+
+    expect(platform.count('initialize')).toBe(2);
+  });
+
+  test('operations started while the first initialisation runs each initialise too', async () => {
+    const { platform, service } = setUp(true);
+    const release = platform.holdInit();
+
+    const started = [service.init(), service.pendingNotificationIds(), service.requestPermissions()];
+    release();
+    await Promise.all(started);
+    await service.cancel(7);
+
+    expect(platform.count('initialize')).toBe(3);
+  });
+});
+
+describe('permission', () => {
+  test.each<[string, boolean, PermissionAnswer]>([
+    ['granted', true, true],
+    ['refused', false, false],
+    ['left without an answer', true, undefined],
+  ])('a permission %s gives %s', async (_, expected, answer) => {
+    const { platform, service } = setUp(answer);
+
+    await expect(service.requestPermissions()).resolves.toBe(expected);
+    expect(platform.count('requestPermission')).toBe(1);
+  });
+
+  test('a platform without the request allows notifications without asking', async () => {
+    const { platform, service } = setUp('absent');
+
+    await expect(service.requestPermissions()).resolves.toBe(true);
+    expect(platform.calls.map((call) => call.op)).toEqual(['initialize']);
+  });
+});
+
+describe('scheduling', () => {
+  test('the platform gets the same instant as a date-time in Europe/Zurich', async () => {
+    const { platform, service } = setUp(true);
+    const at = new Date(2025, 5, 3, 18, 30);
+
+    await service.schedule(1_500_000_000, 'Titel', 'Text', at);
+
+    const [request] = platform.pending;
+    expect(request.at.zone().id()).toBe('Europe/Zurich');
+    expect(request.at.toInstant().toEpochMilli()).toBe(at.getTime());
+    expect(request).toMatchObject({ id: 1_500_000_000, title: 'Titel', body: 'Text' });
+  });
+
+  test.each([
+    ['a time in the past', 1_500_000_000, new Date(NOW.getTime() - 60_000)],
+    ['the current moment', 1_500_000_000, NOW],
+    ['an id above the 32-bit range', 2 ** 31, new Date(2025, 5, 2)],
+    ['an id below the 32-bit range', -(2 ** 31) - 1, new Date(2025, 5, 2)],
+    ['an id that is no integer', 1.5, new Date(2025, 5, 2)],
+  ])('%s is refused and nothing is scheduled', async (_, id, at) => {
+    const { platform, service } = setUp(true);
+
+    await expect(service.schedule(id, 'Titel', 'Text', at)).rejects.toThrow(SchedulingRefusedError);
+    expect(platform.pending).toEqual([]);
+  });
+
+  test('the edges of the 32-bit range are accepted', async () => {
+    const { service } = setUp(true);
+
+    await service.schedule(2 ** 31 - 1, 'Titel', 'Text', new Date(2025, 5, 2));
+    await service.schedule(-(2 ** 31), 'Titel', 'Text', new Date(2025, 5, 2));
+
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set([2 ** 31 - 1, -(2 ** 31)]));
+  });
+
+  test('a cancelled notification is no longer pending', async () => {
+    const { service } = setUp(true);
+    await service.schedule(1_100_000_000, 'A', 'a', new Date(2025, 5, 2));
+    await service.schedule(1_200_000_000, 'B', 'b', new Date(2025, 5, 3));
+
+    await service.cancel(1_100_000_000);
+
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set([1_200_000_000]));
+  });
+});
+
+describe('test notification', () => {
+  test.each<[string, PermissionAnswer]>([
+    ['granted', true],
+    ['refused', false],
+  ])('with the permission %s it is due 120 s after the answer', async (_, answer) => {
+    const platform = new FakeNotificationScheduler({ now: () => NOW, permission: answer });
+    let opsBeforeClock: string[] = [];
+    const service = new NotificationService(platform, () => {
+      opsBeforeClock = platform.calls.map((call) => call.op);
+      return NOW;
+    });
+
+    const due = await service.scheduleTestNotification();
+
+    expect(opsBeforeClock).toContain('requestPermission');
+    expect(due.getTime()).toBe(NOW.getTime() + 120_000);
+    expect(platform.pending).toEqual([
+      expect.objectContaining({
+        id: 2147483000,
+        title: 'DorfLuchs Test',
+        body: 'Wenn du diese Meldung siehst, funktionieren die Alarme.',
+      }),
+    ]);
+    expect(platform.pending[0].at.toInstant().toEpochMilli()).toBe(due.getTime());
+  });
+
+  test('two in a row go under the same id, and it is pending until shown', async () => {
+    let now = NOW;
+    const platform = new FakeNotificationScheduler({ now: () => now });
+    const service = new NotificationService(platform, () => now);
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set());
+
+    await service.scheduleTestNotification();
+    now = new Date(NOW.getTime() + 30_000);
+    const second = await service.scheduleTestNotification();
+
+    const scheduledIds = platform.calls.flatMap((call) => (call.op === 'schedule' ? [call.request.id] : []));
+    expect(scheduledIds).toEqual([TEST_NOTIFICATION_ID, TEST_NOTIFICATION_ID]);
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set([TEST_NOTIFICATION_ID]));
+
+    now = second;
+    expect(platform.fireDue().map((request) => request.id)).toEqual([TEST_NOTIFICATION_ID]);
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set());
+  });
+});
