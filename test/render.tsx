@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { MessengerHost } from '../src/app/messenger';
+import { MessengerHost } from '../src/platform/messenger';
 import { ProviderContainer, type Override } from '../src/platform/providers/container';
 import { ProviderScope } from '../src/platform/providers/react';
 

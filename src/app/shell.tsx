@@ -8,7 +8,7 @@ import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
 import { useContainer } from '../platform/providers/react';
 import { openUrl } from '../platform/url_launcher';
-import { MessengerHost } from './messenger';
+import { MessengerHost } from '../platform/messenger';
 
 const destinations = [
   { key: 'events', title: 'Anlässe', focusedIcon: 'calendar', unfocusedIcon: 'calendar-outline', testID: 'tab-events' },

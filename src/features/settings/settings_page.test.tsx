@@ -1,0 +1,656 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { de, registerTranslation } from 'react-native-paper-dates';
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import {
+  alarmPlanProvider,
+  allEventsProvider,
+  appVersionStatusProvider,
+  notificationServiceProvider,
+  userSettingsRepositoryProvider,
+  versionServiceProvider,
+} from '../../app_providers';
+import { MessengerHost } from '../../platform/messenger';
+import type { AlarmSettings } from '../../models/alarm_settings';
+import { AppVersionStatus } from '../../models/app_version_status';
+import { Event } from '../../models/event';
+import { ProviderContainer, type Override } from '../../platform/providers/container';
+import { ProviderScope } from '../../platform/providers/react';
+import { serverConfig } from '../../platform/server_config';
+import * as urlLauncher from '../../platform/url_launcher';
+import { UserSettingsRepository } from '../../services/local/user_settings_repository';
+import { AlarmPlanEntry, AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
+import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { FakePreferencesStore } from '../../../test/fake_preferences';
+import {
+  formatTimeForTests as formatTime,
+  hasChangesForTests as hasChanges,
+  openInfoLink,
+  sameOffsetsForNamesForTests as sameOffsetsForNames,
+  SettingsPage,
+} from './settings_page';
+
+registerTranslation('de-CH', de);
+
+// a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
+const NOW = new Date(2030, 4, 17, 9, 3);
+
+function eventsNamed(...names: string[]): Event[] {
+  return names.map((name, index) => Event.fromJson({ id: `e${index}`, name, startDate: '2030-06-01' }));
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  readonly prefs?: FakePreferencesStore;
+  readonly names?: readonly string[];
+  readonly plan?: AlarmPlanSummary;
+  /** each version check takes the next of these; a check beyond them never ends */
+  readonly versionChecks?: readonly Promise<AppVersionStatus>[];
+}
+
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+  jest.restoreAllMocks();
+});
+
+function renderSettings(setup: Setup = {}) {
+  const prefs = setup.prefs ?? new FakePreferencesStore();
+  const repository = new UserSettingsRepository(prefs, new Subject<AlarmSettings>());
+  const events = new BehaviorSubject(eventsNamed(...(setup.names ?? [])));
+  const scheduler = new FakeNotificationScheduler({ now: () => NOW });
+  const checks = [...(setup.versionChecks ?? [])];
+  const overrides: Override[] = [
+    userSettingsRepositoryProvider.overrideWithValue(repository),
+    allEventsProvider.overrideWithStream(() => events),
+    notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
+    appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
+  ];
+  if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
+  const container = new ProviderContainer({ overrides });
+  containers.push(container);
+  const tree = (shown: boolean) => (
+    <ProviderScope container={container}>
+      <PaperProvider>
+        <MessengerHost>{shown ? <SettingsPage /> : null}</MessengerHost>
+      </PaperProvider>
+    </ProviderScope>
+  );
+  render(tree(true));
+  return { prefs, repository, events, scheduler, container, leavePage: () => screen.rerender(tree(false)) };
+}
+
+/** Renders the page and waits until the form is shown. */
+async function renderForm(setup: Setup = {}) {
+  const rendered = renderSettings(setup);
+  await screen.findByText('Benachrichtigungen aktiv');
+  return rendered;
+}
+
+const saveButton = () => screen.getByTestId('save-button');
+const timeRow = () => screen.getByTestId('alarm-time-row');
+const notificationsSwitch = () => screen.getByTestId('notifications-switch');
+
+async function chooseDays(nameKey: string, days: number, index = 0) {
+  fireEvent.press(screen.getAllByTestId(`days-dropdown-${nameKey}`)[index]);
+  fireEvent.press(await screen.findByTestId(`days-option-${days}`));
+  await waitFor(() => expect(screen.queryByTestId(`days-option-${days}`)).toBeNull());
+}
+
+function shownDays(nameKey: string, index = 0): string {
+  const button = screen.getAllByTestId(`days-dropdown-${nameKey}`)[index];
+  return within(button).getByText(/^\d$/).props.children as string;
+}
+
+// The Android host switch shows its position as `on`.
+const switchIsOn = () => notificationsSwitch().props.on as boolean;
+
+function toggleSwitch() {
+  fireEvent(notificationsSwitch(), 'valueChange', !switchIsOn());
+}
+
+describe('the form texts', () => {
+  test.each([
+    [7, 5, '07:05'],
+    [0, 0, '00:00'],
+    [23, 59, '23:59'],
+    [12, 30, '12:30'],
+  ])('%i:%i is shown as %s', (hour, minute, text) => {
+    expect(formatTime(hour, minute)).toBe(text);
+  });
+
+  test.each<[string, Record<string, number>, Record<string, number>, string[], boolean]>([
+    ['equal days', { papiersammlung: 2 }, { papiersammlung: 2 }, ['Papiersammlung'], true],
+    ['different days', { papiersammlung: 2 }, { papiersammlung: 3 }, ['Papiersammlung'], false],
+    ['an absent entry against 0', {}, { papiersammlung: 0 }, ['Papiersammlung'], true],
+    ['an absent entry against 1', {}, { papiersammlung: 1 }, ['Papiersammlung'], false],
+    ['a difference under an unlisted name', { gruengut: 4 }, {}, ['Papiersammlung'], true],
+    ['a name found by its key', { gruengut_abfuhr: 4 }, {}, [' Grüngut-Abfuhr '], false],
+    ['no names at all', { a: 1 }, { a: 2 }, [], true],
+  ])('%s: the same for the listed names is %s', (_, edited, saved, names, same) => {
+    expect(sameOffsetsForNames(new Map(Object.entries(edited)), new Map(Object.entries(saved)), names)).toBe(same);
+  });
+
+  test('the switch or the time counts as a change whatever the days', async () => {
+    const { repository } = await renderForm();
+    const saved = await new Promise<AlarmSettings>((resolve) => repository.watchSettings().subscribe(resolve));
+    const form = { offsets: new Map<string, number>(), enabled: true, hour: 12, minute: 0 };
+
+    expect(hasChanges(form, saved, [])).toBe(false);
+    expect(hasChanges({ ...form, enabled: false }, saved, [])).toBe(true);
+    expect(hasChanges({ ...form, hour: 13 }, saved, [])).toBe(true);
+    expect(hasChanges({ ...form, minute: 1 }, saved, [])).toBe(true);
+    expect(hasChanges({ ...form, offsets: new Map([['x', 1]]) }, saved, ['X'])).toBe(true);
+  });
+});
+
+describe('the page frame', () => {
+  test('while the settings load, a progress circle stands in for the form', async () => {
+    const prefs = new FakePreferencesStore();
+    prefs.holdReads();
+    renderSettings({ prefs });
+
+    expect(await screen.findByText('Einstellungen')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Benachrichtigungen aktiv')).toBeNull();
+
+    await act(async () => prefs.releaseReads());
+    expect(await screen.findByText('Benachrichtigungen aktiv')).toBeOnTheScreen();
+  });
+
+  test('a failed load shows its message instead of the form', async () => {
+    const prefs = new FakePreferencesStore();
+    prefs.failReads(new Error('Speicher nicht lesbar.'));
+    renderSettings({ prefs });
+
+    expect(await screen.findByText('Fehler: Speicher nicht lesbar.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('save-button')).toBeNull();
+  });
+});
+
+describe('the settings form', () => {
+  test('starts from the stored settings and has no changes', async () => {
+    await renderForm({
+      prefs: new FakePreferencesStore({
+        notifications_enabled: false,
+        alarm_hour: 7,
+        alarm_minute: 5,
+        alarm_offsets: '{"papiersammlung":3}',
+      }),
+      names: ['Papiersammlung', 'Grüngut'],
+    });
+
+    expect(switchIsOn()).toBe(false);
+    expect(within(timeRow()).getByText('07:05')).toBeOnTheScreen();
+    expect(screen.getByText('0 = kein Alarm • Aktuelle Alarmzeit: 07:05 Uhr.')).toBeOnTheScreen();
+    expect(shownDays('papiersammlung')).toBe('3');
+    expect(shownDays('gruengut')).toBe('0');
+    expect(saveButton()).toBeDisabled();
+  });
+
+  test('names are listed in order, each with its days and "Tage vorher"', async () => {
+    await renderForm({ names: ['Turnfest', 'altpapier', 'Äpfelmarkt'] });
+
+    const rows = screen.getAllByText('Tage vorher');
+    expect(rows).toHaveLength(3);
+    const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual(['Tage vorher für altpapier', 'Tage vorher für Turnfest', 'Tage vorher für Äpfelmarkt']);
+    expect(screen.queryByText('Noch keine Event-Namen gefunden.')).toBeNull();
+  });
+
+  test('the drop-down offers 0 to 9 in ascending order', async () => {
+    await renderForm({ names: ['Papiersammlung'] });
+
+    fireEvent.press(screen.getByTestId('days-dropdown-papiersammlung'));
+    await screen.findByTestId('days-option-0');
+
+    const items = screen.getAllByRole('menuitem').map((item) => within(item).getByText(/^\d$/).props.children);
+    expect(items).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+
+  test('changing a value and setting it back leaves no changes', async () => {
+    await renderForm({ names: ['Papiersammlung'] });
+
+    toggleSwitch();
+    expect(saveButton()).toBeEnabled();
+    toggleSwitch();
+    expect(saveButton()).toBeDisabled();
+
+    await chooseDays('papiersammlung', 2);
+    expect(shownDays('papiersammlung')).toBe('2');
+    expect(saveButton()).toBeEnabled();
+    // an absent entry and an entry of 0 are the same
+    await chooseDays('papiersammlung', 0);
+    expect(saveButton()).toBeDisabled();
+  });
+
+  test('a save stores the form, says so until the next edit and leaves no changes', async () => {
+    const { prefs } = await renderForm({
+      prefs: new FakePreferencesStore({ alarm_offsets: '{"papiersammlung":1,"alt":4}' }),
+      names: ['Papiersammlung', 'Grüngut'],
+    });
+
+    await chooseDays('papiersammlung', 4);
+    toggleSwitch();
+    fireEvent.press(saveButton());
+
+    expect(await screen.findByText('Gespeichert ✅')).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+    expect(shownDays('papiersammlung')).toBe('4');
+    expect(switchIsOn()).toBe(false);
+    // every listed name in list order with its days, zeros included; the unlisted one is dropped
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":0,"papiersammlung":4}');
+    expect(prefs.valueOf('notifications_enabled')).toBe(false);
+    expect(prefs.valueOf('alarm_hour')).toBe(12);
+    expect(prefs.valueOf('alarm_minute')).toBe(0);
+
+    await chooseDays('gruengut', 1);
+    expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+  });
+
+  test('while a save runs, the button is disabled and shows a progress circle', async () => {
+    const { prefs } = await renderForm();
+    toggleSwitch();
+    prefs.holdWrites();
+
+    fireEvent.press(saveButton());
+
+    expect(await screen.findByTestId('saving-indicator')).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+    await act(async () => prefs.releaseWrites());
+    expect(await screen.findByText('Gespeichert ✅')).toBeOnTheScreen();
+    expect(screen.queryByTestId('saving-indicator')).toBeNull();
+  });
+
+  test('toggling the switch clears the status', async () => {
+    await renderForm();
+    toggleSwitch();
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+
+    toggleSwitch();
+
+    expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('a failed save says why and keeps the form values for another try', async () => {
+    const { prefs } = await renderForm({ names: ['Papiersammlung'] });
+    prefs.failWrites(['alarm_hour'], new Error('Speicher voll.'));
+
+    await chooseDays('papiersammlung', 6);
+    toggleSwitch();
+    fireEvent.press(saveButton());
+
+    expect(await screen.findByText('Speichern fehlgeschlagen: Speicher voll.')).toBeOnTheScreen();
+    expect(shownDays('papiersammlung')).toBe('6');
+    expect(switchIsOn()).toBe(false);
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('later settings values leave the form values alone', async () => {
+    const { repository } = await renderForm();
+    toggleSwitch();
+
+    await act(() => repository.saveSettings(true, 9, 30, new Map()));
+
+    expect(within(timeRow()).getByText('12:00')).toBeOnTheScreen();
+    expect(switchIsOn()).toBe(false);
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('two names with one key give two rows of the same value and one saved entry', async () => {
+    const { prefs } = await renderForm({ names: ['Grüngut', 'grüngut'] });
+
+    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(2);
+    await chooseDays('gruengut', 5, 1);
+    expect([shownDays('gruengut', 0), shownDays('gruengut', 1)]).toEqual(['5', '5']);
+
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":5}');
+  });
+
+  test('a changed value of a name that drops out of the list no longer counts and is not saved', async () => {
+    const { prefs, events } = await renderForm({ names: ['Papiersammlung', 'Grüngut'] });
+    await chooseDays('gruengut', 2);
+    expect(saveButton()).toBeEnabled();
+
+    act(() => events.next(eventsNamed('Papiersammlung')));
+
+    expect(screen.queryByTestId('days-dropdown-gruengut')).toBeNull();
+    expect(saveButton()).toBeDisabled();
+    toggleSwitch();
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"papiersammlung":0}');
+  });
+
+  test('without names the two hints stand in for the rows, and a save stores no days', async () => {
+    const { prefs } = await renderForm({ prefs: new FakePreferencesStore({ alarm_offsets: '{"alt":3}' }) });
+
+    expect(screen.getByText('Noch keine Event-Namen gefunden.')).toBeOnTheScreen();
+    expect(screen.getByText('Öffne kurz die Seite "Anlässe", damit Events geladen werden.')).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+
+    toggleSwitch();
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{}');
+    expect(prefs.valueOf('notifications_enabled')).toBe(false);
+  });
+
+  test('leaving the page during a save stores it and shows nothing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { prefs, leavePage } = await renderForm();
+    toggleSwitch();
+    prefs.holdWrites();
+    fireEvent.press(saveButton());
+
+    leavePage();
+    await act(async () => prefs.releaseWrites());
+
+    expect(prefs.valueOf('notifications_enabled')).toBe(false);
+    expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the alarm time', () => {
+  test('the picker opens at the form time in 24 hours with German texts', async () => {
+    await renderForm({ prefs: new FakePreferencesStore({ alarm_hour: 19, alarm_minute: 5 }) });
+
+    fireEvent.press(timeRow());
+
+    expect(await screen.findByText('Alarmzeit wählen')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('19')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('05')).toBeOnTheScreen();
+    expect(screen.getByText('Abbrechen')).toBeOnTheScreen();
+    expect(screen.getByText('Übernehmen')).toBeOnTheScreen();
+    expect(screen.queryByText('AM')).toBeNull();
+  });
+
+  test('a confirmed time becomes the form time and clears the status', async () => {
+    await renderForm();
+    toggleSwitch();
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+
+    fireEvent.press(timeRow());
+    fireEvent.changeText(await screen.findByDisplayValue('12'), '7');
+    fireEvent.press(screen.getByText('Übernehmen'));
+
+    await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
+    expect(within(timeRow()).getByText('07:00')).toBeOnTheScreen();
+    expect(screen.getByText('0 = kein Alarm • Aktuelle Alarmzeit: 07:00 Uhr.')).toBeOnTheScreen();
+    expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('cancelling the picker leaves the time and the status as they were', async () => {
+    await renderForm({ prefs: new FakePreferencesStore({ alarm_hour: 6, alarm_minute: 45 }) });
+    toggleSwitch();
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+
+    fireEvent.press(timeRow());
+    fireEvent.changeText(await screen.findByDisplayValue('06'), '9');
+    fireEvent.press(screen.getByText('Abbrechen'));
+
+    await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
+    expect(within(timeRow()).getByText('06:45')).toBeOnTheScreen();
+    expect(screen.getByText('Gespeichert ✅')).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+
+    // the next opening starts again from the form time
+    fireEvent.press(timeRow());
+    expect(await screen.findByDisplayValue('06')).toBeOnTheScreen();
+  });
+});
+
+describe('the alarm status card', () => {
+  const event = eventsNamed('Papiersammlung')[0];
+
+  test('shows the count, the next alarm and the skipped ones', async () => {
+    const next = new AlarmPlanEntry(event, 1, new Date(2030, 4, 31, 7, 5), 1_000_000_001);
+    const later = new AlarmPlanEntry(event, 3, new Date(2030, 5, 2, 7, 5), 1_000_000_002);
+    await renderForm({ plan: new AlarmPlanSummary([next, later], 2) });
+
+    expect(screen.getByText('Alarmstatus')).toBeOnTheScreen();
+    expect(screen.getByText('2 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
+    expect(screen.getByText('Nächster Alarm:')).toBeOnTheScreen();
+    expect(screen.getByText('Papiersammlung\n31.05.2030, 07:05 Uhr (1 Tage vorher)')).toBeOnTheScreen();
+    expect(
+      screen.getByText('2 Alarm(e) wurden übersprungen, weil ihr Zeitpunkt bereits vorbei ist.'),
+    ).toBeOnTheScreen();
+  });
+
+  test('without alarms it says that none is planned and notes no skipped ones', async () => {
+    await renderForm({ plan: AlarmPlanSummary.empty });
+
+    expect(screen.getByText('0 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
+    expect(screen.getByText('Aktuell ist kein zukünftiger Veranstaltungsalarm geplant.')).toBeOnTheScreen();
+    expect(screen.queryByText(/übersprungen/)).toBeNull();
+  });
+
+  test('follows the saved settings', async () => {
+    await renderForm({ names: ['Papiersammlung'] });
+    expect(screen.getByText('0 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
+
+    await chooseDays('papiersammlung', 2);
+    fireEvent.press(saveButton());
+
+    expect(await screen.findByText('1 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
+    expect(screen.getByText('Papiersammlung\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
+  });
+});
+
+describe('the test alarm', () => {
+  const testButton = () => screen.getByTestId('test-alarm-button');
+
+  test('schedules the test notification and tells when it is due', async () => {
+    const { scheduler } = await renderForm();
+    expect(screen.getByText('Alarm testen')).toBeOnTheScreen();
+    const release = scheduler.holdInit();
+
+    fireEvent.press(testButton());
+    expect(testButton()).toBeDisabled();
+    await act(async () => release());
+
+    expect(await screen.findByText('Testalarm geplant für 09:05 Uhr.')).toBeOnTheScreen();
+    expect(testButton()).toBeEnabled();
+    expect(scheduler.pending.map((request) => request.id)).toEqual([TEST_NOTIFICATION_ID]);
+  });
+
+  test('a refused schedule says why and enables the button again', async () => {
+    const { scheduler } = await renderForm();
+    scheduler.refusedIds.add(TEST_NOTIFICATION_ID);
+
+    fireEvent.press(testButton());
+
+    expect(
+      await screen.findByText(`Testalarm konnte nicht geplant werden: Benachrichtigung ${TEST_NOTIFICATION_ID} abgelehnt.`),
+    ).toBeOnTheScreen();
+    expect(testButton()).toBeEnabled();
+  });
+
+  test('leaving the page while it is scheduled shows nothing later', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { scheduler, leavePage } = await renderForm();
+    const release = scheduler.holdInit();
+    fireEvent.press(testButton());
+
+    leavePage();
+    await act(async () => release());
+
+    expect(scheduler.pending.map((request) => request.id)).toEqual([TEST_NOTIFICATION_ID]);
+    expect(screen.queryByText(/Testalarm/)).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('the scheduled message stays 5 seconds, a failure 4', async () => {
+    const { scheduler } = await renderForm();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(testButton());
+      await act(async () => {});
+      expect(screen.getByText('Testalarm geplant für 09:05 Uhr.')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(4500));
+      expect(screen.getByText('Testalarm geplant für 09:05 Uhr.')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.queryByText('Testalarm geplant für 09:05 Uhr.')).toBeNull();
+
+      scheduler.refusedIds.add(TEST_NOTIFICATION_ID);
+      fireEvent.press(testButton());
+      await act(async () => {});
+      expect(screen.getByText(/^Testalarm konnte nicht geplant werden: /)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(3500));
+      expect(screen.getByText(/^Testalarm konnte nicht geplant werden: /)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.queryByText(/^Testalarm konnte nicht geplant werden: /)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the app version card', () => {
+  const recheckButton = () => screen.getByTestId('version-recheck-button');
+
+  test('says that it checks until the first result arrives', async () => {
+    await renderForm();
+
+    expect(screen.getByText('App-Version')).toBeOnTheScreen();
+    expect(screen.getByText('Version wird geprüft …')).toBeOnTheScreen();
+    expect(recheckButton()).toBeEnabled();
+  });
+
+  test('a failed check shows one line without the error', async () => {
+    await renderForm({ versionChecks: [Promise.reject(new Error('Serverfehler 500'))] });
+
+    expect(await screen.findByText('Versionsabfrage momentan nicht möglich.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Serverfehler/)).toBeNull();
+    expect(screen.queryByText('Version wird geprüft …')).toBeNull();
+  });
+
+  test('a newer version is offered for download', async () => {
+    await renderForm({
+      versionChecks: [Promise.resolve(new AppVersionStatus('1.2.0', '1.3.0', '2030-05-01', true))],
+    });
+
+    expect(await screen.findByText('Installiert: V1.2.0')).toBeOnTheScreen();
+    expect(screen.getByText('Aktuell: V1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Stand: 2030-05-01')).toBeOnTheScreen();
+    expect(screen.getByText('Eine neue Version ist verfügbar.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('download-button')).getByText('Update herunterladen')).toBeOnTheScreen();
+    expect(screen.queryByText('DorfLuchs ist aktuell.')).toBeNull();
+  });
+
+  test('an installed current version is said to be current, without download and without an empty date', async () => {
+    await renderForm({ versionChecks: [Promise.resolve(new AppVersionStatus('1.3.0', '1.3.0', '', false))] });
+
+    expect(await screen.findByText('DorfLuchs ist aktuell.')).toBeOnTheScreen();
+    expect(screen.getByText('Installiert: V1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Aktuell: V1.3.0')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Stand:/)).toBeNull();
+    expect(screen.queryByTestId('download-button')).toBeNull();
+    expect(screen.queryByText('Eine neue Version ist verfügbar.')).toBeNull();
+  });
+
+  test('a new check keeps the earlier result on screen until its own arrives', async () => {
+    const second = deferred<AppVersionStatus>();
+    const third = deferred<AppVersionStatus>();
+    await renderForm({
+      versionChecks: [Promise.reject(new Error('offline')), second.promise, third.promise],
+    });
+    await screen.findByText('Versionsabfrage momentan nicht möglich.');
+
+    fireEvent.press(recheckButton());
+    expect(screen.getByText('Versionsabfrage momentan nicht möglich.')).toBeOnTheScreen();
+    expect(screen.queryByText('Version wird geprüft …')).toBeNull();
+
+    await act(async () => second.resolve(new AppVersionStatus('1.2.0', '1.2.0', '', false)));
+    expect(screen.getByText('Installiert: V1.2.0')).toBeOnTheScreen();
+    expect(screen.queryByText('Versionsabfrage momentan nicht möglich.')).toBeNull();
+
+    fireEvent.press(recheckButton());
+    expect(screen.getByText('Installiert: V1.2.0')).toBeOnTheScreen();
+    await act(async () => third.resolve(new AppVersionStatus('1.2.0', '1.4.0', '', true)));
+    expect(screen.getByText('Aktuell: V1.4.0')).toBeOnTheScreen();
+  });
+});
+
+describe('the links', () => {
+  const infoAddress = () => `www.${serverConfig().domain}/apps.html`;
+
+  test('a download page that cannot be opened is reported', async () => {
+    const openUrl = jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);
+    const { container } = await renderForm({
+      versionChecks: [Promise.resolve(new AppVersionStatus('1.0.0', '2.0.0', '', true))],
+    });
+
+    fireEvent.press(await screen.findByTestId('download-button'));
+
+    expect(await screen.findByText('Downloadseite konnte nicht geöffnet werden.')).toBeOnTheScreen();
+    expect(openUrl).toHaveBeenCalledWith(container.read(versionServiceProvider).downloadPageUri);
+  });
+
+  test('the info row shows the info page and opens it', async () => {
+    const openUrl = jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(true);
+    await renderForm();
+
+    expect(screen.getByText('Infos / Probleme')).toBeOnTheScreen();
+    expect(screen.getByText(infoAddress())).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Infos / Probleme'));
+
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(`https://${infoAddress()}`));
+    expect(screen.queryByText('Link konnte nicht geöffnet werden.')).toBeNull();
+  });
+
+  test('an info page that cannot be opened is reported', async () => {
+    jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);
+    await renderForm();
+
+    fireEvent.press(screen.getByText('Infos / Probleme'));
+
+    expect(await screen.findByText('Link konnte nicht geöffnet werden.')).toBeOnTheScreen();
+  });
+
+  test('openInfoLink shows nothing once its screen is gone', async () => {
+    jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);
+    const shown: string[] = [];
+    const messenger = { show: (text: string) => void shown.push(text) };
+
+    await openInfoLink({ isMounted: () => false, messenger });
+    await openInfoLink({ isMounted: () => true, messenger });
+
+    expect(shown).toEqual(['Link konnte nicht geöffnet werden.']);
+  });
+});
+
+describe('screen readers', () => {
+  test('the controls name what they set', async () => {
+    await renderForm({ names: ['Papiersammlung'] });
+
+    expect(screen.getByLabelText('Benachrichtigungen aktiv')).toBe(notificationsSwitch());
+    expect(screen.getByLabelText('Alarmzeit ändern')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tage vorher für Papiersammlung')).toBeOnTheScreen();
+  });
+});
