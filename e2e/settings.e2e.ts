@@ -57,6 +57,11 @@ test('days and time are saved, survive a reload and leave the alarm with the web
   const key = normalizeKey(name);
   await page.getByTestId(`days-dropdown-${key}`).first().click();
   await page.getByTestId('days-option-3').click();
+  await page.getByTestId('alarm-time-row').click();
+  await page.getByText('Alarmzeit wählen').waitFor();
+  await page.locator('input[value="12"]').fill('07');
+  await page.getByText('Übernehmen', { exact: true }).click();
+  await page.getByText('Aktuelle Alarmzeit: 07:00 Uhr.', { exact: false }).waitFor();
   await page.getByTestId('save-button').click();
   await page.getByText('Gespeichert ✅').waitFor();
   await screenshot(page, 'settings');
@@ -77,6 +82,7 @@ test('days and time are saved, survive a reload and leave the alarm with the web
   await page.getByText('Später', { exact: true }).click();
   await openSettings(page);
   assert.equal((await page.getByTestId(`days-dropdown-${key}`).first().innerText()).trim(), '3');
+  await page.getByText('Aktuelle Alarmzeit: 07:00 Uhr.', { exact: false }).waitFor();
   await page.context().close();
 });
 
