@@ -47,6 +47,15 @@ describe('the shell', () => {
   });
 });
 
+test('tapping the destination already shown keeps its page as it is', () => {
+  const { feed } = showShell(() => new Promise<never>(() => undefined));
+  act(() => feed.next([Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17' })]));
+  fireEvent.press(screen.getByTestId('chip-Sport'));
+  fireEvent.press(screen.getByTestId('tab-events'));
+  expect(screen.getByTestId('chip-Sport').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByText('Keine Anlässe gefunden.')).toBeOnTheScreen();
+});
+
 describe('the start-up update prompt', () => {
   test.each([
     [status('1.1.0', '', true), 'Installiert: V1.0.0\nVerfügbar: V1.1.0'],

@@ -76,9 +76,10 @@ test('initialising creates the channel and lets alarms show while the app is ope
     showBadge: true,
     enableLights: false,
     enableVibrate: true,
-    sound: 'default',
     audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
   });
+  // without a sound name the channel gets the default sound, and no "custom sound not found" log
+  expect(library.setNotificationChannelAsync.mock.calls[0][1]).not.toHaveProperty('sound');
   const [[handler]] = library.setNotificationHandler.mock.calls;
   const shown = { date: NOW.getTime(), request: stored('1', { type: 'date', value: NOW.getTime() }) };
   await expect(handler?.handleNotification(shown)).resolves.toMatchObject({

@@ -32,7 +32,8 @@ const CHANNEL: NotificationChannelInput = {
   showBadge: true,
   enableLights: false,
   enableVibrate: true,
-  sound: 'default',
+  // No sound name: the library then takes the default sound. A name, even "default", is looked up
+  // as a bundled file and reported missing on every start.
   audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
 };
 

@@ -643,6 +643,16 @@ describe('the links', () => {
 
     expect(shown).toEqual(['Link konnte nicht geöffnet werden.']);
   });
+
+  test('an error of the launcher itself is passed on, without a message', async () => {
+    const failure = new Error('Launcher kaputt');
+    jest.spyOn(urlLauncher, 'openUrl').mockRejectedValue(failure);
+    const shown: string[] = [];
+    const messenger = { show: (text: string) => void shown.push(text) };
+
+    await expect(openInfoLink({ isMounted: () => true, messenger })).rejects.toBe(failure);
+    expect(shown).toEqual([]);
+  });
 });
 
 describe('screen readers', () => {

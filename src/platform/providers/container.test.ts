@@ -108,6 +108,63 @@ describe('plain providers', () => {
     expect(source.observed).toBe(false);
   });
 
+  test('a build that fails fails every read, and its recovery builds the watchers again', () => {
+    let broken = true;
+    const failing = new Error('kaputt');
+    const base = provider('base', () => {
+      if (broken) throw failing;
+      return 2;
+    });
+    const doubled = provider('doubled', (ref) => ref.watch(base) * 2);
+    const container = new ProviderContainer();
+    expect(() => container.read(doubled)).toThrow(failing);
+    expect(() => container.read(doubled)).toThrow(failing);
+    expect(() => container.read(base)).toThrow(failing);
+
+    broken = false;
+    container.invalidate(base);
+    expect(container.read(doubled)).toBe(4);
+  });
+
+  test('a failing dispose callback keeps neither its neighbours nor other providers from releasing', () => {
+    const released: string[] = [];
+    const first = provider('first', (ref) => {
+      ref.onDispose(() => {
+        throw new Error('kaputt');
+      });
+      ref.onDispose(() => released.push('first'));
+    });
+    const second = provider('second', (ref) => ref.onDispose(() => released.push('second')));
+    const container = new ProviderContainer();
+    container.read(first);
+    container.read(second);
+    expect(() => container.dispose()).toThrow('kaputt');
+    expect(released).toEqual(['first', 'second']);
+  });
+
+  test('a dispose callback registered after its value was discarded runs at once', async () => {
+    const released: number[] = [];
+    const opened = [deferred<void>(), deferred<void>()];
+    let run = 0;
+    const session = futureProvider('session', async (ref) => {
+      const id = run++;
+      await opened[id].promise;
+      ref.onDispose(() => released.push(id));
+      return id;
+    });
+    const container = new ProviderContainer();
+    container.listen(session, () => undefined);
+    container.invalidate(session);
+    opened[0].resolve();
+    await flush();
+    expect(released).toEqual([0]);
+
+    opened[1].resolve();
+    await flush();
+    container.dispose();
+    expect(released).toEqual([0, 1]);
+  });
+
   test('an override replaces a provider for its container only', () => {
     const greeting = provider('greeting', () => 'Grüezi');
     const shout = provider('shout', (ref) => ref.watch(greeting).toUpperCase());
@@ -126,6 +183,23 @@ describe('stream providers', () => {
     const failure = new Error('Serverfehler 503');
     source.error(failure);
     expect(container.read(numbers)).toEqual({ state: 'error', error: failure, previous: 1 });
+  });
+
+  test('a stream that cannot be created is in the error state, keeping the last value', () => {
+    const source = new Subject<number>();
+    const failing = new Error('kein Server');
+    let broken = false;
+    const numbers = streamProvider('numbers', () => {
+      if (broken) throw failing;
+      return source;
+    });
+    const container = new ProviderContainer();
+    container.listen(numbers, () => undefined);
+    source.next(1);
+    broken = true;
+    container.invalidate(numbers);
+    expect(container.read(numbers)).toEqual({ state: 'error', error: failing, previous: 1 });
+    expect(source.observed).toBe(false);
   });
 
   test('subscribes once when first used and keeps the subscription', () => {

@@ -59,7 +59,14 @@ export function streamProvider<T>(name: string, create: (ref: Ref) => Observable
       if (building) early = next;
       else container.setState(element, next);
     };
-    const subscription = create(ref).subscribe({
+    let stream: Observable<T>;
+    try {
+      stream = create(ref);
+    } catch (error) {
+      // like a future that cannot start: the error state, not a failing read
+      return failure(error, element.current());
+    }
+    const subscription = stream.subscribe({
       next: (value) => update(data(value)),
       error: (error: unknown) => update(failure(error, early ?? element.current())),
     });
@@ -109,6 +116,8 @@ const erase = <T>(element: Element<T>) => element as unknown as AnyElement;
 export class Element<T> {
   state: T | undefined;
   hasState = false;
+  /** What the last build threw; every read and watch throws it until a build succeeds. */
+  thrown: { readonly error: unknown } | undefined;
   dirty = false;
   computing = false;
   disposed = false;
@@ -141,7 +150,7 @@ export class ProviderContainer {
   }
 
   read<T>(provider: Provider<T>): T {
-    return this.batch(() => this.fresh(provider).state as T);
+    return this.batch(() => this.valueOf(this.fresh(provider)));
   }
 
   /** Calls back on every later change of the provider, creating it if needed. Returns the unsubscribe. */
@@ -187,12 +196,15 @@ export class ProviderContainer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const failures: unknown[] = [];
     for (const element of this.elements.values()) {
-      this.teardown(element);
       element.disposed = true;
       element.listeners.clear();
     }
+    // A failing callback must not keep the others from releasing their resources.
+    for (const element of this.elements.values()) failures.push(...this.teardown(element));
     this.elements.clear();
+    if (failures.length > 0) throw failures[0];
   }
 
   /** @internal Sets a new state from an asynchronous source and notifies observers. */
@@ -215,15 +227,29 @@ export class ProviderContainer {
   // Each pulls its dirty dependencies first, so a diamond recomputes once per change.
   private flush(): void {
     this.depth += 1;
+    const failures: unknown[] = [];
     try {
       while (this.pending.size > 0) {
         const [element] = this.pending;
         this.pending.delete(element);
-        if (element.dirty && !element.disposed && element.listeners.size > 0) this.compute(element);
+        if (element.dirty && !element.disposed && element.listeners.size > 0) {
+          // One failing build must not leave the other observed providers stale.
+          try {
+            this.compute(element);
+          } catch (error) {
+            failures.push(error);
+          }
+        }
       }
     } finally {
       this.depth -= 1;
     }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  private valueOf<T>(element: Element<T>): T {
+    if (element.thrown !== undefined) throw element.thrown.error;
+    return element.state as T;
   }
 
   private fresh<T>(provider: Provider<T>): Element<T> {
@@ -244,19 +270,25 @@ export class ProviderContainer {
   }
 
   private compute<T>(element: Element<T>): void {
-    this.teardown(element);
+    const failures = this.teardown(element);
     element.generation += 1;
     element.computing = true;
     this.stack.push(erase(element));
     let next: T;
     try {
       next = element.build(this.refFor(element), element, this);
+    } catch (error) {
+      // Kept, so that a later read fails alike instead of giving no value.
+      element.thrown = { error };
+      throw error;
     } finally {
       this.stack.pop();
       element.computing = false;
       element.dirty = false;
     }
+    element.thrown = undefined;
     this.assign(element, next);
+    if (failures.length > 0) throw failures[0];
   }
 
   private assign<T>(element: Element<T>, next: T): void {
@@ -277,12 +309,21 @@ export class ProviderContainer {
     for (const dependent of element.dependents) this.markDirty(dependent);
   }
 
-  private teardown<T>(element: Element<T>): void {
+  /** Runs every dispose callback, also after one has failed; returns what they threw. */
+  private teardown<T>(element: Element<T>): unknown[] {
     for (const dependency of element.dependencies) dependency.dependents.delete(erase(element));
     element.dependencies.clear();
     const disposers = element.disposers;
     element.disposers = [];
-    for (const dispose of disposers) dispose();
+    const failures: unknown[] = [];
+    for (const dispose of disposers) {
+      try {
+        dispose();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    return failures;
   }
 
   private refFor<T>(element: Element<T>): Ref {
@@ -291,12 +332,16 @@ export class ProviderContainer {
     const self = erase(element);
     return {
       watch: (provider) => {
-        const dependency = this.fresh(provider);
-        if (alive()) {
-          dependency.dependents.add(self);
-          self.dependencies.add(erase(dependency));
+        try {
+          return this.valueOf(this.fresh(provider));
+        } finally {
+          // Also after a failed build, so that its recovery builds this one again.
+          const dependency = this.elements.get(provider);
+          if (dependency !== undefined && alive()) {
+            dependency.dependents.add(self);
+            self.dependencies.add(dependency);
+          }
         }
-        return dependency.state as ReturnType<typeof provider.build>;
       },
       read: (provider) => this.read(provider),
       listen: (provider, listener) => {
@@ -304,8 +349,10 @@ export class ProviderContainer {
         if (alive()) element.disposers.push(stop);
         else stop();
       },
+      // A callback from a value already discarded releases at once: nothing would run it later.
       onDispose: (callback) => {
-        element.disposers.push(callback);
+        if (alive()) element.disposers.push(callback);
+        else callback();
       },
     };
   }
