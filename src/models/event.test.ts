@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { Event, jsonValueToText, parseIsoDateForTests as parseIsoDate } from './event';
+import { jsonValueToText } from '../utils/json';
+import { Event, parseIsoDateForTests as parseIsoDate } from './event';
 
 /** The local calendar day and time of a date, as "YYYY-MM-DD hh:mm:ss.mmm". */
 function local(date: Date): string {

@@ -1,7 +1,8 @@
 import { Observable, repeat } from 'rxjs';
 
-import { Event, jsonValueToText } from '../../models/event';
+import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import { isJsonObject, jsonValueToText } from '../../utils/json';
 
 export const EVENTS_PATH = '/DorfLuchs/api/events.php';
 export const POLL_INTERVAL_MS = 900_000;
@@ -56,13 +57,13 @@ export class EventsRepository {
         throw new HttpStatusError(`Serverfehler ${response.status}`, response.status, this.eventsUrl);
       }
       const envelope: unknown = JSON.parse(body);
-      if (!_isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
+      if (!isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
       if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
       const items = envelope.events;
       if (!Array.isArray(items)) return [];
       const events: Event[] = [];
       for (const item of items) {
-        if (_isJsonObject(item)) events.push(Event.fromJson(item));
+        if (isJsonObject(item)) events.push(Event.fromJson(item));
       }
       return _sortedByDayAndName(events);
     } finally {
@@ -82,10 +83,6 @@ function _closingOnce(client: HttpClient): HttpClient {
       client.close();
     },
   };
-}
-
-function _isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** By start day, then by lower-cased name in code-unit order (ä after z); ties keep the feed's order. */

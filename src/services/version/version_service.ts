@@ -2,6 +2,7 @@ import { AppVersionStatus } from '../../models/app_version_status';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
 import { installedVersionName } from '../../platform/package_info';
 import { serverConfig, type ServerConfig } from '../../platform/server_config';
+import { isJsonObject, jsonValueToText } from '../../utils/json';
 
 /** The version record is not what the app can read. */
 export class VersionFormatError extends Error {
@@ -49,34 +50,18 @@ export class VersionService {
         );
       }
       const record: unknown = JSON.parse(body);
-      if (!_isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
+      if (!isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
       if (record.ok !== true) {
-        const error = record.error;
-        throw new Error(error === undefined || error === null ? 'Versionsabfrage fehlgeschlagen.' : _textForm(error));
+        throw new Error(jsonValueToText(record.error) ?? 'Versionsabfrage fehlgeschlagen.');
       }
-      const available = _textOrEmpty(record.version).trim();
+      const available = (jsonValueToText(record.version) ?? '').trim();
       if (available === '') throw new VersionFormatError('Serverversion fehlt.');
-      const updated = _textOrEmpty(record.updated).trim();
+      const updated = (jsonValueToText(record.updated) ?? '').trim();
       return new AppVersionStatus(installed, available, updated, _compareVersions(available, installed) > 0);
     } finally {
       client.close();
     }
   }
-}
-
-function _isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Missing and null give "". */
-function _textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : _textForm(value);
-}
-
-function _textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 function _numericVersionParts(version: string): bigint[] {

@@ -1,0 +1,37 @@
+// How the app reads values out of decoded JSON from the web server.
+
+/** A JSON object (not an array, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A JSON value where text is expected, as text; undefined when missing (absent or null).
+ * Integers keep all their digits, other numbers, arrays and objects take their JSON form.
+ */
+export function jsonValueToText(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'undefined':
+      return undefined;
+    case 'string':
+      return value;
+    case 'number':
+      // String(1e21) would give "1e+21"
+      return Number.isInteger(value) && Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value);
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      if (value === null) return undefined;
+      return _stringifySafely(value);
+  }
+}
+
+function _stringifySafely(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // cycles and big integers deep inside a value the feed cannot have sent
+    return '';
+  }
+}
