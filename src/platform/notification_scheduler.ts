@@ -20,6 +20,8 @@ export interface NotificationScheduler {
   initialize(): Promise<void>;
   /** Absent where the platform has no such request; an answer of undefined means "no answer". */
   requestPermission?: () => Promise<boolean | undefined>;
+  /** Reads whether notifications may be posted, without asking; absent or undefined means "no answer". */
+  permissionGranted?: () => Promise<boolean | undefined>;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
   /** The ids of the requests scheduled and not yet shown, in the platform's order. */

@@ -8,6 +8,9 @@ export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
 export const LAST_EVENT_NOTIFICATION_ID = 1_899_999_999;
 const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID + 1;
 
+/** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
+export const MAX_SCHEDULED_ALARMS = 400;
+
 export const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
 
 const DAY_MS = 86_400_000;

@@ -32,6 +32,12 @@ export class NotificationService {
     return answer ?? true;
   }
 
+  /** Whether notifications may be posted now, read without asking; a platform without an answer allows them. */
+  async notificationsAllowed(): Promise<boolean> {
+    if (this._platformScheduler.permissionGranted === undefined) return true;
+    return (await this._platformScheduler.permissionGranted()) ?? true;
+  }
+
   /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */
   async schedule(id: number, title: string, body: string, at: Date): Promise<void> {
     await this.init();
