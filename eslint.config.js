@@ -7,26 +7,47 @@ const platformLibraries = [
   '@react-native-async-storage/async-storage',
   'expo-application',
   'expo-constants',
+  'expo-intent-launcher',
+];
+const platformLibraryPaths = [
+  ...platformLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),
+  { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/url_launcher.' },
+];
+
+// Imports point down only: app → features → providers → services → models/utils → platform.
+const upward = {
+  app: { regex: '(^|/)app/', message: 'Nothing below the app frame imports it.' },
+  features: { regex: '(^|/)features/', message: 'Screens are imported by the app frame only.' },
+  providers: { regex: '(^|/)app_providers$', message: 'Only screens and the app frame read providers.' },
+  services: { regex: '(^|/)services/', message: 'Models, utils and platform do not depend on services.' },
+  models: { regex: '(^|/)(models|utils)/', message: 'The platform layer does not depend on models or utils.' },
+};
+const layers = [
+  { files: ['src/app/**'], above: [], libraries: true },
+  { files: ['src/features/**'], above: [upward.app], libraries: true },
+  { files: ['src/app_providers.ts'], above: [upward.app, upward.features], libraries: true },
+  { files: ['src/services/**'], above: [upward.app, upward.features, upward.providers], libraries: true },
+  {
+    files: ['src/models/**', 'src/utils/**'],
+    above: [upward.app, upward.features, upward.providers, upward.services],
+    libraries: true,
+  },
+  { files: ['src/platform/**'], above: Object.values(upward), libraries: false },
 ];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'coverage/*'] },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'coverage/*', 'bench/**/dist/*'] },
+  ...layers.map(({ files, above, libraries }) => ({
+    files,
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            ...platformLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),
-            { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/url_launcher.' },
-          ],
-        },
+        { paths: libraries ? platformLibraryPaths : [], patterns: above },
       ],
     },
-  },
+  })),
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
