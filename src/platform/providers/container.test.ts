@@ -1,19 +1,15 @@
-import { Subject } from 'rxjs';
+import { Subject, finalize, startWith } from 'rxjs';
 
+import { deferred, flushPromises } from '../../../test/async';
 import { valueOf, type AsyncValue } from './async_value';
-import { futureProvider, provider, ProviderContainer, streamProvider } from './container';
+import { futureProvider, provider, ProviderContainer, streamProvider, type Provider } from './container';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+// A container whose unhandled errors the test can see.
+function observedContainer() {
+  const errors: unknown[] = [];
+  const container = new ProviderContainer({ onError: (error) => errors.push(error) });
+  return { container, errors };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('plain providers', () => {
   test('a diamond of dependencies recomputes once per change, observed or read', () => {
@@ -156,11 +152,11 @@ describe('plain providers', () => {
     container.listen(session, () => undefined);
     container.invalidate(session);
     opened[0].resolve();
-    await flush();
+    await flushPromises();
     expect(released).toEqual([0]);
 
     opened[1].resolve();
-    await flush();
+    await flushPromises();
     container.dispose();
     expect(released).toEqual([0, 1]);
   });
@@ -228,15 +224,15 @@ describe('future providers', () => {
     container.listen(version, (next) => states.push(next));
 
     calls[0].resolve('1.0.0');
-    await flush();
+    await flushPromises();
     container.invalidate(version);
     container.invalidate(version);
     expect(container.read(version)).toEqual({ state: 'loading', previous: { state: 'data', value: '1.0.0' } });
 
     calls[2].resolve('1.2.0');
-    await flush();
+    await flushPromises();
     calls[1].resolve('1.1.0');
-    await flush();
+    await flushPromises();
     expect(container.read(version)).toEqual({ state: 'data', value: '1.2.0' });
     const shown = states.map((s) => valueOf(s));
     expect(shown).not.toContain('1.1.0');
@@ -285,5 +281,246 @@ describe('overrides', () => {
     feed.next(3);
     expect(container.read(numbers)).toEqual({ state: 'data', value: 3 });
     await expect(container.readFuture(answer)).resolves.toBe('fake');
+  });
+});
+
+describe('changes', () => {
+  test('a value equal to the last one (Object.is) calls no listener', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const positive = provider('positive', (ref) => (valueOf(ref.watch(numbers)) ?? 0) > 0);
+    const container = new ProviderContainer();
+    const changes: boolean[] = [];
+    container.listen(positive, (next) => changes.push(next));
+    source.next(1);
+    source.next(2);
+    source.next(-1);
+    expect(changes).toEqual([true, false]);
+  });
+
+  test('reading from a build takes the value once, without rebuilding on its changes', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    let runs = 0;
+    const snapshot = provider('snapshot', (ref) => {
+      runs += 1;
+      return valueOf(ref.read(numbers));
+    });
+    const container = new ProviderContainer();
+    container.listen(snapshot, () => undefined);
+    source.next(1);
+    expect(runs).toBe(1);
+    expect(container.read(snapshot)).toBeUndefined();
+  });
+
+  test('a rebuild releases what the build before it registered', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const released: number[] = [];
+    const tracked = provider('tracked', (ref) => {
+      const value = valueOf(ref.watch(numbers)) ?? 0;
+      ref.onDispose(() => released.push(value));
+      return value;
+    });
+    const container = new ProviderContainer();
+    container.listen(tracked, () => undefined);
+    source.next(1);
+    source.next(2);
+    expect(released).toEqual([0, 1]);
+  });
+
+  test('an unsubscribed listener is not called again', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const container = new ProviderContainer();
+    const seen: (number | undefined)[] = [];
+    const stop = container.listen(numbers, (next) => seen.push(valueOf(next)));
+    source.next(1);
+    stop();
+    source.next(2);
+    expect(seen).toEqual([1]);
+  });
+
+  test('a provider that recovers after a failed first build notifies its listeners and dependents', () => {
+    let broken = true;
+    const base = provider('base', () => {
+      if (broken) throw new Error('kaputt');
+      return 2;
+    });
+    const label = provider('label', (ref) => {
+      try {
+        return `Wert ${ref.watch(base)}`;
+      } catch {
+        return 'kein Wert';
+      }
+    });
+    const container = new ProviderContainer();
+    expect(container.read(label)).toBe('kein Wert');
+    const baseChanges: [number, number | undefined][] = [];
+    const labels: string[] = [];
+    container.listen(base, (next, previous) => baseChanges.push([next, previous]));
+    container.listen(label, (next) => labels.push(next));
+
+    broken = false;
+    container.invalidate(base);
+    expect(baseChanges).toEqual([[2, undefined]]);
+    expect(labels).toEqual(['Wert 2']);
+  });
+
+  test('a listen made after its build was replaced is released at once', async () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const opened = [deferred(), deferred()];
+    const heard: number[] = [];
+    let run = 0;
+    const late = futureProvider('late', async (ref) => {
+      const id = run++;
+      await opened[id].promise;
+      ref.listen(numbers, () => heard.push(id));
+      return id;
+    });
+    const container = new ProviderContainer();
+    container.read(late);
+    container.invalidate(late);
+    container.read(late);
+    opened[0].resolve();
+    await flushPromises();
+    source.next(1);
+    expect(heard).toEqual([]);
+
+    opened[1].resolve();
+    await flushPromises();
+    source.next(2);
+    expect(heard).toEqual([1]);
+  });
+});
+
+describe('stream emitted during its build', () => {
+  test('a later error keeps the last value as previous, not the first', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source.pipe(startWith(1)));
+    const container = new ProviderContainer();
+    expect(container.read(numbers)).toEqual({ state: 'data', value: 1 });
+    source.next(2);
+    const failing = new Error('Serverfehler 500');
+    source.error(failing);
+    expect(container.read(numbers)).toEqual({ state: 'error', error: failing, previous: 2 });
+  });
+});
+
+describe('errors of listeners and rebuilds', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const failing = new Error('Listener kaputt');
+
+  interface Case {
+    readonly watched: Provider<unknown>;
+    change(container: ProviderContainer): void;
+  }
+
+  test.each<[string, () => Case]>([
+    [
+      'a stream emission',
+      () => {
+        const source = new Subject<number>();
+        return { watched: streamProvider('numbers', () => source), change: () => source.next(1) };
+      },
+    ],
+    [
+      'an invalidation',
+      () => {
+        let count = 0;
+        const watched = provider('count', () => count++);
+        return { watched, change: (container) => container.invalidate(watched) };
+      },
+    ],
+  ])('a throwing listener keeps the others called after %s, and its error reaches the handler', (_, make) => {
+    const { watched, change } = make();
+    const { container, errors } = observedContainer();
+    const heard: string[] = [];
+    container.listen(watched, () => {
+      heard.push('first');
+      throw failing;
+    });
+    container.listen(watched, () => heard.push('second'));
+    change(container);
+    expect(heard).toEqual(['first', 'second']);
+    expect(errors).toEqual([failing]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a rebuild that throws inside a stream emission reaches the handler, and the next value recovers', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const unlucky = new Error('13 geht nicht');
+    const checked = provider('checked', (ref) => {
+      const value = valueOf(ref.watch(numbers));
+      if (value === 13) throw unlucky;
+      return value;
+    });
+    const { container, errors } = observedContainer();
+    const seen: (number | undefined)[] = [];
+    container.listen(checked, (next) => seen.push(next));
+
+    source.next(13);
+    expect(errors).toEqual([unlucky]);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(() => container.read(checked)).toThrow(unlucky);
+
+    source.next(14);
+    expect(seen).toEqual([14]);
+  });
+
+  test('without a handler of its own, the container logs through the unhandled-error logger', () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const source = new Subject<number>();
+      const numbers = streamProvider('numbers', () => source);
+      const container = new ProviderContainer();
+      container.listen(numbers, () => {
+        throw failing;
+      });
+      source.next(1);
+      expect(logged).toHaveBeenCalledWith('Unbehandelter Fehler:', failing);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
+
+describe('disposal', () => {
+  test('dependents are released before what they watch or listen to, whatever the creation order', () => {
+    const released: string[] = [];
+    const repository = provider('repository', (ref) => {
+      ref.onDispose(() => released.push('repository'));
+      return new Subject<number>();
+    });
+    const values = streamProvider('values', (ref) =>
+      ref.watch(repository).pipe(finalize(() => released.push('values'))),
+    );
+    const sync = provider('sync', (ref) => {
+      ref.listen(values, () => undefined);
+      ref.onDispose(() => released.push('sync'));
+    });
+    const container = new ProviderContainer();
+    container.read(repository);
+    container.read(values);
+    container.read(sync);
+    container.dispose();
+    expect(released).toEqual(['sync', 'values', 'repository']);
+  });
+
+  test('after dispose a provider cannot be used, and late results are dropped', async () => {
+    const answer = deferred<string>();
+    const version = futureProvider('version', () => answer.promise);
+    const container = new ProviderContainer();
+    const states: AsyncValue<string>[] = [];
+    container.listen(version, (next) => states.push(next));
+    container.dispose();
+    answer.resolve('1.0');
+    await flushPromises();
+    expect(states).toEqual([]);
+    expect(() => container.read(version)).toThrow('"version"');
   });
 });
