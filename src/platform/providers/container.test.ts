@@ -55,7 +55,7 @@ describe('plain providers', () => {
     const words = streamProvider('words', () => source);
     const container = new ProviderContainer();
     source.next('ignored before first use');
-    const calls: [AsyncValue<string>, AsyncValue<string>][] = [];
+    const calls: [AsyncValue<string>, AsyncValue<string> | undefined][] = [];
     container.listen(words, (next, previous) => calls.push([next, previous]));
     expect(calls).toEqual([]);
     source.next('a');
@@ -86,7 +86,7 @@ describe('plain providers', () => {
   test('a cycle fails with an error naming the path', () => {
     const a = provider('a', (ref): number => ref.watch(b));
     const b = provider('b', (ref): number => ref.watch(a));
-    expect(() => new ProviderContainer().read(a)).toThrow('Provider cycle: a -> b -> a');
+    expect(() => new ProviderContainer().read(a)).toThrow('Provider-Zyklus: a -> b -> a');
   });
 
   test('dispose runs the dispose callbacks and ends streams', () => {
