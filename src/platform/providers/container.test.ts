@@ -198,6 +198,20 @@ describe('stream providers', () => {
     expect(source.observed).toBe(false);
   });
 
+  test('a stream built again keeps the last value as previous until the new one emits', () => {
+    const sources = [new Subject<number>(), new Subject<number>()];
+    let run = 0;
+    const numbers = streamProvider('numbers', () => sources[run++]);
+    const container = new ProviderContainer();
+    container.listen(numbers, () => undefined);
+    sources[0].next(1);
+    container.invalidate(numbers);
+    expect(container.read(numbers)).toEqual({ state: 'loading', previous: { state: 'data', value: 1 } });
+    expect(sources[0].observed).toBe(false);
+    sources[1].next(2);
+    expect(container.read(numbers)).toEqual({ state: 'data', value: 2 });
+  });
+
   test('subscribes once when first used and keeps the subscription', () => {
     const source = new Subject<number>();
     let subscriptions = 0;
@@ -250,6 +264,17 @@ describe('future providers', () => {
     await expect(container.readFuture(version)).rejects.toBe(failing);
     container.invalidate(version);
     expect(container.read(version)).toEqual({ state: 'loading', previous: { state: 'error', error: failing } });
+  });
+
+  test('a failed refresh keeps the last value as previous', async () => {
+    const failing = new Error('offline');
+    const answers = [Promise.resolve('1.0'), Promise.reject(failing)];
+    const version = futureProvider('version', () => answers.shift()!);
+    const container = new ProviderContainer();
+    await container.readFuture(version);
+    container.invalidate(version);
+    await expect(container.readFuture(version)).rejects.toBe(failing);
+    expect(container.read(version)).toEqual({ state: 'error', error: failing, previous: '1.0' });
   });
 
   test('readFuture waits for the running computation and shares its result', async () => {
@@ -329,16 +354,32 @@ describe('changes', () => {
     expect(released).toEqual([0, 1]);
   });
 
-  test('an unsubscribed listener is not called again', () => {
+  test('an unsubscribed listener is not called again, and the same function listening twice is two listeners', () => {
     const source = new Subject<number>();
     const numbers = streamProvider('numbers', () => source);
     const container = new ProviderContainer();
     const seen: (number | undefined)[] = [];
-    const stop = container.listen(numbers, (next) => seen.push(valueOf(next)));
+    const hear = (next: AsyncValue<number>) => seen.push(valueOf(next));
+    const stop = container.listen(numbers, hear);
+    container.listen(numbers, hear);
     source.next(1);
     stop();
     source.next(2);
-    expect(seen).toEqual([1]);
+    expect(seen).toEqual([1, 1, 2]);
+  });
+
+  test('a listener unsubscribed by an earlier one during the same change is not called', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const container = new ProviderContainer();
+    const heard: string[] = [];
+    container.listen(numbers, () => {
+      heard.push('first');
+      stopSecond();
+    });
+    const stopSecond = container.listen(numbers, () => heard.push('second'));
+    source.next(1);
+    expect(heard).toEqual(['first']);
   });
 
   test('a provider that recovers after a failed first build notifies its listeners and dependents', () => {
@@ -392,6 +433,60 @@ describe('changes', () => {
     await flushPromises();
     source.next(2);
     expect(heard).toEqual([1]);
+  });
+
+  test('a watch made after its build was replaced adds no dependency', async () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const opened = deferred();
+    let runs = 0;
+    const late = futureProvider('late', async (ref) => {
+      runs += 1;
+      if (runs > 1) return 'neu';
+      await opened.promise;
+      return valueOf(ref.watch(numbers)) ?? 'leer';
+    });
+    const container = new ProviderContainer();
+    container.listen(late, () => undefined);
+    container.invalidate(late);
+    opened.resolve();
+    await flushPromises();
+    source.next(1);
+    expect(runs).toBe(2);
+  });
+
+  test('one failing rebuild keeps neither the other observers stale nor its error from the handler', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const unlucky = new Error('13 geht nicht');
+    const checked = provider('checked', (ref) => {
+      if (valueOf(ref.watch(numbers)) === 13) throw unlucky;
+    });
+    const doubled = provider('doubled', (ref) => (valueOf(ref.watch(numbers)) ?? 0) * 2);
+    const { container, errors } = observedContainer();
+    container.listen(checked, () => undefined);
+    const seen: number[] = [];
+    container.listen(doubled, (next) => seen.push(next));
+    source.next(13);
+    expect(seen).toEqual([26]);
+    expect(errors).toEqual([unlucky]);
+  });
+
+  test('a dispose callback that fails at a rebuild reaches the handler, and the new value stands', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const failing = new Error('nicht freigegeben');
+    const held = provider('held', (ref) => {
+      ref.onDispose(() => {
+        throw failing;
+      });
+      return valueOf(ref.watch(numbers));
+    });
+    const { container, errors } = observedContainer();
+    container.listen(held, () => undefined);
+    source.next(1);
+    expect(errors).toEqual([failing]);
+    expect(container.read(held)).toBe(1);
   });
 });
 
@@ -509,6 +604,21 @@ describe('disposal', () => {
     container.read(sync);
     container.dispose();
     expect(released).toEqual(['sync', 'values', 'repository']);
+  });
+
+  test('of several failing dispose callbacks the first is thrown and the others reach the handler', () => {
+    const failures = [new Error('eins'), new Error('zwei'), new Error('drei')];
+    const failing = provider('failing', (ref) => {
+      for (const failure of failures) {
+        ref.onDispose(() => {
+          throw failure;
+        });
+      }
+    });
+    const { container, errors } = observedContainer();
+    container.read(failing);
+    expect(() => container.dispose()).toThrow(failures[0]);
+    expect(errors).toEqual(failures.slice(1));
   });
 
   test('after dispose a provider cannot be used, and late results are dropped', async () => {

@@ -134,10 +134,7 @@ export class ProviderContainer {
     if (this.disposed) return;
     this.disposed = true;
     const order = this.disposalOrder();
-    for (const element of order) {
-      element.disposed = true;
-      element.listeners.clear();
-    }
+    for (const element of order) element.disposed = true;
     // A failing callback must not keep the others from releasing their resources.
     const failures = order.flatMap((element) => this.teardown(element));
     this.elements.clear();
