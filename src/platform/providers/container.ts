@@ -44,8 +44,8 @@ export interface Override {
 export interface ContainerOptions {
   readonly overrides?: readonly Override[];
   /**
-   * Receives the errors no caller could catch: those of listeners, and of rebuilds that a
-   * stream or a promise set off. By default they go to the app's logger of unhandled errors.
+   * Receives the errors of listeners and of rebuilds that a stream or a promise set off, which
+   * have no caller to go to. By default they go to the app's logger of unhandled errors.
    */
   readonly onError?: (error: unknown) => void;
 }
