@@ -11,7 +11,7 @@ function observedContainer() {
   return { container, errors };
 }
 
-describe('plain providers', () => {
+describe('watch, read and listen', () => {
   test('a diamond of dependencies recomputes once per change, observed or read', () => {
     const source = new Subject<number>();
     const top = streamProvider('top', () => source);
@@ -50,6 +50,34 @@ describe('plain providers', () => {
     expect(runs).toBe(2);
   });
 
+  test('reading from a build takes the value once, without rebuilding on its changes', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    let runs = 0;
+    const snapshot = provider('snapshot', (ref) => {
+      runs += 1;
+      return valueOf(ref.read(numbers));
+    });
+    const container = new ProviderContainer();
+    container.listen(snapshot, () => undefined);
+    source.next(1);
+    expect(runs).toBe(1);
+    expect(container.read(snapshot)).toBeUndefined();
+  });
+
+  test('a value equal to the last one (Object.is) calls no listener', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const positive = provider('positive', (ref) => (valueOf(ref.watch(numbers)) ?? 0) > 0);
+    const container = new ProviderContainer();
+    const changes: boolean[] = [];
+    container.listen(positive, (next) => changes.push(next));
+    source.next(1);
+    source.next(2);
+    source.next(-1);
+    expect(changes).toEqual([true, false]);
+  });
+
   test('listen calls back for later changes only, never for the state at subscription', () => {
     const source = new Subject<string>();
     const words = streamProvider('words', () => source);
@@ -60,6 +88,34 @@ describe('plain providers', () => {
     expect(calls).toEqual([]);
     source.next('a');
     expect(calls).toEqual([[{ state: 'data', value: 'a' }, { state: 'loading' }]]);
+  });
+
+  test('an unsubscribed listener is not called again, and the same function listening twice is two listeners', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const container = new ProviderContainer();
+    const seen: (number | undefined)[] = [];
+    const hear = (next: AsyncValue<number>) => seen.push(valueOf(next));
+    const stop = container.listen(numbers, hear);
+    container.listen(numbers, hear);
+    source.next(1);
+    stop();
+    source.next(2);
+    expect(seen).toEqual([1, 1, 2]);
+  });
+
+  test('a listener unsubscribed by an earlier one during the same change is not called', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const container = new ProviderContainer();
+    const heard: string[] = [];
+    container.listen(numbers, () => {
+      heard.push('first');
+      stopSecond();
+    });
+    const stopSecond = container.listen(numbers, () => heard.push('second'));
+    source.next(1);
+    expect(heard).toEqual(['first']);
   });
 
   test('listening from a provider creates what it listens to and stops with it', () => {
@@ -83,27 +139,37 @@ describe('plain providers', () => {
     expect(seen).toEqual([7, 8]);
   });
 
+  test('a rebuild releases what the build before it registered', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const released: number[] = [];
+    const tracked = provider('tracked', (ref) => {
+      const value = valueOf(ref.watch(numbers)) ?? 0;
+      ref.onDispose(() => released.push(value));
+      return value;
+    });
+    const container = new ProviderContainer();
+    container.listen(tracked, () => undefined);
+    source.next(1);
+    source.next(2);
+    expect(released).toEqual([0, 1]);
+  });
+
   test('a cycle fails with an error naming the path', () => {
     const a = provider('a', (ref): number => ref.watch(b));
     const b = provider('b', (ref): number => ref.watch(a));
     expect(() => new ProviderContainer().read(a)).toThrow('Provider-Zyklus: a -> b -> a');
   });
 
-  test('dispose runs the dispose callbacks and ends streams', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    const disposed: string[] = [];
-    const resource = provider('resource', (ref) => {
-      ref.onDispose(() => disposed.push('resource'));
-      return ref.watch(numbers);
-    });
-    const container = new ProviderContainer();
-    container.read(resource);
-    container.dispose();
-    expect(disposed).toEqual(['resource']);
-    expect(source.observed).toBe(false);
+  test('an override replaces a provider for its container only', () => {
+    const greeting = provider('greeting', () => 'Grüezi');
+    const shout = provider('shout', (ref) => ref.watch(greeting).toUpperCase());
+    expect(new ProviderContainer({ overrides: [greeting.overrideWithValue('Salü')] }).read(shout)).toBe('SALÜ');
+    expect(new ProviderContainer().read(shout)).toBe('GRÜEZI');
   });
+});
 
+describe('failed builds', () => {
   test('a build that fails fails every read, and its recovery builds the watchers again', () => {
     let broken = true;
     const failing = new Error('kaputt');
@@ -122,50 +188,30 @@ describe('plain providers', () => {
     expect(container.read(doubled)).toBe(4);
   });
 
-  test('a failing dispose callback keeps neither its neighbours nor other providers from releasing', () => {
-    const released: string[] = [];
-    const first = provider('first', (ref) => {
-      ref.onDispose(() => {
-        throw new Error('kaputt');
-      });
-      ref.onDispose(() => released.push('first'));
+  test('a provider that recovers after a failed first build notifies its listeners and dependents', () => {
+    let broken = true;
+    const base = provider('base', () => {
+      if (broken) throw new Error('kaputt');
+      return 2;
     });
-    const second = provider('second', (ref) => ref.onDispose(() => released.push('second')));
-    const container = new ProviderContainer();
-    container.read(first);
-    container.read(second);
-    expect(() => container.dispose()).toThrow('kaputt');
-    expect(released).toEqual(['first', 'second']);
-  });
-
-  test('a dispose callback registered after its value was discarded runs at once', async () => {
-    const released: number[] = [];
-    const opened = [deferred<void>(), deferred<void>()];
-    let run = 0;
-    const session = futureProvider('session', async (ref) => {
-      const id = run++;
-      await opened[id].promise;
-      ref.onDispose(() => released.push(id));
-      return id;
+    const label = provider('label', (ref) => {
+      try {
+        return `Wert ${ref.watch(base)}`;
+      } catch {
+        return 'kein Wert';
+      }
     });
     const container = new ProviderContainer();
-    container.listen(session, () => undefined);
-    container.invalidate(session);
-    opened[0].resolve();
-    await flushPromises();
-    expect(released).toEqual([0]);
+    expect(container.read(label)).toBe('kein Wert');
+    const baseChanges: [number, number | undefined][] = [];
+    const labels: string[] = [];
+    container.listen(base, (next, previous) => baseChanges.push([next, previous]));
+    container.listen(label, (next) => labels.push(next));
 
-    opened[1].resolve();
-    await flushPromises();
-    container.dispose();
-    expect(released).toEqual([0, 1]);
-  });
-
-  test('an override replaces a provider for its container only', () => {
-    const greeting = provider('greeting', () => 'Grüezi');
-    const shout = provider('shout', (ref) => ref.watch(greeting).toUpperCase());
-    expect(new ProviderContainer({ overrides: [greeting.overrideWithValue('Salü')] }).read(shout)).toBe('SALÜ');
-    expect(new ProviderContainer().read(shout)).toBe('GRÜEZI');
+    broken = false;
+    container.invalidate(base);
+    expect(baseChanges).toEqual([[2, undefined]]);
+    expect(labels).toEqual(['Wert 2']);
   });
 });
 
@@ -179,6 +225,17 @@ describe('stream providers', () => {
     const failure = new Error('Serverfehler 503');
     source.error(failure);
     expect(container.read(numbers)).toEqual({ state: 'error', error: failure, previous: 1 });
+  });
+
+  test('a later error keeps the last value as previous, not the first', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source.pipe(startWith(1)));
+    const container = new ProviderContainer();
+    expect(container.read(numbers)).toEqual({ state: 'data', value: 1 });
+    source.next(2);
+    const failing = new Error('Serverfehler 500');
+    source.error(failing);
+    expect(container.read(numbers)).toEqual({ state: 'error', error: failing, previous: 2 });
   });
 
   test('a stream that cannot be created is in the error state, keeping the last value', () => {
@@ -309,103 +366,28 @@ describe('overrides', () => {
   });
 });
 
-describe('changes', () => {
-  test('a value equal to the last one (Object.is) calls no listener', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    const positive = provider('positive', (ref) => (valueOf(ref.watch(numbers)) ?? 0) > 0);
-    const container = new ProviderContainer();
-    const changes: boolean[] = [];
-    container.listen(positive, (next) => changes.push(next));
-    source.next(1);
-    source.next(2);
-    source.next(-1);
-    expect(changes).toEqual([true, false]);
-  });
-
-  test('reading from a build takes the value once, without rebuilding on its changes', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    let runs = 0;
-    const snapshot = provider('snapshot', (ref) => {
-      runs += 1;
-      return valueOf(ref.read(numbers));
-    });
-    const container = new ProviderContainer();
-    container.listen(snapshot, () => undefined);
-    source.next(1);
-    expect(runs).toBe(1);
-    expect(container.read(snapshot)).toBeUndefined();
-  });
-
-  test('a rebuild releases what the build before it registered', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
+describe('work left over from a replaced build', () => {
+  test('a dispose callback registered after its value was discarded runs at once', async () => {
     const released: number[] = [];
-    const tracked = provider('tracked', (ref) => {
-      const value = valueOf(ref.watch(numbers)) ?? 0;
-      ref.onDispose(() => released.push(value));
-      return value;
+    const opened = [deferred<void>(), deferred<void>()];
+    let run = 0;
+    const session = futureProvider('session', async (ref) => {
+      const id = run++;
+      await opened[id].promise;
+      ref.onDispose(() => released.push(id));
+      return id;
     });
     const container = new ProviderContainer();
-    container.listen(tracked, () => undefined);
-    source.next(1);
-    source.next(2);
+    container.listen(session, () => undefined);
+    container.invalidate(session);
+    opened[0].resolve();
+    await flushPromises();
+    expect(released).toEqual([0]);
+
+    opened[1].resolve();
+    await flushPromises();
+    container.dispose();
     expect(released).toEqual([0, 1]);
-  });
-
-  test('an unsubscribed listener is not called again, and the same function listening twice is two listeners', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    const container = new ProviderContainer();
-    const seen: (number | undefined)[] = [];
-    const hear = (next: AsyncValue<number>) => seen.push(valueOf(next));
-    const stop = container.listen(numbers, hear);
-    container.listen(numbers, hear);
-    source.next(1);
-    stop();
-    source.next(2);
-    expect(seen).toEqual([1, 1, 2]);
-  });
-
-  test('a listener unsubscribed by an earlier one during the same change is not called', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    const container = new ProviderContainer();
-    const heard: string[] = [];
-    container.listen(numbers, () => {
-      heard.push('first');
-      stopSecond();
-    });
-    const stopSecond = container.listen(numbers, () => heard.push('second'));
-    source.next(1);
-    expect(heard).toEqual(['first']);
-  });
-
-  test('a provider that recovers after a failed first build notifies its listeners and dependents', () => {
-    let broken = true;
-    const base = provider('base', () => {
-      if (broken) throw new Error('kaputt');
-      return 2;
-    });
-    const label = provider('label', (ref) => {
-      try {
-        return `Wert ${ref.watch(base)}`;
-      } catch {
-        return 'kein Wert';
-      }
-    });
-    const container = new ProviderContainer();
-    expect(container.read(label)).toBe('kein Wert');
-    const baseChanges: [number, number | undefined][] = [];
-    const labels: string[] = [];
-    container.listen(base, (next, previous) => baseChanges.push([next, previous]));
-    container.listen(label, (next) => labels.push(next));
-
-    broken = false;
-    container.invalidate(base);
-    expect(baseChanges).toEqual([[2, undefined]]);
-    expect(labels).toEqual(['Wert 2']);
   });
 
   test('a listen made after its build was replaced is released at once', async () => {
@@ -454,56 +436,9 @@ describe('changes', () => {
     source.next(1);
     expect(runs).toBe(2);
   });
-
-  test('one failing rebuild keeps neither the other observers stale nor its error from the handler', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    const unlucky = new Error('13 geht nicht');
-    const checked = provider('checked', (ref) => {
-      if (valueOf(ref.watch(numbers)) === 13) throw unlucky;
-    });
-    const doubled = provider('doubled', (ref) => (valueOf(ref.watch(numbers)) ?? 0) * 2);
-    const { container, errors } = observedContainer();
-    container.listen(checked, () => undefined);
-    const seen: number[] = [];
-    container.listen(doubled, (next) => seen.push(next));
-    source.next(13);
-    expect(seen).toEqual([26]);
-    expect(errors).toEqual([unlucky]);
-  });
-
-  test('a dispose callback that fails at a rebuild reaches the handler, and the new value stands', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source);
-    const failing = new Error('nicht freigegeben');
-    const held = provider('held', (ref) => {
-      ref.onDispose(() => {
-        throw failing;
-      });
-      return valueOf(ref.watch(numbers));
-    });
-    const { container, errors } = observedContainer();
-    container.listen(held, () => undefined);
-    source.next(1);
-    expect(errors).toEqual([failing]);
-    expect(container.read(held)).toBe(1);
-  });
 });
 
-describe('stream emitted during its build', () => {
-  test('a later error keeps the last value as previous, not the first', () => {
-    const source = new Subject<number>();
-    const numbers = streamProvider('numbers', () => source.pipe(startWith(1)));
-    const container = new ProviderContainer();
-    expect(container.read(numbers)).toEqual({ state: 'data', value: 1 });
-    source.next(2);
-    const failing = new Error('Serverfehler 500');
-    source.error(failing);
-    expect(container.read(numbers)).toEqual({ state: 'error', error: failing, previous: 2 });
-  });
-});
-
-describe('errors of listeners and rebuilds', () => {
+describe('errors with no caller to take them', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -567,6 +502,40 @@ describe('errors of listeners and rebuilds', () => {
     expect(seen).toEqual([14]);
   });
 
+  test('one failing rebuild keeps neither the other observers stale nor its error from the handler', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const unlucky = new Error('13 geht nicht');
+    const checked = provider('checked', (ref) => {
+      if (valueOf(ref.watch(numbers)) === 13) throw unlucky;
+    });
+    const doubled = provider('doubled', (ref) => (valueOf(ref.watch(numbers)) ?? 0) * 2);
+    const { container, errors } = observedContainer();
+    container.listen(checked, () => undefined);
+    const seen: number[] = [];
+    container.listen(doubled, (next) => seen.push(next));
+    source.next(13);
+    expect(seen).toEqual([26]);
+    expect(errors).toEqual([unlucky]);
+  });
+
+  test('a dispose callback that fails at a rebuild reaches the handler, and the new value stands', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const failing = new Error('nicht freigegeben');
+    const held = provider('held', (ref) => {
+      ref.onDispose(() => {
+        throw failing;
+      });
+      return valueOf(ref.watch(numbers));
+    });
+    const { container, errors } = observedContainer();
+    container.listen(held, () => undefined);
+    source.next(1);
+    expect(errors).toEqual([failing]);
+    expect(container.read(held)).toBe(1);
+  });
+
   test('without a handler of its own, the container logs through the unhandled-error logger', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
@@ -585,6 +554,37 @@ describe('errors of listeners and rebuilds', () => {
 });
 
 describe('disposal', () => {
+  test('dispose runs the dispose callbacks and ends streams', () => {
+    const source = new Subject<number>();
+    const numbers = streamProvider('numbers', () => source);
+    const disposed: string[] = [];
+    const resource = provider('resource', (ref) => {
+      ref.onDispose(() => disposed.push('resource'));
+      return ref.watch(numbers);
+    });
+    const container = new ProviderContainer();
+    container.read(resource);
+    container.dispose();
+    expect(disposed).toEqual(['resource']);
+    expect(source.observed).toBe(false);
+  });
+
+  test('a failing dispose callback keeps neither its neighbours nor other providers from releasing', () => {
+    const released: string[] = [];
+    const first = provider('first', (ref) => {
+      ref.onDispose(() => {
+        throw new Error('kaputt');
+      });
+      ref.onDispose(() => released.push('first'));
+    });
+    const second = provider('second', (ref) => ref.onDispose(() => released.push('second')));
+    const container = new ProviderContainer();
+    container.read(first);
+    container.read(second);
+    expect(() => container.dispose()).toThrow('kaputt');
+    expect(released).toEqual(['first', 'second']);
+  });
+
   test('dependents are released before what they watch or listen to, whatever the creation order', () => {
     const released: string[] = [];
     const repository = provider('repository', (ref) => {
