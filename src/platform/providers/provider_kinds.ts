@@ -2,7 +2,7 @@
 import type { Observable } from 'rxjs';
 
 import { data, failure, refreshing, type AsyncValue } from './async_value';
-import type { Build, Override, Provider, Ref } from './container';
+import type { Build, Override, Provider, ProviderRef, Ref } from './container';
 
 function makeProvider<T>(name: string, build: Build<T>) {
   const override = (replacement: Build<T>): Override => ({
@@ -28,16 +28,25 @@ export type StreamProvider<T> = Provider<AsyncValue<T>> & {
   overrideWithStream(create: (ref: Ref) => Observable<T>): Override;
 };
 
-function streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<T>> {
+// A stream or a promise that cannot even be created gives the error state, not a failing read.
+function asyncBuild<S, T>(
+  create: (ref: Ref) => S,
+  start: (source: S, ref: ProviderRef<AsyncValue<T>>, before: AsyncValue<T> | undefined) => AsyncValue<T>,
+): Build<AsyncValue<T>> {
   return (ref) => {
     const before = ref.current();
-    let stream: Observable<T>;
+    let source: S;
     try {
-      stream = create(ref);
+      source = create(ref);
     } catch (error) {
-      // like a future that cannot start: the error state, not a failing read
       return failure(error, before);
     }
+    return start(source, ref, before);
+  };
+}
+
+function streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<T>> {
+  return asyncBuild(create, (stream, ref, before) => {
     // What the stream emits while it is subscribed becomes the build's own result.
     let building = true;
     let early: AsyncValue<T> | undefined;
@@ -52,7 +61,7 @@ function streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<T
     ref.onDispose(() => subscription.unsubscribe());
     building = false;
     return early ?? refreshing(before);
-  };
+  });
 }
 
 /** An Observable subscribed when first used and kept; its emissions become the AsyncValue. */
@@ -68,20 +77,13 @@ export type FutureProvider<T> = Provider<AsyncValue<T>> & {
 
 // A result that arrives after a newer build has started is dropped by the container.
 function futureBuild<T>(create: (ref: Ref) => Promise<T>): Build<AsyncValue<T>> {
-  return (ref) => {
-    const before = ref.current();
-    let promise: Promise<T>;
-    try {
-      promise = create(ref);
-    } catch (error) {
-      return failure(error, before);
-    }
+  return asyncBuild(create, (promise, ref, before) => {
     promise.then(
       (value) => ref.set(data(value)),
       (error: unknown) => ref.set(failure(error, ref.current())),
     );
     return refreshing(before);
-  };
+  });
 }
 
 /**
