@@ -1,10 +1,12 @@
 // A small provider container: lazily created values that watch each other, with streams and
 // futures exposed as AsyncValue. Values live until the container is disposed.
-import type { Observable } from 'rxjs';
+import { logUnhandledRejection } from '../unhandled_rejections';
+import type { AsyncValue } from './async_value';
 
-import { data, failure, refreshing, type AsyncValue } from './async_value';
+export { futureProvider, provider, streamProvider, type FutureProvider, type StreamProvider } from './provider_kinds';
 
-export type Listener<T> = (next: T, previous: T) => void;
+/** `previous` is the value before the change; none when the provider had only failed so far. */
+export type Listener<T> = (next: T, previous: T | undefined) => void;
 
 export interface Ref {
   /** The provider's value, recomputing this one whenever it changes. */
@@ -16,13 +18,21 @@ export interface Ref {
   onDispose(callback: () => void): void;
 }
 
-type Build<T> = (ref: Ref, element: Element<T>, container: ProviderContainer) => T;
+/** What a provider's build sees of its own value, besides the Ref it hands on. */
+export interface ProviderRef<T> extends Ref {
+  /** The value now; while the build runs, the one it is about to replace, if any. */
+  current(): T | undefined;
+  /** Replaces the value from an asynchronous source; dropped once a newer build has started. */
+  set(next: T): void;
+}
+
+export type Build<T> = (ref: ProviderRef<T>) => T;
 
 export interface Provider<T> {
   readonly name: string;
-  /** @internal */
-  readonly build: Build<T>;
-  overrideWith(build: Build<T>): Override;
+  /** How a container computes the value (a method, so that any provider passes as a `Provider<unknown>`). */
+  build(ref: ProviderRef<T>): T;
+  overrideWith(create: (ref: Ref) => T): Override;
   overrideWithValue(value: T): Override;
 }
 
@@ -31,100 +41,34 @@ export interface Override {
   readonly build: Build<unknown>;
 }
 
-function makeProvider<T>(name: string, build: Build<T>): Provider<T> {
-  const provider: Provider<T> = {
-    name,
-    build,
-    overrideWith: (replacement) => ({ provider, build: replacement as unknown as Build<unknown> }),
-    overrideWithValue: (value) => ({ provider, build: () => value }),
-  };
-  return provider;
+export interface ContainerOptions {
+  readonly overrides?: readonly Override[];
+  /**
+   * Receives the errors of listeners and of rebuilds that a stream or a promise set off, which
+   * have no caller to go to. By default they go to the app's logger of unhandled errors.
+   */
+  readonly onError?: (error: unknown) => void;
 }
 
-/** A value computed from the providers it watches. */
-export function provider<T>(name: string, create: (ref: Ref) => T): Provider<T> {
-  return makeProvider(name, (ref) => create(ref));
-}
-
-export type StreamProvider<T> = Provider<AsyncValue<T>> & {
-  overrideWithStream(create: (ref: Ref) => Observable<T>): Override;
-};
-
-/** An Observable subscribed when first used and kept; its emissions become the AsyncValue. */
-export function streamProvider<T>(name: string, create: (ref: Ref) => Observable<T>): StreamProvider<T> {
-  const build = (create: (ref: Ref) => Observable<T>): Build<AsyncValue<T>> => (ref, element, container) => {
-    let early: AsyncValue<T> | undefined;
-    let building = true;
-    const update = (next: AsyncValue<T>) => {
-      if (building) early = next;
-      else container.setState(element, next);
-    };
-    let stream: Observable<T>;
-    try {
-      stream = create(ref);
-    } catch (error) {
-      // like a future that cannot start: the error state, not a failing read
-      return failure(error, element.current());
-    }
-    const subscription = stream.subscribe({
-      next: (value) => update(data(value)),
-      error: (error: unknown) => update(failure(error, early ?? element.current())),
-    });
-    ref.onDispose(() => subscription.unsubscribe());
-    building = false;
-    return early ?? refreshing(element.current());
-  };
-  const base = makeProvider(name, build(create));
-  // The same object: overrides are keyed by provider identity.
-  return Object.assign(base, { overrideWithStream: (replacement: (ref: Ref) => Observable<T>) => base.overrideWith(build(replacement)) });
-}
-
-export type FutureProvider<T> = Provider<AsyncValue<T>> & {
-  overrideWithFuture(create: (ref: Ref) => Promise<T>): Override;
-};
-
-/**
- * A Promise run when first used. After an invalidation the last result is kept as `previous`
- * while the new one is computed, and only the latest computation counts.
- */
-export function futureProvider<T>(name: string, create: (ref: Ref) => Promise<T>): FutureProvider<T> {
-  const build = (create: (ref: Ref) => Promise<T>): Build<AsyncValue<T>> => (ref, element, container) => {
-    const generation = element.generation;
-    const before = element.current();
-    const current = () => element.generation === generation && !element.disposed;
-    let promise: Promise<T>;
-    try {
-      promise = create(ref);
-    } catch (error) {
-      return failure(error, before);
-    }
-    promise.then(
-      (value) => current() && container.setState(element, data(value)),
-      (error: unknown) => current() && container.setState(element, failure(error, element.current())),
-    );
-    return refreshing(before);
-  };
-  const base = makeProvider(name, build(create));
-  return Object.assign(base, { overrideWithFuture: (replacement: (ref: Ref) => Promise<T>) => base.overrideWith(build(replacement)) });
-}
+// What the last build or update gave; there is none only while the first build runs.
+type Outcome<T> = { readonly value: T } | { readonly error: unknown };
 
 // Elements of any value type live side by side in one graph.
 type AnyElement = Element<unknown>;
 const erase = <T>(element: Element<T>) => element as unknown as AnyElement;
 
-/** @internal One provider's live state inside a container. */
-export class Element<T> {
-  state: T | undefined;
-  hasState = false;
-  /** What the last build threw; every read and watch throws it until a build succeeds. */
-  thrown: { readonly error: unknown } | undefined;
+// One provider's live state inside a container.
+class Element<T> {
+  outcome: Outcome<T> | undefined;
   dirty = false;
   computing = false;
   disposed = false;
+  // Counts the builds, so that work left over from a replaced build can tell.
   generation = 0;
   readonly dependencies = new Set<AnyElement>();
   readonly dependents = new Set<AnyElement>();
-  readonly listeners = new Set<Listener<T>>();
+  // Each listener with the provider that listens, if it was one: that provider goes first at disposal.
+  readonly listeners = new Map<Listener<T>, AnyElement | undefined>();
   disposers: (() => void)[] = [];
 
   constructor(
@@ -132,21 +76,23 @@ export class Element<T> {
     readonly build: Build<T>,
   ) {}
 
-  current(): T | undefined {
-    return this.state;
+  value(): T | undefined {
+    return this.outcome !== undefined && 'value' in this.outcome ? this.outcome.value : undefined;
   }
 }
 
 export class ProviderContainer {
   private readonly elements = new Map<object, AnyElement>();
   private readonly overrides = new Map<object, Build<unknown>>();
+  private readonly onError: (error: unknown) => void;
   private readonly stack: AnyElement[] = [];
   private readonly pending = new Set<AnyElement>();
   private depth = 0;
   private disposed = false;
 
-  constructor(options: { overrides?: readonly Override[] } = {}) {
+  constructor(options: ContainerOptions = {}) {
     for (const override of options.overrides ?? []) this.overrides.set(override.provider, override.build);
+    this.onError = options.onError ?? logUnhandledRejection;
   }
 
   read<T>(provider: Provider<T>): T {
@@ -155,14 +101,7 @@ export class ProviderContainer {
 
   /** Calls back on every later change of the provider, creating it if needed. Returns the unsubscribe. */
   listen<T>(provider: Provider<T>, listener: Listener<T>): () => void {
-    return this.batch(() => {
-      const element = this.fresh(provider);
-      const entry: Listener<T> = (next, previous) => listener(next, previous);
-      element.listeners.add(entry);
-      return () => {
-        element.listeners.delete(entry);
-      };
-    });
+    return this.subscribe(provider, listener, undefined);
   }
 
   /** The result of a stream or future provider: now if settled, else its next settled state. */
@@ -188,29 +127,39 @@ export class ProviderContainer {
   invalidate<T>(provider: Provider<T>): void {
     const element = this.elements.get(provider);
     if (element === undefined) return;
-    this.batch(() => {
-      this.markDirty(erase(element));
-    });
+    this.batch(() => this.markDirty(element));
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const failures: unknown[] = [];
-    for (const element of this.elements.values()) {
-      element.disposed = true;
-      element.listeners.clear();
-    }
+    const order = this.disposalOrder();
+    for (const element of order) element.disposed = true;
     // A failing callback must not keep the others from releasing their resources.
-    for (const element of this.elements.values()) failures.push(...this.teardown(element));
+    const failures = order.flatMap((element) => this.teardown(element));
     this.elements.clear();
-    if (failures.length > 0) throw failures[0];
+    this.raise(failures);
   }
 
-  /** @internal Sets a new state from an asynchronous source and notifies observers. */
-  setState<T>(element: Element<T>, next: T): void {
-    if (element.disposed) return;
-    this.batch(() => this.assign(element, next));
+  private subscribe<T>(provider: Provider<T>, listener: Listener<T>, owner: AnyElement | undefined): () => void {
+    return this.batch(() => {
+      const element = this.fresh(provider);
+      // A wrapper of its own, so that one function listening twice is two subscriptions.
+      const entry: Listener<T> = (next, previous) => listener(next, previous);
+      element.listeners.set(entry, owner);
+      return () => {
+        element.listeners.delete(entry);
+      };
+    });
+  }
+
+  // An update from a stream or a promise: no caller is there to take its errors.
+  private update<T>(element: Element<T>, next: T): void {
+    try {
+      this.batch(() => this.assign(element, next));
+    } catch (error) {
+      this.onError(error);
+    }
   }
 
   private batch<R>(work: () => R): R {
@@ -244,16 +193,25 @@ export class ProviderContainer {
     } finally {
       this.depth -= 1;
     }
-    if (failures.length > 0) throw failures[0];
+    this.raise(failures);
+  }
+
+  // The first error goes to the caller; it cannot take more, so the others go to the handler.
+  private raise(failures: readonly unknown[]): void {
+    if (failures.length === 0) return;
+    for (const extra of failures.slice(1)) this.onError(extra);
+    throw failures[0];
   }
 
   private valueOf<T>(element: Element<T>): T {
-    if (element.thrown !== undefined) throw element.thrown.error;
-    return element.state as T;
+    // Every finished build leaves an outcome.
+    const outcome = element.outcome as Outcome<T>;
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
   }
 
   private fresh<T>(provider: Provider<T>): Element<T> {
-    if (this.disposed) throw new Error(`Provider "${provider.name}" used after its container was disposed.`);
+    if (this.disposed) throw new Error(`Provider "${provider.name}" wurde nach dem Verwerfen seines Containers benutzt.`);
     let element = this.elements.get(provider) as Element<T> | undefined;
     if (element === undefined) {
       const build = (this.overrides.get(provider) as Build<T> | undefined) ?? provider.build;
@@ -262,7 +220,7 @@ export class ProviderContainer {
       this.compute(element);
     } else if (element.computing) {
       const path = [...this.stack.slice(this.stack.indexOf(erase(element))), element];
-      throw new Error(`Provider cycle: ${path.map((e) => e.provider.name).join(' -> ')}`);
+      throw new Error(`Provider-Zyklus: ${path.map((e) => e.provider.name).join(' -> ')}`);
     } else if (element.dirty) {
       this.compute(element);
     }
@@ -274,32 +232,42 @@ export class ProviderContainer {
     element.generation += 1;
     element.computing = true;
     this.stack.push(erase(element));
-    let next: T;
+    let outcome: Outcome<T>;
     try {
-      next = element.build(this.refFor(element), element, this);
+      outcome = { value: element.build(this.refFor(element)) };
     } catch (error) {
-      // Kept, so that a later read fails alike instead of giving no value.
-      element.thrown = { error };
-      throw error;
+      outcome = { error };
     } finally {
       this.stack.pop();
       element.computing = false;
       element.dirty = false;
     }
-    element.thrown = undefined;
-    this.assign(element, next);
-    if (failures.length > 0) throw failures[0];
+    if ('value' in outcome) {
+      this.assign(element, outcome.value);
+    } else {
+      // Kept, so that a later read fails alike instead of giving no value.
+      element.outcome = outcome;
+      failures.unshift(outcome.error);
+    }
+    this.raise(failures);
   }
 
   private assign<T>(element: Element<T>, next: T): void {
-    const previous = element.state;
-    const first = !element.hasState;
-    if (!first && Object.is(previous, next)) return;
-    element.state = next;
-    element.hasState = true;
-    if (first) return;
+    const last = element.outcome;
+    if (last !== undefined && 'value' in last && Object.is(last.value, next)) return;
+    element.outcome = { value: next };
+    // The first value is no change: nobody has seen one before it.
+    if (last === undefined) return;
     for (const dependent of element.dependents) this.markDirty(dependent);
-    for (const listener of [...element.listeners]) listener(next, previous as T);
+    const previous = 'value' in last ? last.value : undefined;
+    for (const listener of [...element.listeners.keys()]) {
+      if (!element.listeners.has(listener)) continue;
+      try {
+        listener(next, previous);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
   }
 
   private markDirty(element: AnyElement): void {
@@ -307,6 +275,21 @@ export class ProviderContainer {
     element.dirty = true;
     this.pending.add(element);
     for (const dependent of element.dependents) this.markDirty(dependent);
+  }
+
+  // Every element after all that watch or listen to it, else in creation order.
+  private disposalOrder(): AnyElement[] {
+    const order: AnyElement[] = [];
+    const seen = new Set<AnyElement>();
+    const visit = (element: AnyElement) => {
+      if (seen.has(element)) return;
+      seen.add(element);
+      for (const dependent of element.dependents) visit(dependent);
+      for (const owner of element.listeners.values()) if (owner !== undefined) visit(owner);
+      order.push(element);
+    };
+    for (const element of this.elements.values()) visit(element);
+    return order;
   }
 
   /** Runs every dispose callback, also after one has failed; returns what they threw. */
@@ -326,7 +309,7 @@ export class ProviderContainer {
     return failures;
   }
 
-  private refFor<T>(element: Element<T>): Ref {
+  private refFor<T>(element: Element<T>): ProviderRef<T> {
     const generation = element.generation;
     const alive = () => element.generation === generation && !element.disposed;
     const self = erase(element);
@@ -344,15 +327,19 @@ export class ProviderContainer {
         }
       },
       read: (provider) => this.read(provider),
+      // What a value already discarded registers is released at once: nothing would later.
       listen: (provider, listener) => {
-        const stop = this.listen(provider, listener);
+        const stop = this.subscribe(provider, listener, self);
         if (alive()) element.disposers.push(stop);
         else stop();
       },
-      // A callback from a value already discarded releases at once: nothing would run it later.
       onDispose: (callback) => {
         if (alive()) element.disposers.push(callback);
         else callback();
+      },
+      current: () => element.value(),
+      set: (next) => {
+        if (alive()) this.update(element, next);
       },
     };
   }

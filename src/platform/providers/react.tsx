@@ -11,7 +11,7 @@ export function ProviderScope({ container, children }: { container: ProviderCont
 
 export function useContainer(): ProviderContainer {
   const container = useContext(ContainerContext);
-  if (container === null) throw new Error('useContainer needs a ProviderScope above it.');
+  if (container === null) throw new Error('useContainer braucht einen ProviderScope darüber.');
   return container;
 }
 
