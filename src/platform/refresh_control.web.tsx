@@ -28,7 +28,10 @@ export function RefreshControl({
     setPulled(0);
   };
   const onPointerDown = (event: PointerEvent) => {
-    if (enabled && !refreshing && atTop()) start.current = event.nativeEvent.clientY;
+    if (!enabled || refreshing || !atTop()) return;
+    start.current = event.nativeEvent.clientY;
+    // a mouse drag would select the rows' texts
+    if (event.nativeEvent.pointerType === 'mouse') event.preventDefault();
   };
   const onPointerMove = (event: PointerEvent) => {
     if (start.current !== undefined) setPulled(Math.max(0, event.nativeEvent.clientY - start.current));
