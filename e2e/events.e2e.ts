@@ -9,16 +9,21 @@ import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } 
 
 let server: DemoServer;
 let failingServer: DemoServer;
+let failingLaterServer: DemoServer;
 let browser: Browser;
 
 before(async () => {
-  [server, failingServer] = await Promise.all([startDemoServer(), startDemoServer({ DEMO_FEED_FAIL: '1' })]);
+  [server, failingServer, failingLaterServer] = await Promise.all([
+    startDemoServer(),
+    startDemoServer({ DEMO_FEED_FAIL: '1' }),
+    startDemoServer({ DEMO_FEED_FAIL: 'after-first' }),
+  ]);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await Promise.all([server?.stop(), failingServer?.stop()]);
+  await Promise.all([server?.stop(), failingServer?.stop(), failingLaterServer?.stop()]);
 });
 
 async function rowLabels(page: Page): Promise<string[]> {
@@ -52,5 +57,37 @@ test('the demo calendar is listed in feed order with German dates, and "Sport" n
 test('a failing feed shows its error', async () => {
   const page = await openApp(browser, failingServer.url);
   await page.getByText('Fehler: Serverfehler 503').waitFor();
+  await page.context().close();
+});
+
+/** Drags the list down from its top, as a finger would. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('events-list').boundingBox();
+  assert.ok(box !== null);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 210, { steps: 10 });
+  await page.mouse.up();
+}
+
+test('a pull after the feed began to fail keeps the list under the error banner; a new start shows the kept list with its time', async () => {
+  const page = await openApp(browser, failingLaterServer.url);
+  const shown = await rowLabels(page);
+  assert.equal(await page.getByTestId('error-banner').count(), 0);
+
+  await pullDown(page);
+  const banner = page.getByTestId('error-banner');
+  await banner.getByText(/^Fehler: .*Serverfehler 503/).waitFor();
+  await banner.getByText('Erneut versuchen').waitFor();
+  // the list renders its rows in batches: compare the first screenful
+  assert.deepEqual((await rowLabels(page)).slice(0, 5), shown.slice(0, 5));
+  await screenshot(page, 'events-banner');
+
+  await page.reload();
+  await page.getByTestId('error-banner').getByText(/^Stand: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/).waitFor();
+  const kept = await rowLabels(page);
+  assert.ok(kept.length > 0);
+  await screenshot(page, 'events-kept');
   await page.context().close();
 });

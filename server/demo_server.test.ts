@@ -53,6 +53,15 @@ describe('the demo server', () => {
       expect((await fetch(`${origin}/app-version.php?app=dorfluchs`)).status).toBe(500);
     }));
 
+  test('with the feed failing after the first request, only the first one gets the calendar', () =>
+    withServer({ feedFailsAfterFirst: true }, async (origin) => {
+      const feed = `${origin}/DorfLuchs/api/events.php`;
+      expect((await fetch(feed, { method: 'OPTIONS' })).status).toBe(204);
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await fetch(feed)).status);
+      expect(statuses).toEqual([200, 503, 503]);
+    }));
+
   test('never serves a file outside the build folder', () =>
     withServer({}, async (origin) => {
       for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {

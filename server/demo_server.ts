@@ -13,6 +13,8 @@ export interface DemoOptions {
   readonly distDir: string;
   /** the feed answers 503 instead of the calendar */
   readonly feedFails?: boolean;
+  /** the first feed request gets the calendar, every later one 503 */
+  readonly feedFailsAfterFirst?: boolean;
   /** the version the record announces */
   readonly version: string;
   readonly versionUpdated?: string;
@@ -81,6 +83,7 @@ async function sendFile(response: ServerResponse, distDir: string, urlPath: stri
 
 export function createDemoServer(options: DemoOptions): Server {
   const today = options.today ?? (() => new Date());
+  let feedRequests = 0;
   return createServer((request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const api = url.pathname === EVENTS_PATH || url.pathname === VERSION_PATH;
@@ -93,7 +96,9 @@ export function createDemoServer(options: DemoOptions): Server {
       return;
     }
     if (url.pathname === EVENTS_PATH) {
-      if (options.feedFails) sendJson(response, 503, { success: false, message: 'Wartung' });
+      feedRequests += 1;
+      const fails = options.feedFails === true || (options.feedFailsAfterFirst === true && feedRequests > 1);
+      if (fails) sendJson(response, 503, { success: false, message: 'Wartung' });
       else sendJson(response, 200, demoFeed(today()));
       return;
     }

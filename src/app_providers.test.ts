@@ -1,19 +1,29 @@
 import { Subject } from 'rxjs';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FakeHttp, feedOf } from '../test/fake_http_client';
 import { FakeNotificationScheduler } from '../test/fake_notification_scheduler';
 import {
   alarmPlanProvider,
   alarmNamesProvider,
   alarmSyncProvider,
   allEventsProvider,
+  eventsRepositoryProvider,
+  feedRecoveryProvider,
   notificationServiceProvider,
+  savedEventsProvider,
   SYNC_PAUSE_MS,
   userSettingsProvider,
 } from './app_providers';
 import { AlarmSettings } from './models/alarm_settings';
 import { Event } from './models/event';
+import { EVENTS_CACHE_KEY } from './platform/events_cache_store';
+import { valueOf, type AsyncValue } from './platform/providers/async_value';
 import { ProviderContainer } from './platform/providers/container';
 import { toLocalZone } from './platform/time_zone';
+import { EventsRepository, POLL_INTERVAL_MS } from './services/api/events_repository';
+import { FeedRecovery, retryPause } from './services/api/feed_recovery';
 import { NotificationService } from './services/notifications/notification_service';
 
 const tomorrowPlus = (days: number) => {
@@ -106,4 +116,183 @@ describe('providers over the feed', () => {
     saved.next(settings);
     expect(container.read(alarmPlanProvider).entries.map((e) => e.event.id)).toEqual(['1', '2']);
   });
+});
+
+describe('the events feed that recovers', () => {
+  const day = tomorrowPlus;
+  const feedEvents = [
+    { id: 'a', name: 'Altpapier', date: day(-1) },
+    { id: 'b', name: 'Dorffest', startDate: day(-2), endDate: day(0) },
+    { id: 'c', name: 'Turnier', date: day(5) },
+  ];
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await AsyncStorage.clear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function startFeed(http: FakeHttp) {
+    let comeBack = () => {};
+    const saved = new Subject<AlarmSettings>();
+    const scheduler = new FakeNotificationScheduler({ permission: true });
+    const container = new ProviderContainer({
+      overrides: [
+        eventsRepositoryProvider.overrideWithValue(
+          new EventsRepository('https://dorf.example.ch/feed', POLL_INTERVAL_MS, http.createClient),
+        ),
+        feedRecoveryProvider.overrideWith(
+          (ref) => {
+            const recovery = new FeedRecovery(POLL_INTERVAL_MS, (listener) => {
+              comeBack = listener;
+              return () => {};
+            });
+            ref.onDispose(() => recovery.dispose());
+            return recovery;
+          },
+        ),
+        userSettingsProvider.overrideWithStream(() => saved),
+        notificationServiceProvider.overrideWithValue(new NotificationService(scheduler)),
+      ],
+    });
+    const states: AsyncValue<Event[]>[] = [];
+    container.listen(allEventsProvider, (next) => states.push(next));
+    return { container, states, saved, scheduler, comeBack: () => comeBack(), value: () => container.read(allEventsProvider) };
+  }
+
+  const ids = (events: readonly Event[] | undefined) => events?.map((event) => event.id);
+  const down = { networkError: 'Network request failed' };
+
+  test.each([
+    [1, 1_000],
+    [2, 2_000],
+    [3, 4_000],
+    [10, 512_000],
+    [11, POLL_INTERVAL_MS],
+    [40, POLL_INTERVAL_MS],
+  ])('after %i failures in a row the pause is %i ms', (failures, pause) => {
+    expect(retryPause(failures, POLL_INTERVAL_MS)).toBe(pause);
+  });
+
+  test('failed loads start new streams after 1, 2, 4 s; a list returns to data and the 900 s rhythm', async () => {
+    const http = new FakeHttp();
+    http.answer(down, down, down, feedOf(feedEvents));
+    const { value } = startFeed(http);
+    await settle();
+    const start = http.requestTimes[0];
+    expect(value()).toMatchObject({ state: 'error', error: { message: 'Network request failed' } });
+
+    await jest.advanceTimersByTimeAsync(999);
+    expect(http.requests).toBe(1);
+    await jest.advanceTimersByTimeAsync(1 + 2_000 + 4_000);
+    await settle();
+    expect(http.requestTimes.map((t) => t - start)).toEqual([0, 1_000, 3_000, 7_000]);
+    expect(value().state).toBe('data');
+
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(http.requests).toBe(4);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(http.requestTimes.map((t) => t - start)).toEqual([0, 1_000, 3_000, 7_000, 7_000 + POLL_INTERVAL_MS]);
+  });
+
+  test('while it waits the error keeps the last list; the new load shows it as a refresh; the names follow', async () => {
+    const http = new FakeHttp();
+    http.answer(feedOf(feedEvents), { status: 503, body: {} }, 'hold');
+    const { container, value } = startFeed(http);
+    await settle();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(value()).toMatchObject({ state: 'error', error: { message: 'Serverfehler 503' } });
+    expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(http.requests).toBe(3);
+    expect(value()).toMatchObject({ state: 'loading', previous: { state: 'error' } });
+    expect(container.read(alarmNamesProvider)).toEqual(['Altpapier', 'Dorffest', 'Turnier']);
+  });
+
+  test('back in the foreground while waiting it loads at once; while a list is fine it does not', async () => {
+    const http = new FakeHttp();
+    http.answer(down, feedOf(feedEvents));
+    const { comeBack, value } = startFeed(http);
+    await settle();
+    comeBack();
+    await settle();
+    expect(http.requests).toBe(2);
+    expect(value().state).toBe('data');
+
+    comeBack();
+    await settle();
+    expect(http.requests).toBe(2);
+  });
+
+  test('a restart while a list is shown loads at once, keeps the list meanwhile and drops the pending poll', async () => {
+    const http = new FakeHttp();
+    http.answer(feedOf(feedEvents), 'hold');
+    const { container, value } = startFeed(http);
+    await settle();
+    await jest.advanceTimersByTimeAsync(10_000);
+    container.read(feedRecoveryProvider).restart();
+    expect(http.requests).toBe(2);
+    expect(value()).toMatchObject({ state: 'loading', previous: { state: 'data' } });
+    expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(http.requests).toBe(2);
+  });
+
+  test('a failed first load after a start gives the kept list without past days, for the page, plan and sync', async () => {
+    const earlier = new FakeHttp();
+    earlier.answer(feedOf(feedEvents));
+    const run = startFeed(earlier);
+    await settle();
+    run.container.dispose();
+
+    const offline = new FakeHttp();
+    offline.answer(down);
+    const { container, value, saved, scheduler } = startFeed(offline);
+    container.read(alarmSyncProvider);
+    await settle();
+    expect(value()).toMatchObject({ state: 'error', error: { message: 'Network request failed' } });
+    const kept = await container.readFuture(savedEventsProvider);
+    expect(ids(kept?.events)).toEqual(['b', 'c']);
+    expect(valueOf(value())).toBe(kept?.events);
+    expect(kept?.loadedAt.getTime()).toBe(earlier.requestTimes[0]);
+    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Turnier']);
+
+    saved.next(new AlarmSettings(new Map([['turnier', 1]]), true, 8, 0));
+    expect(container.read(alarmPlanProvider).entries.map((entry) => entry.event.id)).toEqual(['c']);
+    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+    await settle();
+    expect(scheduler.pending.map((request) => request.title)).toEqual(['🔔 Turnier']);
+  });
+
+  test('a list of this run wins over the kept one, and a later failure gives no kept list', async () => {
+    const earlier = new FakeHttp();
+    earlier.answer(feedOf(feedEvents));
+    const run = startFeed(earlier);
+    await settle();
+    run.container.dispose();
+
+    const http = new FakeHttp();
+    http.answer(feedOf([{ id: 'n', name: 'Neu', date: day(3) }]), down);
+    const { value, states } = startFeed(http);
+    await settle();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(value().state).toBe('error');
+    expect(ids(valueOf(value()))).toEqual(['n']);
+    expect(states.map((s) => s.state)).toEqual(['data', 'error']);
+  });
+
+  test.each(['kein JSON', '[]', '{"loadedAt":"gestern","events":[]}', '{"loadedAt":1,"events":{}}', '{"loadedAt":1}'])(
+    'a kept value %p that cannot be read is ignored',
+    async (stored) => {
+      await AsyncStorage.setItem(EVENTS_CACHE_KEY, stored);
+      const http = new FakeHttp();
+      http.answer(down);
+      const { value } = startFeed(http);
+      await settle();
+      expect(value()).toEqual({ state: 'error', error: expect.objectContaining({ message: 'Network request failed' }) });
+    },
+  );
 });

@@ -1,13 +1,16 @@
 // Every provider of the app, in one place. Each lives from its first use to the end of the app.
-import { Subject } from 'rxjs';
+import { Subject, tap } from 'rxjs';
 
 import type { AlarmSettings } from './models/alarm_settings';
+import { createEventsCacheStore } from './platform/events_cache_store';
 import { createPreferencesStore } from './platform/preferences_store';
 import { platformScheduler } from './platform/platform_scheduler';
 import { valueOf } from './platform/providers/async_value';
 import { futureProvider, provider, streamProvider } from './platform/providers/container';
 import { serverConfig } from './platform/server_config';
 import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './services/api/events_repository';
+import { FeedRecovery } from './services/api/feed_recovery';
+import { EventsCache } from './services/local/events_cache';
 import { UserSettingsRepository } from './services/local/user_settings_repository';
 import { AlarmPlanSummary, AlarmScheduler } from './services/notifications/alarm_scheduler';
 import { NotificationService } from './services/notifications/notification_service';
@@ -19,9 +22,36 @@ export const eventsRepositoryProvider = provider(
   () => new EventsRepository(serverConfig().origin + EVENTS_PATH, POLL_INTERVAL_MS),
 );
 
-// A stream provider: the repository loads the feed again and again and emits every list.
-export const allEventsProvider = streamProvider('allEventsProvider', (ref) =>
-  ref.watch(eventsRepositoryProvider).watchAllEvents(),
+export const eventsCacheProvider = provider('eventsCacheProvider', () => new EventsCache(createEventsCacheStore()));
+
+export const feedRecoveryProvider = provider('feedRecoveryProvider', (ref) => {
+  const recovery = new FeedRecovery(POLL_INTERVAL_MS);
+  ref.onDispose(() => recovery.dispose());
+  return recovery;
+});
+
+// Watched by the events stream, so that each restart starts a new stream.
+const feedRestartsProvider = streamProvider('feedRestartsProvider', (ref) => ref.watch(feedRecoveryProvider).restarts);
+
+// A stream provider over one polling stream of the repository, which ends at its first failure;
+// the recovery then starts a new one, and the error keeps the last list (or the kept one) meanwhile.
+export const allEventsProvider = streamProvider('allEventsProvider', (ref) => {
+  ref.watch(feedRestartsProvider);
+  const cache = ref.watch(eventsCacheProvider);
+  return ref
+    .watch(eventsRepositoryProvider)
+    .watchAllEvents()
+    .pipe(
+      // a failed write reaches the handler of unhandled rejections; the feed goes on
+      tap((events) => void cache.save(events, new Date())),
+      ref.watch(feedRecoveryProvider).track(),
+      cache.standInOnFirstFailure(),
+    );
+});
+
+// A future provider: the list kept on the device, read once per start; the page shows its load time.
+export const savedEventsProvider = futureProvider('savedEventsProvider', (ref) =>
+  ref.watch(eventsCacheProvider).listAtStart(),
 );
 
 export const userSettingsRepositoryProvider = provider('userSettingsRepositoryProvider', (ref) => {

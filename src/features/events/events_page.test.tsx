@@ -1,13 +1,32 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
+import { FakeHttp, feedOf } from '../../../test/fake_http_client';
 import { renderWithProviders } from '../../../test/render';
-import { allEventsProvider } from '../../app_providers';
+import { allEventsProvider, eventsRepositoryProvider } from '../../app_providers';
 import { Event } from '../../models/event';
+import { EVENTS_CACHE_KEY } from '../../platform/events_cache_store';
 import { HttpStatusError } from '../../platform/http_client';
-import { EventsPage, filterEvents, formatEventDate } from './events_page';
+import type { AsyncValue } from '../../platform/providers/async_value';
+import type { ProviderContainer } from '../../platform/providers/container';
+import { EventsRepository } from '../../services/api/events_repository';
+import type { SavedEvents } from '../../services/local/events_cache';
+import { EventsPage, feedView, filterEvents, formatEventDate, type FeedView } from './events_page';
 
 const event = (json: Record<string, unknown>) => Event.fromJson(json);
+
+function daysFromNow(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+// Lets the scripted answers, the decoding and the cache's reads and writes finish.
+async function settle() {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
 
 const calendar = [
   event({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17', organizer: 'Schule', location: 'Schulhaus' }),
@@ -57,12 +76,104 @@ describe('the events page', () => {
     ]);
   });
 
-  test('a failed later load replaces the list with the error text', () => {
+  test('a failed later load keeps the list under a one-line banner with the error', () => {
     const feed = showEvents();
     act(() => feed.next(calendar));
     act(() => feed.error(new HttpStatusError('Serverfehler 503', 503, 'https://dorf.example.ch/x')));
-    expect(screen.getByText('Fehler: Serverfehler 503')).toBeOnTheScreen();
-    expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+    const banner = within(screen.getByTestId('error-banner'));
+    expect(banner.getByText('Fehler: Serverfehler 503').props.numberOfLines).toBe(1);
+    expect(banner.getByText('Erneut versuchen')).toBeOnTheScreen();
+    expect(banner.queryByText(/^Stand:/)).toBeNull();
+    expect(screen.getAllByTestId('event-row')).toHaveLength(4);
+  });
+});
+
+describe('the events page over the recovering feed', () => {
+  afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
+  beforeEach(() => AsyncStorage.clear());
+
+  const containers: ProviderContainer[] = [];
+  const upcoming = [
+    { id: '1', name: 'Papiersammlung', date: daysFromNow(3) },
+    { id: '2', name: 'Dorffest', date: daysFromNow(9) },
+  ];
+  const down = { networkError: 'Network request failed' };
+
+  function showFeed(http: FakeHttp) {
+    const { container } = renderWithProviders(<EventsPage />, [
+      eventsRepositoryProvider.overrideWithValue(new EventsRepository('https://dorf.example.ch/f', 900_000, http.createClient)),
+    ]);
+    containers.push(container);
+  }
+
+  const refreshControl = (testID: string) => screen.getByTestId(testID).props.refreshControl.props;
+  const names = () => screen.queryAllByTestId('event-row').map((row) => row.props.accessibilityLabel.split(',')[0]);
+
+  test('a pull loads again with its spinner; an error then shows over the list; "Erneut versuchen" recovers', async () => {
+    const http = new FakeHttp();
+    http.answer(feedOf(upcoming.slice(0, 1)), down, feedOf(upcoming));
+    showFeed(http);
+    await act(settle);
+    expect(names()).toEqual(['Papiersammlung']);
+    expect(refreshControl('events-list').refreshing).toBe(false);
+
+    act(() => refreshControl('events-list').onRefresh());
+    expect(refreshControl('events-list').refreshing).toBe(true);
+    expect(names()).toEqual(['Papiersammlung']);
+    await act(settle);
+    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(names()).toEqual(['Papiersammlung']);
+    expect(refreshControl('events-list').refreshing).toBe(false);
+
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    await act(settle);
+    expect(http.requests).toBe(3);
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
+  });
+
+  test('a failed first load shows the list kept on the device with its load time', async () => {
+    const stored = { loadedAt: new Date(2026, 11, 19, 14, 5).getTime(), events: [{ id: '0', name: 'Alt', date: daysFromNow(-1) }, ...upcoming] };
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify(stored));
+    const http = new FakeHttp();
+    http.answer(down);
+    showFeed(http);
+    await act(settle);
+    const banner = within(screen.getByTestId('error-banner'));
+    expect(banner.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(banner.getByText('Stand: 19.12.2026, 14:05')).toBeOnTheScreen();
+    expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
+  });
+
+  test('a failed first load without a kept list shows the centred error, and a pull loads again', async () => {
+    const http = new FakeHttp();
+    http.answer(down, feedOf(upcoming));
+    showFeed(http);
+    await act(settle);
+    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    act(() => refreshControl('events-message').onRefresh());
+    await act(settle);
+    expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
+  });
+});
+
+describe('what the body shows', () => {
+  const list = calendar.slice(0, 2);
+  const failed = new Error('Serverfehler 503');
+  const kept = { events: list, loadedAt: new Date(2026, 11, 19, 14, 5) };
+
+  test.each<[string, AsyncValue<Event[]>, SavedEvents | undefined, FeedView]>([
+    ['first load', { state: 'loading' }, undefined, { kind: 'progress' }],
+    ['a list', { state: 'data', value: list }, undefined, { kind: 'list', events: list, refreshing: false }],
+    ['a reload of a list', { state: 'loading', previous: { state: 'data', value: list } }, undefined, { kind: 'list', events: list, refreshing: true }],
+    ['an error before any list', { state: 'error', error: failed }, undefined, { kind: 'error', error: failed, refreshing: false }],
+    ['a reload after that error', { state: 'loading', previous: { state: 'error', error: failed } }, undefined, { kind: 'error', error: failed, refreshing: true }],
+    ['an error over a list of this run', { state: 'error', error: failed, previous: [...list] }, kept, { kind: 'list', events: list, failure: { error: failed, loadedAt: undefined }, refreshing: false }],
+    ['an error over the kept list', { state: 'error', error: failed, previous: list }, kept, { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: false }],
+    ['a reload over the kept list', { state: 'loading', previous: { state: 'error', error: failed, previous: list } }, kept, { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: true }],
+  ])('%s', (_, value, saved, view) => {
+    expect(feedView(value, saved)).toEqual(view);
   });
 });
 

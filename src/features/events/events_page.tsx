@@ -1,12 +1,14 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Divider, List, Text, useTheme } from 'react-native-paper';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { allEventsProvider } from '../../app_providers';
+import { allEventsProvider, feedRecoveryProvider, savedEventsProvider } from '../../app_providers';
 import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
-import type { AsyncValue } from '../../platform/providers/async_value';
-import { useProvider } from '../../platform/providers/react';
+import { latestResult, valueOf, type AsyncValue } from '../../platform/providers/async_value';
+import { useContainer, useProvider } from '../../platform/providers/react';
+import { RefreshControl } from '../../platform/refresh_control';
+import type { SavedEvents } from '../../services/local/events_cache';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
@@ -22,13 +24,41 @@ function _formatEventDate(event: Event): string {
   return `${formatDate(event.startDate, 'dd.MM.yyyy')}\n– ${formatDate(event.endDate, 'dd.MM.yyyy')}`;
 }
 
+/** What the body shows: the last settled result stays while a new load runs. */
+export type FeedView =
+  | { readonly kind: 'progress' }
+  | { readonly kind: 'error'; readonly error: unknown; readonly refreshing: boolean }
+  | {
+      readonly kind: 'list';
+      readonly events: readonly Event[];
+      /** the error of the last load, shown above the list it left in place */
+      readonly failure?: { readonly error: unknown; readonly loadedAt?: Date };
+      readonly refreshing: boolean;
+    };
+
+function _feedView(value: AsyncValue<Event[]>, saved: SavedEvents | undefined): FeedView {
+  const result = latestResult(value);
+  const refreshing = value.state === 'loading';
+  if (result === undefined) return { kind: 'progress' };
+  if (result.state === 'data') return { kind: 'list', events: result.value, refreshing };
+  if (result.previous === undefined) return { kind: 'error', error: result.error, refreshing };
+  // the kept list of an earlier run says when it was loaded
+  const loadedAt = saved !== undefined && saved.events === result.previous ? saved.loadedAt : undefined;
+  return { kind: 'list', events: result.previous, failure: { error: result.error, loadedAt }, refreshing };
+}
+
 // Exported for the tests only.
-export { _filter as filterEvents, _formatEventDate as formatEventDate };
+export { _feedView as feedView, _filter as filterEvents, _formatEventDate as formatEventDate };
 
 export function EventsPage() {
   const [_selectedCategory, setSelectedCategory] = useState(ALL);
   const events = useProvider(allEventsProvider);
+  const saved = valueOf(useProvider(savedEventsProvider));
+  const container = useContainer();
   const theme = useTheme();
+
+  // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
+  const _refresh = () => container.read(feedRecoveryProvider).restart();
 
   const _chip = (label: string) => (
     <Chip
@@ -54,40 +84,63 @@ export function EventsPage() {
           {chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <EventsBody value={events} category={_selectedCategory} />
+      <EventsBody view={_feedView(events, saved)} category={_selectedCategory} onRefresh={_refresh} />
     </View>
   );
 }
 
-function EventsBody({ value, category }: { value: AsyncValue<Event[]>; category: string }) {
-  switch (value.state) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Anlässe werden geladen" />
-        </View>
-      );
-    case 'error':
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.centredText}>{`Fehler: ${errorText(value.error)}`}</Text>
-        </View>
-      );
-    case 'data':
-      return <EventList events={_filter(value.value, category)} />;
+function EventsBody({ view, category, onRefresh }: { view: FeedView; category: string; onRefresh: () => void }) {
+  if (view.kind === 'progress') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Anlässe werden geladen" />
+      </View>
+    );
   }
+  const refreshControl = <RefreshControl refreshing={view.refreshing} onRefresh={onRefresh} testID="events-refresh" />;
+  if (view.kind === 'error') {
+    return (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} testID="events-message">
+        <Text style={styles.centredText}>{`Fehler: ${errorText(view.error)}`}</Text>
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
+      <EventList events={_filter(view.events, category)} refreshControl={refreshControl} />
+    </View>
+  );
 }
+
+const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?: Date; onRetry: () => void }) {
+  const theme = useTheme();
+  const color = { color: theme.colors.onErrorContainer };
+  return (
+    <View style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]} testID="error-banner">
+      <View style={styles.bannerText}>
+        <Text numberOfLines={1} style={color}>{`Fehler: ${errorText(error)}`}</Text>
+        {loadedAt !== undefined && (
+          <Text variant="bodySmall" style={color}>{`Stand: ${formatDate(loadedAt, 'dd.MM.yyyy, HH:mm')}`}</Text>
+        )}
+      </View>
+      <Button compact onPress={onRetry} textColor={theme.colors.onErrorContainer} testID="retry-button">
+        Erneut versuchen
+      </Button>
+    </View>
+  );
+};
 
 const renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
 const keyOf = (event: Event, index: number) => `${index}:${event.id}`;
 
-function EventList({ events }: { events: readonly Event[] }) {
+function EventList({ events, refreshControl }: { events: readonly Event[]; refreshControl: ReactElement<RefreshControlProps> }) {
   const separator = useCallback(() => <Divider />, []);
   if (events.length === 0) {
     return (
-      <View style={styles.centre}>
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} testID="events-message">
         <Text style={styles.centredText}>Keine Anlässe gefunden.</Text>
-      </View>
+      </ScrollView>
     );
   }
   return (
@@ -96,6 +149,7 @@ function EventList({ events }: { events: readonly Event[] }) {
       renderItem={renderTile}
       keyExtractor={keyOf}
       ItemSeparatorComponent={separator}
+      refreshControl={refreshControl}
       testID="events-list"
     />
   );
@@ -121,7 +175,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingBottom: 8 },
   chip: { marginRight: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
+  bannerText: { flex: 1 },
   centredText: { textAlign: 'center' },
   name: { fontWeight: '700' },
   date: { textAlign: 'right', alignSelf: 'center' },

@@ -1,0 +1,85 @@
+import { catchError, concat, defer, mergeMap, of, throwError, type MonoTypeOperatorFunction } from 'rxjs';
+
+import { Event } from '../../models/event';
+import type { EventsCacheStore } from '../../platform/events_cache_store';
+import { isJsonObject } from '../../utils/json';
+
+/** A list kept from an earlier run, with the time it was loaded from the feed. */
+export interface SavedEvents {
+  readonly events: Event[];
+  readonly loadedAt: Date;
+}
+
+/**
+ * Keeps the last loaded list on the device, so that a start without network still shows the
+ * calendar. Only events whose last day has not passed come back.
+ */
+export class EventsCache {
+  private _atStart: Promise<SavedEvents | undefined> | undefined;
+  /** A list has arrived in this run, or the kept one was already handed out. */
+  private _superseded = false;
+
+  constructor(
+    private readonly _store: EventsCacheStore,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  /** The list kept when this run started, read once; undefined when none is kept or none is left. */
+  listAtStart(): Promise<SavedEvents | undefined> {
+    this._atStart ??= this._store.read().then((stored) => _decode(stored, this._now()));
+    return this._atStart;
+  }
+
+  /** Keeps `events` in place of the earlier list; the list of the start is read first, so it is not lost. */
+  async save(events: readonly Event[], loadedAt: Date): Promise<void> {
+    this._superseded = true;
+    await this.listAtStart();
+    await this._store.write({ loadedAt: loadedAt.getTime(), events: events.map(_encodeEvent) });
+  }
+
+  /**
+   * Until a list arrives in this run, a failed stream first gives the kept list, so that it becomes
+   * the previous value of the error; once only.
+   */
+  standInOnFirstFailure(): MonoTypeOperatorFunction<Event[]> {
+    return catchError((error: unknown) =>
+      defer(() => (this._superseded ? Promise.resolve(undefined) : this.listAtStart())).pipe(
+        mergeMap((saved) => {
+          if (saved === undefined || this._superseded) return throwError(() => error);
+          this._superseded = true;
+          return concat(of(saved.events), throwError(() => error));
+        }),
+      ),
+    );
+  }
+}
+
+function _encodeEvent(event: Event): Record<string, string> {
+  return {
+    id: event.id,
+    name: event.name,
+    category: event.category,
+    startDate: _dayText(event.startDate),
+    endDate: _dayText(event.endDate),
+    location: event.location,
+    organizer: event.organizer,
+  };
+}
+
+// The feed's own date form, so that Event.fromJson reads the day back unchanged.
+function _dayText(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+function _decode(stored: unknown, now: Date): SavedEvents | undefined {
+  if (!isJsonObject(stored) || !Array.isArray(stored.events)) return undefined;
+  const loadedAt = stored.loadedAt;
+  if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) return undefined;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const events = stored.events
+    .filter(isJsonObject)
+    .map((json) => Event.fromJson(json))
+    .filter((event) => event.endDate.getTime() >= today);
+  return events.length === 0 ? undefined : { events, loadedAt: new Date(loadedAt) };
+}
