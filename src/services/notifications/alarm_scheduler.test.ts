@@ -10,6 +10,7 @@ import {
   FIRST_EVENT_NOTIFICATION_ID,
   isEventNotificationId,
   LAST_EVENT_NOTIFICATION_ID,
+  MAX_SCHEDULED_ALARMS,
   notificationBodyForTests as notificationBody,
   stableHashForTests as stableHash,
 } from './alarm_scheduler';
@@ -416,6 +417,80 @@ describe('synchronising the pending notifications with the plan', () => {
 
     const [id] = plan(twins, NOW, on).entries.map((entry) => entry.notificationId);
     expect(scheduledIds(platform)).toEqual([id, id]);
+  });
+
+  test('a plan with nothing to schedule cancels stale alarms without asking for the permission', async () => {
+    const { platform, scheduler } = setUp(false);
+    seed(platform, STALE_ID);
+    seed(platform, TEST_NOTIFICATION_ID);
+
+    await expect(scheduler.rescheduleAll(events, NOW, settings({}, 18, 0))).resolves.toBe(0);
+
+    expect(pendingIds(platform)).toEqual([TEST_NOTIFICATION_ID]);
+    expect(platform.count('requestPermission')).toBe(0);
+  });
+
+  test('a failed schedule call leaves nothing pending under its id, though the platform listed it', async () => {
+    const { platform, scheduler } = setUp();
+    // the test notification and one foreign request already take the room of two alarms
+    seed(platform, TEST_NOTIFICATION_ID);
+    seed(platform, 42);
+    platform.alarmLimit = 3;
+
+    await expect(scheduler.rescheduleAll(events, NOW, on)).resolves.toBe(1);
+
+    expect(pendingIds(platform)).toEqual([TEST_NOTIFICATION_ID, 42, plannedIds()[0]]);
+    expect(cancelledIds(platform)).toEqual(plannedIds().slice(1));
+  });
+
+  describe('Android\'s alarm limit', () => {
+    const DAY = 86_400_000;
+    // 2 000 events on the days after NOW, each with its own id
+    const many = Array.from({ length: 2_000 }, (_, i) =>
+      event({ id: String(i), date: isoDay(NOW, 2 + Math.floor(i / 8)) }),
+    );
+    const daily = settings({ papiersammlung: 1 }, 18, 0);
+
+    test(`at most the earliest ${MAX_SCHEDULED_ALARMS} planned alarms are armed, and none is refused`, async () => {
+      const { platform, scheduler } = setUp();
+      platform.alarmLimit = 500;
+      const planned = plan(many, NOW, daily).entries.map((entry) => entry.notificationId);
+      expect(planned).toHaveLength(2_000);
+
+      await expect(scheduler.rescheduleAll(many, NOW, daily)).resolves.toBe(MAX_SCHEDULED_ALARMS);
+
+      expect(pendingIds(platform)).toEqual(planned.slice(0, MAX_SCHEDULED_ALARMS));
+      expect(cancelledIds(platform)).toEqual([]);
+    });
+
+    test('the later alarms follow in later runs as the earlier ones fire', async () => {
+      let now = NOW;
+      const platform = new FakeNotificationScheduler({ now: () => now });
+      const scheduler = new AlarmScheduler(new NotificationService(platform, () => now));
+      platform.alarmLimit = 500;
+      await scheduler.rescheduleAll(many, now, daily);
+
+      now = new Date(NOW.getTime() + 30 * DAY);
+      const fired = platform.fireDue().length;
+      await scheduler.rescheduleAll(many, now, daily);
+
+      const planned = plan(many, now, daily).entries.map((entry) => entry.notificationId);
+      expect(fired).toBeGreaterThan(0);
+      expect(new Set(pendingIds(platform))).toEqual(new Set(planned.slice(0, MAX_SCHEDULED_ALARMS)));
+    });
+
+    test('an earlier alarm that comes in pushes the last armed one out', async () => {
+      const { platform, scheduler } = setUp();
+      await scheduler.rescheduleAll(many, NOW, daily);
+      const before = pendingIds(platform);
+      const early = [event({ id: 'neu', date: isoDay(NOW, 2) }), ...many];
+
+      await scheduler.rescheduleAll(early, NOW, daily);
+
+      const planned = plan(early, NOW, daily).entries.map((entry) => entry.notificationId);
+      expect(new Set(pendingIds(platform))).toEqual(new Set(planned.slice(0, MAX_SCHEDULED_ALARMS)));
+      expect(cancelledIds(platform)).toEqual([before[MAX_SCHEDULED_ALARMS - 1]]);
+    });
   });
 
   test('after any run exactly the planned future alarms are pending, and a repeat changes nothing', async () => {

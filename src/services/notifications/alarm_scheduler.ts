@@ -94,12 +94,19 @@ export class AlarmScheduler {
       return 0;
     }
 
-    if (!(await notifications.requestPermissions())) throw new PermissionRefusedError();
+    // Android keeps at most 500 alarms per app; the later entries follow as the earlier ones fire.
+    const armed = this.previewPlan(events, now, settings).entries.slice(0, MAX_SCHEDULED_ALARMS);
+    // Asked only when there is something to arm, so a first start with nothing chosen shows no prompt.
+    if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
 
-    const plan = this.previewPlan(events, now, settings);
-    const planned = new Set(plan.entries.map((entry) => entry.notificationId));
+    const planned = new Set(armed.map((entry) => entry.notificationId));
+    // Stale ones go first, so that the new ones find room under the platform's limit.
+    for (const id of pending) {
+      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
+    }
+
     let count = 0;
-    for (const entry of plan.entries) {
+    for (const entry of armed) {
       if (pending.has(entry.notificationId)) {
         count++;
         continue;
@@ -109,12 +116,11 @@ export class AlarmScheduler {
         await notifications.schedule(entry.notificationId, title, _notificationBody(entry.event), entry.alarmAt);
         count++;
       } catch {
-        // refused (for one, its time passed since planning): only this entry is skipped
+        // Refused (its time passed since planning, or the platform's limit): only this entry is
+        // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
+        // never scheduled again, so it is removed.
+        await notifications.cancel(entry.notificationId);
       }
-    }
-
-    for (const id of pending) {
-      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
     }
     return count;
   }

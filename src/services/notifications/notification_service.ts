@@ -24,6 +24,18 @@ export class NotificationService {
     this._initialized = true;
   }
 
+  /**
+   * Arms the stored notifications again (after a force-stop, or a permission granted in the system
+   * settings, the platform may have lost their alarms); the first initialisation does it too.
+   */
+  async rearm(): Promise<void> {
+    if (!this._initialized) {
+      await this.init();
+      return;
+    }
+    await this._platformScheduler.rearm?.();
+  }
+
   /** True when notifications may be posted; a platform without the request, or without an answer, allows them. */
   async requestPermissions(): Promise<boolean> {
     await this.init();
