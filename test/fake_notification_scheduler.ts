@@ -17,7 +17,8 @@ export type FakeCall =
   | { readonly op: 'permissionGranted' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
   | { readonly op: 'pendingIds' }
-  | { readonly op: 'cancel'; readonly id: number };
+  | { readonly op: 'cancel'; readonly id: number }
+  | { readonly op: 'batch' };
 
 /** The platform's answer to the permission request; 'absent' when it offers no such request. */
 export type PermissionAnswer = boolean | undefined | 'absent';
@@ -77,6 +78,20 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       if (failure !== undefined) throw failure;
       this._initialized = true;
     });
+  }
+
+  /** Schedule and cancel calls made outside a batch. */
+  callsOutsideBatch = 0;
+  private _batchDepth = 0;
+
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    this.calls.push({ op: 'batch' });
+    this._batchDepth += 1;
+    try {
+      return await work();
+    } finally {
+      this._batchDepth -= 1;
+    }
   }
 
   async rearm(): Promise<void> {
@@ -153,6 +168,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   private async _call<T>(call: FakeCall, act: () => Promise<T>): Promise<T> {
     this.calls.push(call);
+    if ((call.op === 'schedule' || call.op === 'cancel') && this._batchDepth === 0) this.callsOutsideBatch += 1;
     this._active += 1;
     this._mostActive = Math.max(this._mostActive, this._active);
     try {

@@ -26,6 +26,11 @@ export interface NotificationScheduler {
   requestPermission?: () => Promise<boolean | undefined>;
   /** Reads whether notifications may be posted, without asking; absent or undefined means "no answer". */
   permissionGranted?: () => Promise<boolean | undefined>;
+  /**
+   * Runs `work`, whose calls may be saved together at its end; absent where every call is saved
+   * on its own. Fails, keeping none of the changes, when that save fails.
+   */
+  batch?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
   /** The ids of the requests scheduled and not yet shown, in the platform's order. */

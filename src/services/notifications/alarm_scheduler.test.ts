@@ -443,6 +443,20 @@ describe('synchronising the pending notifications with the plan', () => {
     expect(cancelledIds(platform)).toEqual(plannedIds().slice(1));
   });
 
+  test.each([
+    ['on', true],
+    ['off', false],
+  ])('with notifications %s the changes of a run go to the platform as one batch', async (_, enabled) => {
+    const { platform, scheduler } = setUp();
+    seed(platform, STALE_ID);
+
+    await scheduler.rescheduleAll(events, NOW, settings({ papiersammlung: 1, turnier: 2 }, 18, 0, enabled));
+
+    expect(platform.count('batch')).toBe(1);
+    expect(platform.count('cancel')).toBe(1);
+    expect(platform.callsOutsideBatch).toBe(0);
+  });
+
   describe('Android\'s alarm limit', () => {
     const DAY = 86_400_000;
     // 2 000 events on the days after NOW, each with its own id

@@ -88,9 +88,11 @@ export class AlarmScheduler {
     const pending = await notifications.pendingNotificationIds();
 
     if (!settings.enabled) {
-      for (const id of pending) {
-        if (isEventNotificationId(id)) await notifications.cancel(id);
-      }
+      await notifications.batch(async () => {
+        for (const id of pending) {
+          if (isEventNotificationId(id)) await notifications.cancel(id);
+        }
+      });
       return 0;
     }
 
@@ -100,6 +102,15 @@ export class AlarmScheduler {
     if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
+    return notifications.batch(() => this._bringInStep(armed, planned, pending));
+  }
+
+  private async _bringInStep(
+    armed: readonly AlarmPlanEntry[],
+    planned: ReadonlySet<number>,
+    pending: ReadonlySet<number>,
+  ): Promise<number> {
+    const notifications = this._notifications;
     // Stale ones go first, so that the new ones find room under the platform's limit.
     for (const id of pending) {
       if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);

@@ -56,6 +56,12 @@ export class NotificationService {
     await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at) });
   }
 
+  /** Runs `work`, its calls saved together where the platform can (one write for a whole synchronisation). */
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    if (this._platformScheduler.batch === undefined) return work();
+    return this._platformScheduler.batch(work);
+  }
+
   async cancel(id: number): Promise<void> {
     await this.init();
     await this._platformScheduler.cancel(id);
