@@ -1,4 +1,12 @@
+import * as fc from 'fast-check';
+
+import { AlarmSettings } from '../../models/alarm_settings';
+import { Event } from '../../models/event';
+import { toLocalZone } from '../../platform/time_zone';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
 import { AlarmSync, SYNC_PAUSE_MS } from './alarm_sync';
+import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
 // A run that lasts until the test ends it, logging when it starts and ends.
 function controlledRuns() {
@@ -107,4 +115,98 @@ test('after disposal neither a pending pause nor a queued run starts', async () 
   await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 10);
 
   expect(log).toEqual(['start 1', 'end 1']);
+});
+
+describe('over a slow and failing notification system', () => {
+  const NOW = new Date(2025, 5, 1, 9, 0);
+  const names = ['Papiersammlung', 'Turnier', 'Gemeindeversammlung'];
+
+  function isoDay(days: number): string {
+    const day = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  }
+
+  const anEvent = fc.record({
+    id: fc.constantFrom('1', '2', '3', '4', '5'),
+    name: fc.constantFrom(...names),
+    day: fc.integer({ min: 2, max: 60 }),
+  });
+  const aStep = fc.record({
+    events: fc.array(anEvent, { maxLength: 8 }),
+    // now and then more alarms than are armed at once
+    bulk: fc.constantFrom(0, 0, 0, MAX_SCHEDULED_ALARMS + 20),
+    enabled: fc.boolean(),
+    hour: fc.integer({ min: 0, max: 23 }),
+    offsets: fc.tuple(...names.map(() => fc.integer({ min: 0, max: 9 }))),
+    permission: fc.constantFrom<boolean | undefined>(true, true, false, undefined),
+    delayMs: fc.constantFrom(0, 5, 30),
+    // which platform calls fail, in turn; mostly none, so that runs last
+    failures: fc.array(fc.constantFrom(false, false, false, false, true), { minLength: 1, maxLength: 12 }),
+    waitMs: fc.integer({ min: 0, max: 3_000 }),
+  });
+
+  test('once the platform is healthy, the next run leaves exactly the planned alarms pending', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(aStep, { minLength: 1, maxLength: 5 }), aStep, async (steps, last) => {
+        jest.setSystemTime(NOW);
+        const platform = new FakeNotificationScheduler();
+        platform.alarmLimit = 500;
+        const others = [TEST_NOTIFICATION_ID, 42];
+        for (const id of others) platform.seed({ id, title: 'fremd', body: '', at: toLocalZone(new Date(2025, 6, 1)) });
+        const scheduler = new AlarmScheduler(new NotificationService(platform));
+        let events: Event[] = [];
+        let alarmSettings = AlarmSettings.defaults;
+        const sync = new AlarmSync(
+          () => scheduler.rescheduleAll(events, new Date(), alarmSettings).then(() => undefined),
+          SYNC_PAUSE_MS,
+          () => undefined,
+        );
+
+        const apply = (step: typeof last) => {
+          events = [
+            ...step.events.map(({ id, name, day }) => Event.fromJson({ id, name, date: isoDay(day) })),
+            ...Array.from({ length: step.bulk }, (_, i) =>
+              Event.fromJson({ id: `m${i}`, name: names[0], date: isoDay(2 + (i % 50)) }),
+            ),
+          ];
+          const offsets = new Map(names.map((name, i) => [name.toLowerCase(), step.offsets[i]]));
+          alarmSettings = new AlarmSettings(offsets, step.enabled, step.hour, 0);
+          platform.delayMs = step.delayMs;
+          sync.changed();
+        };
+
+        for (const step of steps) {
+          apply(step);
+          platform.permission = step.permission;
+          let turn = 0;
+          platform.failWhen = (call) => call.op !== 'initialize' && step.failures[turn++ % step.failures.length];
+          await jest.advanceTimersByTimeAsync(step.waitMs);
+        }
+        // healthy from here on, with one more change while earlier runs may still be under way
+        platform.failWhen = undefined;
+        platform.permission = true;
+        apply(last);
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+
+        const expected = scheduler
+          .previewPlan(events, new Date(), alarmSettings)
+          .entries.slice(0, MAX_SCHEDULED_ALARMS)
+          .map((entry) => entry.notificationId);
+        const pending = platform.pending.map((request) => request.id);
+        expect(new Set(pending.filter(isEventNotificationId))).toEqual(new Set(expected));
+        for (const id of others) expect(pending).toContain(id);
+        sync.dispose();
+      }),
+      {
+        numRuns: 40,
+        examples: [
+          [
+            [{ events: [], bulk: 420, enabled: true, hour: 8, offsets: [1, 0, 0], permission: true, delayMs: 30, failures: [false], waitMs: 1000 }],
+            { events: [], bulk: 420, enabled: true, hour: 9, offsets: [1, 0, 0], permission: true, delayMs: 30, failures: [false], waitMs: 0 },
+          ],
+        ],
+      },
+    );
+  });
 });
