@@ -14,7 +14,6 @@ const EVENT_COUNT = 10_000;
 const WARM_UP_ROUNDS = 20;
 const ROUNDS = 31;
 const CALLS_PER_ROUND = 5;
-const DAY_MS = 86_400_000;
 
 const NAMES = ['Kehricht', 'Grüngut', 'Papiersammlung', 'Gemeindeversammlung', 'Dorffest', 'Skilager', 'Jugi-Training', 'Chilbi'];
 const NOW = new Date(2025, 0, 15, 8, 0);
@@ -64,7 +63,7 @@ function timed(action: () => number): number {
   return elapsed / CALLS_PER_ROUND;
 }
 
-/** The least a planner does: shift, calendar date, alarm time, hash of the key, sort by time. */
+/** The least a planner does: calendar days back, alarm time, hash of the key, sort by time. */
 function bareWork(events: readonly Event[], now: Date, settings: AlarmSettings): number {
   const nowMs = now.getTime();
   const { hour, minute } = settings;
@@ -73,11 +72,12 @@ function bareWork(events: readonly Event[], now: Date, settings: AlarmSettings):
   for (const event of events) {
     const days = settings.offsetsByName.get(event.nameKey) ?? 0;
     if (days < 1) continue;
-    const at = new Date(event.startDate.getTime() - days * DAY_MS);
+    const start = event.startDate;
+    // the engine's own local-time rules, which the planner cannot rely on across engines
+    const at = new Date(start.getFullYear(), start.getMonth(), start.getDate() - days, hour, minute);
     const year = at.getFullYear();
     const month = at.getMonth() + 1;
     const day = at.getDate();
-    at.setHours(hour, minute, 0, 0);
     const time = at.getTime();
     if (time <= nowMs) continue;
     const key = `${event.id}|${event.nameKey}|${days}|${year}|${month}|${day}|${hour}|${minute}`;

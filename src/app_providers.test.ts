@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import { Subject } from 'rxjs';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -54,6 +55,9 @@ function setUp() {
   return { feed, saved, scheduler, container };
 }
 
+/** The platform calls of sync runs: all but the initialisation at start-up. */
+const runCalls = (scheduler: FakeNotificationScheduler) => scheduler.calls.filter((call) => call.op !== 'initialize');
+
 // Lets the synchronisation's awaited platform calls finish.
 async function settle() {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -85,7 +89,7 @@ describe('the alarm synchronisation', () => {
     feed.next(events);
     await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
     await settle();
-    expect(scheduler.calls).toEqual([]);
+    expect(runCalls(scheduler)).toEqual([]);
     expect(scheduler.pending).toHaveLength(1);
   });
 
@@ -97,12 +101,100 @@ describe('the alarm synchronisation', () => {
     saved.next(settings);
     container.read(alarmSyncProvider);
     await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 2);
-    expect(scheduler.calls).toEqual([]);
+    expect(runCalls(scheduler)).toEqual([]);
 
     feed.next(events);
     container.dispose();
     await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 2);
-    expect(scheduler.calls).toEqual([]);
+    expect(runCalls(scheduler)).toEqual([]);
+  });
+});
+
+describe('the notification system from start-up', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('is initialised when the synchronisation starts, whatever the feed does', async () => {
+    const { feed, scheduler, container } = setUp();
+    container.read(alarmSyncProvider);
+    feed.error(new Error('Serverfehler 500'));
+    await settle();
+
+    expect(scheduler.calls).toEqual([{ op: 'initialize' }]);
+  });
+
+  test('stored alarms are armed again each time the app returns to the foreground', async () => {
+    // React Native's Jest mock of AppState keeps no listeners; this one does, and removes them
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const onChange = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
+    const { scheduler, container } = setUp();
+    container.read(alarmSyncProvider);
+    await settle();
+
+    for (const next of ['background', 'active', 'inactive', 'active', 'active'] as const) onChange(next);
+    await settle();
+
+    expect(scheduler.count('rearm')).toBe(2);
+    container.dispose();
+    onChange('background');
+    onChange('active');
+    await settle();
+    expect(scheduler.count('rearm')).toBe(2);
+  });
+});
+
+describe('sync runs over a slow notification system', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  // 60 events, each with its own alarm: one run takes some 3 s at 50 ms per call
+  const many = Array.from({ length: 60 }, (_, i) =>
+    Event.fromJson({ id: String(i + 1), name: 'Papiersammlung', date: tomorrowPlus(5 + i) }),
+  );
+  const at = (hour: number) => new AlarmSettings(new Map([['papiersammlung', 2]]), true, hour, 0);
+  const plannedIds = (container: ProviderContainer) =>
+    new Set(container.read(alarmPlanProvider).entries.map((entry) => entry.notificationId));
+  const eventIdsPending = (scheduler: FakeNotificationScheduler) =>
+    new Set(scheduler.pending.map((request) => request.id).filter((id) => id < 2_000_000_000));
+
+  test('two saves a second apart leave exactly the last plan pending', async () => {
+    const { feed, saved, scheduler, container } = setUp();
+    scheduler.delayMs = 50;
+    container.read(alarmSyncProvider);
+    feed.next(many);
+    saved.next(at(18));
+    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS + 1_000);
+    saved.next(at(19));
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(eventIdsPending(scheduler)).toEqual(plannedIds(container));
+    expect(scheduler.pending).toHaveLength(60);
+  });
+
+  test('changes during a run give exactly one more run after it, which starts once it has ended', async () => {
+    const { feed, saved, scheduler, container } = setUp();
+    scheduler.delayMs = 50;
+    container.read(alarmSyncProvider);
+    feed.next(many);
+    saved.next(at(18));
+    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS + 100);
+    expect(scheduler.count('pendingIds')).toBe(1);
+
+    for (const hour of [19, 20, 21]) {
+      saved.next(at(hour));
+      await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS + 50);
+    }
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(scheduler.count('pendingIds')).toBe(2);
+    expect(eventIdsPending(scheduler)).toEqual(plannedIds(container));
   });
 });
 

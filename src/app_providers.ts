@@ -2,6 +2,7 @@
 import { Subject, tap } from 'rxjs';
 
 import type { AlarmSettings } from './models/alarm_settings';
+import { onAppForeground } from './platform/app_foreground';
 import { createEventsCacheStore } from './platform/events_cache_store';
 import { createPreferencesStore } from './platform/preferences_store';
 import { platformScheduler } from './platform/platform_scheduler';
@@ -13,9 +14,12 @@ import { FeedRecovery } from './services/api/feed_recovery';
 import { EventsCache } from './services/local/events_cache';
 import { UserSettingsRepository } from './services/local/user_settings_repository';
 import { AlarmPlanSummary, AlarmScheduler } from './services/notifications/alarm_scheduler';
+import { AlarmSync } from './services/notifications/alarm_sync';
 import { NotificationService } from './services/notifications/notification_service';
 import { VersionService } from './services/version/version_service';
 import { alarmNames } from './utils/event_names';
+
+export { SYNC_PAUSE_MS } from './services/notifications/alarm_sync';
 
 export const eventsRepositoryProvider = provider(
   'eventsRepositoryProvider',
@@ -88,33 +92,30 @@ export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
   return ref.watch(alarmSchedulerProvider).previewPlan(events, new Date(), settings);
 });
 
-export const SYNC_PAUSE_MS = 700;
-
-/** Keeps the scheduled notifications in step with events and settings; it has no value. */
+/**
+ * Keeps the scheduled notifications in step with events and settings; it has no value. The root
+ * app watches it from start-up, so the notification system is ready (alarms show while the app is
+ * open) and stored alarms are armed again whatever the feed does. Errors of these unobserved
+ * operations reach the app's handler of unhandled rejections; the next change tries again.
+ */
 export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const notifications = ref.read(notificationServiceProvider);
+  void notifications.init();
+  // Android drops the alarms of a force-stopped app or of a revoked exact-alarm permission.
+  const stopRearming = onAppForeground(() => void notifications.rearm());
 
-  const run = async () => {
+  const sync = new AlarmSync(async () => {
     const events = valueOf(ref.read(allEventsProvider));
     const settings = valueOf(ref.read(userSettingsProvider));
     if (events === undefined || settings === undefined) return;
     await ref.read(alarmSchedulerProvider).rescheduleAll(events, new Date(), settings);
-  };
+  });
 
-  // A run starts after a quiet pause; its errors stay unobserved and reach the app's
-  // handler of unhandled rejections, and the next change tries again.
-  const debounced = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = undefined;
-      void run();
-    }, SYNC_PAUSE_MS);
-  };
-
-  ref.listen(allEventsProvider, debounced);
-  ref.listen(userSettingsProvider, debounced);
+  ref.listen(allEventsProvider, () => sync.changed());
+  ref.listen(userSettingsProvider, () => sync.changed());
   ref.onDispose(() => {
-    if (timer !== undefined) clearTimeout(timer);
+    sync.dispose();
+    stopRearming();
   });
 });
 

@@ -1,6 +1,7 @@
 // An in-memory notification scheduler with the platform's contract: the same guard, nothing works
 // before a completed initialisation, a second request under an id replaces the first, and what is
-// due leaves the pending list only when `fireDue` shows it.
+// due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
+// limit the way expo-notifications does on Android (the refused request stays listed), and fail.
 import type { ZonedDateTime } from '@js-joda/core';
 
 import {
@@ -11,26 +12,41 @@ import {
 
 export type FakeCall =
   | { readonly op: 'initialize' }
+  | { readonly op: 'rearm' }
   | { readonly op: 'requestPermission' }
+  | { readonly op: 'permissionGranted' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
   | { readonly op: 'pendingIds' }
-  | { readonly op: 'cancel'; readonly id: number };
+  | { readonly op: 'cancel'; readonly id: number }
+  | { readonly op: 'batch' };
 
 /** The platform's answer to the permission request; 'absent' when it offers no such request. */
 export type PermissionAnswer = boolean | undefined | 'absent';
+
+export class FakeNotificationFailure extends Error {
+  override readonly name = 'FakeNotificationFailure';
+}
 
 export class FakeNotificationScheduler implements NotificationScheduler {
   /** The scheduler's clock, read by the guard and by `fireDue`. */
   now: () => Date;
   permission: PermissionAnswer;
-  /** Ids that `schedule` refuses with an error. */
+  /** Ids that `schedule` refuses with an error, storing nothing. */
   readonly refusedIds = new Set<number>();
+  /** Like Android's alarm limit: a request beyond it is kept in the list but its schedule call fails. */
+  alarmLimit: number | undefined;
+  /** Every call waits this long (on the timers, fake or real) before it acts. */
+  delayMs = 0;
+  /** A call for which this answers true fails before it acts. */
+  failWhen: ((call: FakeCall) => boolean) | undefined;
   readonly calls: FakeCall[] = [];
 
   private readonly _pending = new Map<number, ScheduleRequest>();
   private _initialized = false;
   private _initFailure: Error | undefined;
   private _initGate: Promise<void> | undefined;
+  private _active = 0;
+  private _mostActive = 0;
 
   constructor(options: { now?: () => Date; permission?: PermissionAnswer } = {}) {
     this.now = options.now ?? (() => new Date());
@@ -55,12 +71,32 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   }
 
   async initialize(): Promise<void> {
-    this.calls.push({ op: 'initialize' });
-    await this._initGate;
-    const failure = this._initFailure;
-    this._initFailure = undefined;
-    if (failure !== undefined) throw failure;
-    this._initialized = true;
+    await this._call({ op: 'initialize' }, async () => {
+      await this._initGate;
+      const failure = this._initFailure;
+      this._initFailure = undefined;
+      if (failure !== undefined) throw failure;
+      this._initialized = true;
+    });
+  }
+
+  /** Schedule and cancel calls made outside a batch. */
+  callsOutsideBatch = 0;
+  private _batchDepth = 0;
+
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    this.calls.push({ op: 'batch' });
+    this._batchDepth += 1;
+    try {
+      return await work();
+    } finally {
+      this._batchDepth -= 1;
+    }
+  }
+
+  async rearm(): Promise<void> {
+    this._assertInitialized();
+    await this._call({ op: 'rearm' }, async () => undefined);
   }
 
   get requestPermission(): (() => Promise<boolean | undefined>) | undefined {
@@ -68,29 +104,37 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     if (answer === 'absent') return undefined;
     return async () => {
       this._assertInitialized();
-      this.calls.push({ op: 'requestPermission' });
-      return answer;
+      return this._call({ op: 'requestPermission' }, async () => answer);
     };
+  }
+
+  get permissionGranted(): (() => Promise<boolean | undefined>) | undefined {
+    const answer = this.permission;
+    if (answer === 'absent') return undefined;
+    return () => this._call({ op: 'permissionGranted' }, async () => answer);
   }
 
   async schedule(request: ScheduleRequest): Promise<void> {
     this._assertInitialized();
-    this.calls.push({ op: 'schedule', request });
-    assertSchedulable(request.id, request.at, this.now());
-    if (this.refusedIds.has(request.id)) throw new Error(`Benachrichtigung ${request.id} abgelehnt.`);
-    this._pending.set(request.id, request);
+    await this._call({ op: 'schedule', request }, async () => {
+      assertSchedulable(request.id, request.at, this.now());
+      if (this.refusedIds.has(request.id)) throw new Error(`Benachrichtigung ${request.id} abgelehnt.`);
+      const full = this.alarmLimit !== undefined && !this._pending.has(request.id) && this._pending.size >= this.alarmLimit;
+      this._pending.set(request.id, request);
+      if (full) throw new Error(`Höchstens ${this.alarmLimit} Alarme: ${request.id} nicht gestellt.`);
+    });
   }
 
   async pendingIds(): Promise<number[]> {
     this._assertInitialized();
-    this.calls.push({ op: 'pendingIds' });
-    return [...this._pending.keys()];
+    return this._call({ op: 'pendingIds' }, async () => [...this._pending.keys()]);
   }
 
   async cancel(id: number): Promise<void> {
     this._assertInitialized();
-    this.calls.push({ op: 'cancel', id });
-    this._pending.delete(id);
+    await this._call({ op: 'cancel', id }, async () => {
+      this._pending.delete(id);
+    });
   }
 
   /** Removes and returns the requests due by the clock, earliest first. */
@@ -108,6 +152,11 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     return [...this._pending.values()];
   }
 
+  /** The most calls that were under way at one time. */
+  get mostCallsAtOnce(): number {
+    return this._mostActive;
+  }
+
   /** Puts a request in place as if an earlier run of the app had scheduled it. */
   seed(request: ScheduleRequest): void {
     this._pending.set(request.id, request);
@@ -115,6 +164,20 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   count(op: FakeCall['op']): number {
     return this.calls.filter((call) => call.op === op).length;
+  }
+
+  private async _call<T>(call: FakeCall, act: () => Promise<T>): Promise<T> {
+    this.calls.push(call);
+    if ((call.op === 'schedule' || call.op === 'cancel') && this._batchDepth === 0) this.callsOutsideBatch += 1;
+    this._active += 1;
+    this._mostActive = Math.max(this._mostActive, this._active);
+    try {
+      if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+      if (this.failWhen?.(call) === true) throw new FakeNotificationFailure(`${call.op} fehlgeschlagen.`);
+      return await act();
+    } finally {
+      this._active -= 1;
+    }
   }
 
   private _assertInitialized(): void {

@@ -6,8 +6,6 @@ import type { ZonedDateTime } from '@js-joda/core';
 export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anlässe';
-/** No icon is set in the plugin config, so the library keeps the launcher icon as the small icon. */
-export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
 
 export interface ScheduleRequest {
   readonly id: number;
@@ -17,11 +15,22 @@ export interface ScheduleRequest {
 }
 
 export interface NotificationScheduler {
+  /** Ready to post and to show alarms while the app is open; completes even when a stored request cannot be armed. */
   initialize(): Promise<void>;
+  /**
+   * Arms the stored requests still ahead again, where the platform can lose their alarms while
+   * keeping them listed; a request that cannot be armed is removed. Absent where nothing is lost.
+   */
+  rearm?: () => Promise<void>;
   /** Absent where the platform has no such request; an answer of undefined means "no answer". */
   requestPermission?: () => Promise<boolean | undefined>;
   /** Reads whether notifications may be posted, without asking; absent or undefined means "no answer". */
   permissionGranted?: () => Promise<boolean | undefined>;
+  /**
+   * Runs `work`, whose calls may be saved together at its end; absent where every call is saved
+   * on its own. Fails, keeping none of the changes, when that save fails.
+   */
+  batch?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
   /** The ids of the requests scheduled and not yet shown, in the platform's order. */

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationRequest } from 'expo-notifications';
 
+import { NotificationService } from '../services/notifications/notification_service';
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
 import { toLocalZone } from './time_zone';
@@ -8,25 +9,38 @@ import { toLocalZone } from './time_zone';
 // The shared test setup replaces the process's scheduler with a fake; this test is about the real one.
 jest.unmock('./platform_scheduler.android');
 
-// The library needs its native module; this stand-in keeps requests the way the library lists
-// them (a date trigger comes back with its time as `value`), with the real enums.
+// The library needs its native module; this stand-in keeps its contract as its Android sources
+// show it: a date trigger is listed with its time as `value`; a date not ahead drops any request
+// of that identifier; a request is stored before its alarm is set, so one that Android refuses
+// (more than 500 alarms, or any failure of the alarm) stays stored and listed.
 jest.mock('expo-notifications', () => {
   const store = new Map<string, unknown>();
+  const refuse = new Set<string>();
   return {
     ...jest.requireActual('expo-notifications/build/Notifications.types'),
     ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+    ...jest.requireActual('expo-notifications/build/NotificationPermissions.types'),
     mockStore: store,
+    mockRefuse: refuse,
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),
     requestPermissionsAsync: jest.fn(),
+    getPermissionsAsync: jest.fn(),
     scheduleNotificationAsync: jest.fn(
       async (request: { identifier: string; content: object; trigger: { date: number; channelId: string } }) => {
         const { date, channelId } = request.trigger;
+        if (date < Date.now()) {
+          store.delete(request.identifier);
+          return request.identifier;
+        }
         store.set(request.identifier, {
           identifier: request.identifier,
           content: request.content,
           trigger: { type: 'date', repeats: false, value: date, channelId },
         });
+        if (refuse.has(request.identifier)) {
+          throw new Error('Failed to schedule the notification. Maximum limit of concurrent alarms 500 reached.');
+        }
         return request.identifier;
       },
     ),
@@ -37,7 +51,10 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-const { mockStore: store } = jest.requireMock<{ mockStore: Map<string, NotificationRequest> }>('expo-notifications');
+const { mockStore: store, mockRefuse: refuse } = jest.requireMock<{
+  mockStore: Map<string, NotificationRequest>;
+  mockRefuse: Set<string>;
+}>('expo-notifications');
 const library = jest.mocked(Notifications);
 
 const NOW = new Date(2025, 5, 1, 9, 0);
@@ -61,6 +78,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   store.clear();
+  refuse.clear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -106,6 +124,8 @@ test('a notification reaches the library with its presentation and an exact date
       sound: 'default',
       autoDismiss: true,
       sticky: false,
+      // before Android 8 the library vibrates only when the content asks for it
+      vibrate: [0, 250, 250, 250],
     },
     trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: LATER.getTime(), channelId: 'events_channel' },
   });
@@ -215,4 +235,78 @@ test.each([
   });
 
   await expect(createPlatformScheduler().requestPermission()).resolves.toBe(answer);
+});
+
+describe('a stored request that cannot be armed again', () => {
+  const listed = (at: number) => ({ type: 'date', value: at, repeats: false, channelId: 'events_channel' });
+
+  beforeEach(() => {
+    for (const [identifier, title] of [['1100000000', 'Erster'], ['1200000000', 'Kaputt'], ['1300000000', 'Dritter']]) {
+      store.set(identifier, stored(identifier, listed(LATER.getTime()), title));
+    }
+    refuse.add('1200000000');
+  });
+
+  test('is removed, the others are armed, and initialising completes', async () => {
+    await expect(createPlatformScheduler().initialize()).resolves.toBeUndefined();
+
+    expect(library.scheduleNotificationAsync.mock.calls.map(([request]) => request.identifier)).toEqual([
+      '1100000000',
+      '1200000000',
+      '1300000000',
+    ]);
+    expect([...store.keys()]).toEqual(['1100000000', '1300000000']);
+  });
+
+  test('blocks no later call of the session', async () => {
+    const service = new NotificationService(createPlatformScheduler());
+
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set([1_100_000_000, 1_300_000_000]));
+    await service.schedule(1_400_000_000, 'T', 'B', LATER);
+    await expect(service.pendingNotificationIds()).resolves.toEqual(
+      new Set([1_100_000_000, 1_300_000_000, 1_400_000_000]),
+    );
+    expect(library.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a request the library refuses when scheduled stays stored, and the call fails', async () => {
+  refuse.add('1500000000');
+  const scheduler = createPlatformScheduler();
+
+  await expect(scheduler.schedule({ id: 1_500_000_000, title: 'T', body: 'B', at: toLocalZone(LATER) })).rejects.toThrow();
+
+  // the synchronisation cancels it; the mock keeps the library's contract
+  await expect(scheduler.pendingIds()).resolves.toEqual([1_500_000_000]);
+});
+
+test('re-arming on request arms every stored request still ahead again, after the first initialisation', async () => {
+  store.set('1100000000', stored('1100000000', { type: 'date', value: LATER.getTime() }, 'Ahead'));
+  const scheduler = createPlatformScheduler();
+  await scheduler.initialize();
+  library.scheduleNotificationAsync.mockClear();
+  await scheduler.initialize();
+  expect(library.scheduleNotificationAsync).not.toHaveBeenCalled();
+
+  await scheduler.rearm();
+
+  expect(library.scheduleNotificationAsync).toHaveBeenCalledWith(
+    expect.objectContaining({ identifier: '1100000000', trigger: expect.objectContaining({ date: LATER.getTime() }) }),
+  );
+});
+
+test.each([
+  [Notifications.PermissionStatus.GRANTED, true],
+  [Notifications.PermissionStatus.DENIED, false],
+  [Notifications.PermissionStatus.UNDETERMINED, undefined],
+])('the permission %s is read as %p without asking', async (status, answer) => {
+  library.getPermissionsAsync.mockResolvedValueOnce({
+    status,
+    granted: status === Notifications.PermissionStatus.GRANTED,
+    canAskAgain: true,
+    expires: 'never',
+  });
+
+  await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(answer);
+  expect(library.requestPermissionsAsync).not.toHaveBeenCalled();
 });

@@ -1,6 +1,7 @@
 // expo-notifications behind the app's scheduler interface. The library runs its calls on native
 // threads in any order, so every call here waits for the one before; and its store outlives the
-// alarms after a force-stop (it re-arms only on boot and update), so initialising re-arms them.
+// alarms after a force-stop or a revoked exact-alarm permission (it re-arms only on boot and
+// update), so initialising, and each return to the foreground, arms them again.
 import * as Notifications from 'expo-notifications';
 import {
   AndroidAudioUsage,
@@ -45,6 +46,10 @@ const FOREGROUND_BEHAVIOR: NotificationBehavior = {
   shouldSetBadge: false,
 };
 
+// Android's own default pattern. Before Android 8 the library vibrates only when the content
+// gives a pattern; from 8 on the channel decides and this is ignored.
+const DEFAULT_VIBRATION_PATTERN = [0, 250, 250, 250];
+
 function content(title: string, body: string): NotificationContentInput {
   return {
     title,
@@ -54,6 +59,7 @@ function content(title: string, body: string): NotificationContentInput {
     sound: 'default',
     autoDismiss: true,
     sticky: false,
+    vibrate: DEFAULT_VIBRATION_PATTERN,
   };
 }
 
@@ -75,13 +81,21 @@ function dueTimeOf(trigger: unknown): number | undefined {
   return undefined;
 }
 
+/** Request by request: one that cannot be armed is removed, and the others still are. */
 async function rearmStoredRequests(): Promise<void> {
   const stored: NotificationRequest[] = await Notifications.getAllScheduledNotificationsAsync();
   const now = Date.now();
   for (const request of stored) {
     const due = dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
-    await scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+    try {
+      await scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+    } catch {
+      // The library keeps a refused request listed, and a listed alarm is never scheduled again.
+      await Notifications.cancelScheduledNotificationAsync(request.identifier).catch(() => {
+        // still listed: the synchronisation sees it as pending, as before; nothing else to try
+      });
+    }
   }
 }
 
@@ -116,7 +130,11 @@ export function createPlatformScheduler() {
         rearmed = true;
       }),
 
+    rearm: () => enqueue(rearmStoredRequests),
+
     requestPermission: () => enqueue(async () => permissionAnswer(await Notifications.requestPermissionsAsync())),
+
+    permissionGranted: () => enqueue(async () => permissionAnswer(await Notifications.getPermissionsAsync())),
 
     schedule: ({ id, title, body, at }) =>
       enqueue(async () => {

@@ -5,10 +5,15 @@ import { toLocalZone } from './time_zone';
 // The browser's storage and Notification API, kept in memory.
 class MemoryStorage {
   readonly items = new Map<string, string>();
+  writes = 0;
+  /** Like a full quota: every write throws until set back. */
+  full = false;
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
+    this.writes += 1;
+    if (this.full) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
     this.items.set(key, value);
   }
 }
@@ -142,4 +147,94 @@ test('without the Notification API there is no answer, and alarms run out silent
   await expect(scheduler.requestPermission()).resolves.toBeUndefined();
   await jest.advanceTimersByTimeAsync(60_000);
   await expect(scheduler.pendingIds()).resolves.toEqual([]);
+});
+
+describe('memory and storage in step', () => {
+  const storedIds = () =>
+    (JSON.parse(storage.getItem('dorfluchs_pending_notifications') ?? '[]') as { id: number }[]).map(({ id }) => id);
+
+  test('a request whose save fails is not pending and does not show', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 60_000));
+    storage.full = true;
+
+    await expect(scheduler.schedule(request(2, 60_000))).rejects.toThrow('Der Speicher ist voll.');
+    await expect(scheduler.schedule(request(1, 120_000, 'neu'))).rejects.toThrow();
+
+    await expect(scheduler.pendingIds()).resolves.toEqual([1]);
+    expect(storedIds()).toEqual([1]);
+    await jest.advanceTimersByTimeAsync(DAY_MS);
+    expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
+  });
+
+  test('a cancel whose save fails leaves the request pending, in storage too, and it still shows', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 60_000));
+    storage.full = true;
+
+    await expect(scheduler.cancel(1)).rejects.toThrow();
+
+    await expect(scheduler.pendingIds()).resolves.toEqual([1]);
+    expect(storedIds()).toEqual([1]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
+  });
+
+  test('the calls of a batch write the stored list once', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 60_000));
+    const before = storage.writes;
+
+    await scheduler.batch(async () => {
+      for (let id = 2; id <= 1_001; id += 1) await scheduler.schedule(request(id, id * 60_000));
+      await scheduler.cancel(1);
+    });
+
+    expect(storage.writes - before).toBe(1);
+    expect(storedIds()).toHaveLength(1_000);
+    await expect((await loadedScheduler()).pendingIds()).resolves.toEqual(storedIds());
+  });
+
+  test('a batch whose write fails fails, and leaves memory and storage as they were before it', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 60_000));
+    await scheduler.schedule(request(2, 120_000));
+
+    await expect(
+      scheduler.batch(async () => {
+        await scheduler.cancel(1);
+        await scheduler.schedule(request(3, 60_000));
+        storage.full = true;
+      }),
+    ).rejects.toThrow('Der Speicher ist voll.');
+
+    await expect(scheduler.pendingIds()).resolves.toEqual([1, 2]);
+    expect(storedIds()).toEqual([1, 2]);
+    await jest.advanceTimersByTimeAsync(DAY_MS);
+    expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1', 'Alarm 2']);
+  });
+
+  test('the alarms of a batch are armed as it goes, and a notification that fires inside it is saved with it', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 60_000));
+
+    await scheduler.batch(async () => {
+      await scheduler.schedule(request(2, 120_000));
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+
+    expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
+    expect(storedIds()).toEqual([2]);
+  });
+});
+
+test.each<[NotificationPermission, boolean | undefined]>([
+  ['granted', true],
+  ['denied', false],
+  ['default', undefined],
+])('the permission %p is read as %p without asking', async (permission, expected) => {
+  BrowserNotification.permission = permission;
+  BrowserNotification.answer = 'granted';
+
+  await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(expected);
 });

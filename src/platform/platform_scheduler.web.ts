@@ -58,28 +58,26 @@ function permissionAnswer(answer: NotificationPermission | undefined): boolean |
 }
 
 export function createPlatformScheduler() {
-  let pending: StoredRequest[] = [];
+  // Insertion order is the order of the pending list.
+  let pending = new Map<number, StoredRequest>();
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   let loaded = false;
+  // Inside a batch the list is written once, at its end; `saved` is what storage holds meanwhile.
+  let inBatch = false;
+  let saved = new Map<number, StoredRequest>();
 
-  const save = () => localStorage.setItem(STORAGE_KEY, JSON.stringify(pending));
+  const write = (requests: ReadonlyMap<number, StoredRequest>) =>
+    localStorage.setItem(STORAGE_KEY, JSON.stringify([...requests.values()]));
 
-  const remove = (id: number) => {
+  const disarm = (id: number) => {
     clearTimeout(timers.get(id));
     timers.delete(id);
-    pending = pending.filter((request) => request.id !== id);
-  };
-
-  const fire = (request: StoredRequest) => {
-    remove(request.id);
-    save();
-    show(request);
   };
 
   // A request whose time passed while the page was closed fires at once: a late reminder of a
   // coming event is worth more than none, and the synchronisation cancels what the plan dropped.
   const arm = (request: StoredRequest) => {
-    clearTimeout(timers.get(request.id));
+    disarm(request.id);
     const delay = request.at - Date.now();
     const timer =
       delay > MAX_TIMER_DELAY_MS
@@ -88,11 +86,53 @@ export function createPlatformScheduler() {
     timers.set(request.id, timer);
   };
 
+  const put = (requests: Map<number, StoredRequest>, id: number, request: StoredRequest | undefined) => {
+    // a replaced request moves to the end, as a new one would
+    requests.delete(id);
+    if (request !== undefined) requests.set(id, request);
+  };
+
+  /**
+   * The one path by which the pending list changes: storage first (outside a batch), so that when
+   * it refuses the write, memory and the timers stay as they were.
+   */
+  const change = (id: number, request: StoredRequest | undefined) => {
+    if (!inBatch) {
+      const next = new Map(pending);
+      put(next, id, request);
+      write(next);
+    }
+    put(pending, id, request);
+    if (request === undefined) disarm(id);
+    else arm(request);
+  };
+
+  /** Memory and timers back to `requests`, the list that storage holds. */
+  const restore = (requests: Map<number, StoredRequest>) => {
+    for (const [id, request] of pending) if (requests.get(id) !== request) disarm(id);
+    const before = pending;
+    pending = requests;
+    for (const [id, request] of requests) if (before.get(id) !== request) arm(request);
+  };
+
+  const fire = (request: StoredRequest) => {
+    timers.delete(request.id);
+    pending.delete(request.id);
+    saved.delete(request.id);
+    if (!inBatch) {
+      try {
+        write(pending);
+      } catch {
+        // it has been shown either way; the next write of the list leaves it out
+      }
+    }
+    show(request);
+  };
+
   return {
     initialize: async () => {
       if (loaded) return;
-      pending = readStored();
-      pending.forEach(arm);
+      restore(new Map(readStored().map((request) => [request.id, request])));
       loaded = true;
     },
 
@@ -103,20 +143,45 @@ export function createPlatformScheduler() {
       return permissionAnswer(answer);
     },
 
+    permissionGranted: async () =>
+      typeof Notification === 'undefined' ? undefined : permissionAnswer(Notification.permission),
+
     schedule: async ({ id, title, body, at }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
-      const request: StoredRequest = { id, title, body, at: at.toInstant().toEpochMilli() };
-      remove(id);
-      pending = [...pending, request];
-      save();
-      arm(request);
+      change(id, { id, title, body, at: at.toInstant().toEpochMilli() });
     },
 
-    pendingIds: async () => pending.map((request) => request.id),
+    pendingIds: async () => [...pending.keys()],
 
     cancel: async (id) => {
-      remove(id);
-      save();
+      if (pending.has(id)) change(id, undefined);
+    },
+
+    /**
+     * Runs `work` with its changes written as one list at its end. When that write fails, the batch
+     * fails and none of its changes stays; a failure of `work` itself keeps what it did.
+     */
+    batch: async <T>(work: () => Promise<T>): Promise<T> => {
+      if (inBatch) return work();
+      inBatch = true;
+      saved = new Map(pending);
+      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, value: await work() };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      inBatch = false;
+      try {
+        write(pending);
+      } catch (error) {
+        restore(saved);
+        throw error;
+      } finally {
+        saved = new Map();
+      }
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value;
     },
   } satisfies NotificationScheduler;
 }

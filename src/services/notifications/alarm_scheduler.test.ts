@@ -10,6 +10,7 @@ import {
   FIRST_EVENT_NOTIFICATION_ID,
   isEventNotificationId,
   LAST_EVENT_NOTIFICATION_ID,
+  MAX_SCHEDULED_ALARMS,
   notificationBodyForTests as notificationBody,
   stableHashForTests as stableHash,
 } from './alarm_scheduler';
@@ -43,10 +44,17 @@ const EARLY_2024 = new Date(2024, 0, 1);
 
 // The device's zone, as given by TZ; each has its own days of the clock change in 2025.
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const CLOCK_CHANGES_2025: Record<string, { toSummer: string; toWinter: string }> = {
-  'Europe/Zurich': { toSummer: '2025-03-30', toWinter: '2025-10-26' },
-  'America/New_York': { toSummer: '2025-03-09', toWinter: '2025-11-02' },
-  'Pacific/Auckland': { toSummer: '2025-09-28', toWinter: '2025-04-06' },
+// `skipped` lies in the hour the change to summer time skips, `repeated` in the hour shown twice.
+interface ClockChanges {
+  readonly toSummer: string;
+  readonly toWinter: string;
+  readonly skipped: [number, number];
+  readonly repeated: [number, number];
+}
+const CLOCK_CHANGES_2025: Record<string, ClockChanges> = {
+  'Europe/Zurich': { toSummer: '2025-03-30', toWinter: '2025-10-26', skipped: [2, 30], repeated: [2, 30] },
+  'America/New_York': { toSummer: '2025-03-09', toWinter: '2025-11-02', skipped: [2, 30], repeated: [1, 30] },
+  'Pacific/Auckland': { toSummer: '2025-09-28', toWinter: '2025-04-06', skipped: [2, 30], repeated: [2, 30] },
 };
 const clockChanges = CLOCK_CHANGES_2025[ZONE];
 const testWithClockChanges = clockChanges === undefined ? test.skip : test;
@@ -61,11 +69,10 @@ describe('the alarm of an event', () => {
   test.each([
     // key text 1|x|1|2025|1|1|12|0
     ['1 day before 2 January at 12:00', { id: '1', name: 'x', date: '2025-01-02' }, 1, 12, 0, '2025-01-01 12:00', 1323191621],
-    // key text 42|gemeindeversammlung|2|2025|3|8|18|30; New York changes its clock on 9 March, so
-    // there 48 hours before 11 March already fall on 8 March
+    // key text 42|gemeindeversammlung|2|2025|3|8|18|30, in New York too, whose clock changes on 9 March
     [
       '2 days before, at 18:30, on 8 March',
-      { id: '42', name: 'Gemeindeversammlung', date: ZONE === 'America/New_York' ? '2025-03-11' : '2025-03-10' },
+      { id: '42', name: 'Gemeindeversammlung', date: '2025-03-10' },
       2,
       18,
       30,
@@ -86,34 +93,64 @@ describe('the alarm of an event', () => {
 
   const testInZurich = ZONE === 'Europe/Zurich' ? test : test.skip;
 
-  testInZurich('Monday 31 March 2025 with 1 day before rings on Saturday 29 March in Central European time', () => {
+  testInZurich('Monday 31 March 2025 with 1 day before rings on Sunday 30 March in Central European time', () => {
     const { entries } = plan([event({ date: '2025-03-31' })], EARLY_2024, settings({ papiersammlung: 1 }, 7, 15));
 
-    expect(local(entries[0].alarmAt)).toBe('2025-03-29 07:15');
+    expect(local(entries[0].alarmAt)).toBe('2025-03-30 07:15');
   });
 
+  // the event lies `after` days after the day of the change and rings `days` calendar days before it
   testWithClockChanges.each([
-    // the event lies `days` after the day of the change; 24-hour periods over the short day end
-    // an hour early, on the day before the change
-    ['1 day over the change to summer time ends a day early', 'toSummer' as const, 1, -1],
-    ['3 days over the change to summer time end a day early', 'toSummer' as const, 3, -1],
-    ['1 day over the change to winter time keeps the calendar day', 'toWinter' as const, 1, 0],
-  ])('%s', (_, change, days, offsetOfAlarm) => {
-    const eventDay = nextDay(clockChanges[change], days);
+    ['1 day over the change to summer time', 'toSummer' as const, 1, 1],
+    ['3 days over the change to summer time', 'toSummer' as const, 3, 3],
+    ['9 days over the change to summer time', 'toSummer' as const, 8, 9],
+    ['1 day over the change to winter time', 'toWinter' as const, 1, 1],
+    ['9 days over the change to winter time', 'toWinter' as const, 8, 9],
+    ['the day before the change to summer time', 'toSummer' as const, 0, 1],
+  ])('%s counts calendar days', (_, change, after, days) => {
+    const eventDay = nextDay(clockChanges[change], after);
 
     const { entries } = plan([event({ date: eventDay })], EARLY_2024, settings({ papiersammlung: days }, 20, 0));
 
-    expect(local(entries[0].alarmAt)).toBe(`${nextDay(clockChanges[change], offsetOfAlarm)} 20:00`);
+    expect(local(entries[0].alarmAt)).toBe(`${nextDay(eventDay, -days)} 20:00`);
   });
 
-  testWithClockChanges('the alarm date enters the id: after the change to summer time two days share one', () => {
+  testWithClockChanges('an alarm time that the change to summer time skips rings the length of the gap later', () => {
+    const [hour, minute] = clockChanges.skipped;
+
+    const { entries } = plan([event({ date: nextDay(clockChanges.toSummer) })], EARLY_2024, settings({ papiersammlung: 1 }, hour, minute));
+
+    const alarmAt = entries[0].alarmAt;
+    expect(local(alarmAt)).toBe(`${clockChanges.toSummer} ${String(hour + 1).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
+    // the clock read an hour earlier, before the change, is the alarm time less an hour
+    expect(local(new Date(alarmAt.getTime() - 3_600_000))).toBe(
+      `${clockChanges.toSummer} ${String(hour - 1).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
+    );
+  });
+
+  testWithClockChanges('an alarm time that the change to winter time shows twice rings at the earlier one', () => {
+    const [hour, minute] = clockChanges.repeated;
+    const wall = `${clockChanges.toWinter} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+
+    const { entries } = plan([event({ date: nextDay(clockChanges.toWinter) })], EARLY_2024, settings({ papiersammlung: 1 }, hour, minute));
+
+    const alarmAt = entries[0].alarmAt;
+    expect(local(alarmAt)).toBe(wall);
+    // an hour later the clock shows the same time again
+    expect(local(new Date(alarmAt.getTime() + 3_600_000))).toBe(wall);
+  });
+
+  testWithClockChanges('the alarm date enters the id: over the change to summer time each day keeps its own', () => {
     const onTheChange = event({ date: clockChanges.toSummer });
     const dayAfter = event({ date: nextDay(clockChanges.toSummer) });
 
     const { entries } = plan([onTheChange, dayAfter], EARLY_2024, settings({ papiersammlung: 1 }, 20, 0));
 
-    expect(entries.map((entry) => local(entry.alarmAt))).toEqual(Array(2).fill(`${nextDay(clockChanges.toSummer, -1)} 20:00`));
-    expect(entries[0].notificationId).toBe(entries[1].notificationId);
+    expect(entries.map((entry) => local(entry.alarmAt))).toEqual([
+      `${nextDay(clockChanges.toSummer, -1)} 20:00`,
+      `${clockChanges.toSummer} 20:00`,
+    ]);
+    expect(entries[0].notificationId).not.toBe(entries[1].notificationId);
   });
 
   test('a multi-day event rings once, counted back from its first day', () => {
@@ -380,6 +417,94 @@ describe('synchronising the pending notifications with the plan', () => {
 
     const [id] = plan(twins, NOW, on).entries.map((entry) => entry.notificationId);
     expect(scheduledIds(platform)).toEqual([id, id]);
+  });
+
+  test('a plan with nothing to schedule cancels stale alarms without asking for the permission', async () => {
+    const { platform, scheduler } = setUp(false);
+    seed(platform, STALE_ID);
+    seed(platform, TEST_NOTIFICATION_ID);
+
+    await expect(scheduler.rescheduleAll(events, NOW, settings({}, 18, 0))).resolves.toBe(0);
+
+    expect(pendingIds(platform)).toEqual([TEST_NOTIFICATION_ID]);
+    expect(platform.count('requestPermission')).toBe(0);
+  });
+
+  test('a failed schedule call leaves nothing pending under its id, though the platform listed it', async () => {
+    const { platform, scheduler } = setUp();
+    // the test notification and one foreign request already take the room of two alarms
+    seed(platform, TEST_NOTIFICATION_ID);
+    seed(platform, 42);
+    platform.alarmLimit = 3;
+
+    await expect(scheduler.rescheduleAll(events, NOW, on)).resolves.toBe(1);
+
+    expect(pendingIds(platform)).toEqual([TEST_NOTIFICATION_ID, 42, plannedIds()[0]]);
+    expect(cancelledIds(platform)).toEqual(plannedIds().slice(1));
+  });
+
+  test.each([
+    ['on', true],
+    ['off', false],
+  ])('with notifications %s the changes of a run go to the platform as one batch', async (_, enabled) => {
+    const { platform, scheduler } = setUp();
+    seed(platform, STALE_ID);
+
+    await scheduler.rescheduleAll(events, NOW, settings({ papiersammlung: 1, turnier: 2 }, 18, 0, enabled));
+
+    expect(platform.count('batch')).toBe(1);
+    expect(platform.count('cancel')).toBe(1);
+    expect(platform.callsOutsideBatch).toBe(0);
+  });
+
+  describe('Android\'s alarm limit', () => {
+    const DAY = 86_400_000;
+    // 2 000 events on the days after NOW, each with its own id
+    const many = Array.from({ length: 2_000 }, (_, i) =>
+      event({ id: String(i), date: isoDay(NOW, 2 + Math.floor(i / 8)) }),
+    );
+    const daily = settings({ papiersammlung: 1 }, 18, 0);
+
+    test(`at most the earliest ${MAX_SCHEDULED_ALARMS} planned alarms are armed, and none is refused`, async () => {
+      const { platform, scheduler } = setUp();
+      platform.alarmLimit = 500;
+      const planned = plan(many, NOW, daily).entries.map((entry) => entry.notificationId);
+      expect(planned).toHaveLength(2_000);
+
+      await expect(scheduler.rescheduleAll(many, NOW, daily)).resolves.toBe(MAX_SCHEDULED_ALARMS);
+
+      expect(pendingIds(platform)).toEqual(planned.slice(0, MAX_SCHEDULED_ALARMS));
+      expect(cancelledIds(platform)).toEqual([]);
+    });
+
+    test('the later alarms follow in later runs as the earlier ones fire', async () => {
+      let now = NOW;
+      const platform = new FakeNotificationScheduler({ now: () => now });
+      const scheduler = new AlarmScheduler(new NotificationService(platform, () => now));
+      platform.alarmLimit = 500;
+      await scheduler.rescheduleAll(many, now, daily);
+
+      now = new Date(NOW.getTime() + 30 * DAY);
+      const fired = platform.fireDue().length;
+      await scheduler.rescheduleAll(many, now, daily);
+
+      const planned = plan(many, now, daily).entries.map((entry) => entry.notificationId);
+      expect(fired).toBeGreaterThan(0);
+      expect(new Set(pendingIds(platform))).toEqual(new Set(planned.slice(0, MAX_SCHEDULED_ALARMS)));
+    });
+
+    test('an earlier alarm that comes in pushes the last armed one out', async () => {
+      const { platform, scheduler } = setUp();
+      await scheduler.rescheduleAll(many, NOW, daily);
+      const before = pendingIds(platform);
+      const early = [event({ id: 'neu', date: isoDay(NOW, 2) }), ...many];
+
+      await scheduler.rescheduleAll(early, NOW, daily);
+
+      const planned = plan(early, NOW, daily).entries.map((entry) => entry.notificationId);
+      expect(new Set(pendingIds(platform))).toEqual(new Set(planned.slice(0, MAX_SCHEDULED_ALARMS)));
+      expect(cancelledIds(platform)).toEqual([before[MAX_SCHEDULED_ALARMS - 1]]);
+    });
   });
 
   test('after any run exactly the planned future alarms are pending, and a repeat changes nothing', async () => {

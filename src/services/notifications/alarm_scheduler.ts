@@ -1,6 +1,7 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
+import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
 import type { NotificationService } from './notification_service';
 
 /** Event alarms carry ids in this range; the synchronisation cancels no other id. */
@@ -13,7 +14,6 @@ export const MAX_SCHEDULED_ALARMS = 400;
 
 export const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
 
-const DAY_MS = 86_400_000;
 const FNV_OFFSET_BASIS = 0x811c9dc5;
 const FNV_PRIME = 16_777_619;
 
@@ -67,10 +67,12 @@ export class AlarmScheduler {
     for (const event of events) {
       const daysBefore = settings.offsetsByName.get(event.nameKey) ?? 0;
       if (!(daysBefore >= 1)) continue;
-      const alarmAt = _alarmTime(event, daysBefore, settings);
+      const alarmDate = _alarmDate(event, daysBefore);
+      const alarmAt = _alarmTime(alarmDate, settings);
       const alarmMs = alarmAt.getTime();
       if (alarmMs > nowMs) {
-        entries.push(new AlarmPlanEntry(event, daysBefore, alarmAt, _notificationId(event, daysBefore, settings)));
+        const id = _notificationId(event, daysBefore, alarmDate, settings);
+        entries.push(new AlarmPlanEntry(event, daysBefore, alarmAt, id));
         times.push(alarmMs);
       } else {
         skippedPast++;
@@ -86,18 +88,36 @@ export class AlarmScheduler {
     const pending = await notifications.pendingNotificationIds();
 
     if (!settings.enabled) {
-      for (const id of pending) {
-        if (isEventNotificationId(id)) await notifications.cancel(id);
-      }
+      await notifications.batch(async () => {
+        for (const id of pending) {
+          if (isEventNotificationId(id)) await notifications.cancel(id);
+        }
+      });
       return 0;
     }
 
-    if (!(await notifications.requestPermissions())) throw new PermissionRefusedError();
+    // Android keeps at most 500 alarms per app; the later entries follow as the earlier ones fire.
+    const armed = this.previewPlan(events, now, settings).entries.slice(0, MAX_SCHEDULED_ALARMS);
+    // Asked only when there is something to arm, so a first start with nothing chosen shows no prompt.
+    if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
 
-    const plan = this.previewPlan(events, now, settings);
-    const planned = new Set(plan.entries.map((entry) => entry.notificationId));
+    const planned = new Set(armed.map((entry) => entry.notificationId));
+    return notifications.batch(() => this._bringInStep(armed, planned, pending));
+  }
+
+  private async _bringInStep(
+    armed: readonly AlarmPlanEntry[],
+    planned: ReadonlySet<number>,
+    pending: ReadonlySet<number>,
+  ): Promise<number> {
+    const notifications = this._notifications;
+    // Stale ones go first, so that the new ones find room under the platform's limit.
+    for (const id of pending) {
+      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
+    }
+
     let count = 0;
-    for (const entry of plan.entries) {
+    for (const entry of armed) {
       if (pending.has(entry.notificationId)) {
         count++;
         continue;
@@ -107,32 +127,30 @@ export class AlarmScheduler {
         await notifications.schedule(entry.notificationId, title, _notificationBody(entry.event), entry.alarmAt);
         count++;
       } catch {
-        // refused (for one, its time passed since planning): only this entry is skipped
+        // Refused (its time passed since planning, or the platform's limit): only this entry is
+        // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
+        // never scheduled again, so it is removed.
+        await notifications.cancel(entry.notificationId);
       }
-    }
-
-    for (const id of pending) {
-      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
     }
     return count;
   }
 }
 
-// The shifted start is only read, never kept: one Date serves every call.
-const _shifted = new Date(0);
-
-/** The local calendar day of the start moved back by whole 24-hour periods, at the alarm time of day. */
-function _alarmTime(event: Event, daysBefore: number, settings: AlarmSettings): Date {
-  const alarmAt = new Date(event.startDate.getTime() - daysBefore * DAY_MS);
-  alarmAt.setHours(settings.hour, settings.minute, 0, 0);
-  return alarmAt;
+/** The event's first day less `daysBefore` calendar days, in the device's zone. */
+function _alarmDate(event: Event, daysBefore: number): CalendarDate {
+  return addCalendarDays(deviceCalendarDate(event.startDate), -daysBefore);
 }
 
-function _notificationId(event: Event, daysBefore: number, settings: AlarmSettings): number {
-  _shifted.setTime(event.startDate.getTime() - daysBefore * DAY_MS);
+/** The alarm date at the alarm time of day on the device's clock. */
+function _alarmTime(alarmDate: CalendarDate, settings: AlarmSettings): Date {
+  return deviceDateTime(alarmDate, settings.hour, settings.minute);
+}
+
+function _notificationId(event: Event, daysBefore: number, alarmDate: CalendarDate, settings: AlarmSettings): number {
   const key =
     `${event.id}|${event.nameKey}|${daysBefore}|` +
-    `${_shifted.getFullYear()}|${_shifted.getMonth() + 1}|${_shifted.getDate()}|` +
+    `${alarmDate.year}|${alarmDate.month}|${alarmDate.day}|` +
     `${settings.hour}|${settings.minute}`;
   return FIRST_EVENT_NOTIFICATION_ID + (_stableHash(key) % EVENT_ID_SPAN);
 }

@@ -1,4 +1,4 @@
-import { SchedulingRefusedError } from '../../platform/notification_scheduler';
+import { type NotificationScheduler, SchedulingRefusedError } from '../../platform/notification_scheduler';
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
@@ -156,4 +156,54 @@ describe('test notification', () => {
     expect(platform.fireDue().map((request) => request.id)).toEqual([TEST_NOTIFICATION_ID]);
     await expect(service.pendingNotificationIds()).resolves.toEqual(new Set());
   });
+});
+
+describe('reading the permission without asking', () => {
+  test.each<[string, PermissionAnswer, boolean]>([
+    ['granted', true, true],
+    ['refused', false, false],
+    ['without an answer', undefined, true],
+    ['on a platform that cannot tell', 'absent', true],
+  ])('a permission %s reads as %p, and nothing is asked', async (_, answer, expected) => {
+    const { platform, service } = setUp(answer);
+
+    await expect(service.notificationsAllowed()).resolves.toBe(expected);
+    expect(platform.count('requestPermission')).toBe(0);
+  });
+});
+
+describe('arming again', () => {
+  test('before the first initialisation it initialises, which arms the stored alarms', async () => {
+    const { platform, service } = setUp(true);
+
+    await service.rearm();
+
+    expect(platform.calls.map((call) => call.op)).toEqual(['initialize']);
+  });
+
+  test('after it the platform arms its stored alarms again, each time', async () => {
+    const { platform, service } = setUp(true);
+    await service.init();
+
+    await service.rearm();
+    await service.rearm();
+
+    expect(platform.calls.map((call) => call.op)).toEqual(['initialize', 'rearm', 'rearm']);
+  });
+});
+
+test('a batch goes to the platform where it has one, and simply runs where not', async () => {
+  const { platform, service } = setUp(true);
+  // the fake's operations without its batch
+  const bare: NotificationScheduler = {
+    initialize: () => platform.initialize(),
+    schedule: (request) => platform.schedule(request),
+    pendingIds: () => platform.pendingIds(),
+    cancel: (id) => platform.cancel(id),
+  };
+
+  await expect(service.batch(async () => 7)).resolves.toBe(7);
+  await expect(new NotificationService(bare).batch(async () => 8)).resolves.toBe(8);
+
+  expect(platform.count('batch')).toBe(1);
 });

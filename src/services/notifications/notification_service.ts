@@ -24,6 +24,18 @@ export class NotificationService {
     this._initialized = true;
   }
 
+  /**
+   * Arms the stored notifications again (after a force-stop, or a permission granted in the system
+   * settings, the platform may have lost their alarms); the first initialisation does it too.
+   */
+  async rearm(): Promise<void> {
+    if (!this._initialized) {
+      await this.init();
+      return;
+    }
+    await this._platformScheduler.rearm?.();
+  }
+
   /** True when notifications may be posted; a platform without the request, or without an answer, allows them. */
   async requestPermissions(): Promise<boolean> {
     await this.init();
@@ -42,6 +54,12 @@ export class NotificationService {
   async schedule(id: number, title: string, body: string, at: Date): Promise<void> {
     await this.init();
     await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at) });
+  }
+
+  /** Runs `work`, its calls saved together where the platform can (one write for a whole synchronisation). */
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    if (this._platformScheduler.batch === undefined) return work();
+    return this._platformScheduler.batch(work);
   }
 
   async cancel(id: number): Promise<void> {

@@ -1,0 +1,212 @@
+import * as fc from 'fast-check';
+
+import { AlarmSettings } from '../../models/alarm_settings';
+import { Event } from '../../models/event';
+import { toLocalZone } from '../../platform/time_zone';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
+import { AlarmSync, SYNC_PAUSE_MS } from './alarm_sync';
+import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
+
+// A run that lasts until the test ends it, logging when it starts and ends.
+function controlledRuns() {
+  const log: string[] = [];
+  const ends: (() => void)[] = [];
+  const fails: ((error: Error) => void)[] = [];
+  let started = 0;
+  const run = () => {
+    const number = ++started;
+    log.push(`start ${number}`);
+    return new Promise<void>((resolve, reject) => {
+      ends.push(() => {
+        log.push(`end ${number}`);
+        resolve();
+      });
+      fails.push((error) => {
+        log.push(`fail ${number}`);
+        reject(error);
+      });
+    });
+  };
+  return { log, run, end: (n: number) => ends[n - 1](), fail: (n: number, error: Error) => fails[n - 1](error) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a burst of changes gives one run, the pause after the last change', async () => {
+  const { log, run } = controlledRuns();
+  const sync = new AlarmSync(run);
+
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+  expect(log).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+
+  expect(log).toEqual(['start 1']);
+});
+
+test('changes during a run give one more run, started only once the run has ended', async () => {
+  const { log, run, end } = controlledRuns();
+  const sync = new AlarmSync(run);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+
+  for (let i = 0; i < 3; i += 1) {
+    sync.changed();
+    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 2);
+  }
+  expect(log).toEqual(['start 1']);
+  end(1);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(log).toEqual(['start 1', 'end 1', 'start 2']);
+  end(2);
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 10);
+
+  expect(log).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
+});
+
+test('a change whose pause ends after the run waits for its pause', async () => {
+  const { log, run, end } = controlledRuns();
+  const sync = new AlarmSync(run);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  sync.changed();
+  end(1);
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+  expect(log).toEqual(['start 1', 'end 1']);
+
+  await jest.advanceTimersByTimeAsync(1);
+  expect(log).toEqual(['start 1', 'end 1', 'start 2']);
+});
+
+test('a failed run is reported, and the run queued behind it still comes', async () => {
+  const { log, run, fail, end } = controlledRuns();
+  const reported: unknown[] = [];
+  const sync = new AlarmSync(run, SYNC_PAUSE_MS, (error) => reported.push(error));
+  const failure = new Error('Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.');
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+
+  fail(1, failure);
+  await jest.advanceTimersByTimeAsync(0);
+  end(2);
+
+  expect(log).toEqual(['start 1', 'fail 1', 'start 2', 'end 2']);
+  expect(reported).toEqual([failure]);
+});
+
+test('after disposal neither a pending pause nor a queued run starts', async () => {
+  const { log, run, end } = controlledRuns();
+  const sync = new AlarmSync(run);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  sync.changed();
+
+  sync.dispose();
+  end(1);
+  sync.changed();
+  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 10);
+
+  expect(log).toEqual(['start 1', 'end 1']);
+});
+
+describe('over a slow and failing notification system', () => {
+  const NOW = new Date(2025, 5, 1, 9, 0);
+  const names = ['Papiersammlung', 'Turnier', 'Gemeindeversammlung'];
+
+  function isoDay(days: number): string {
+    const day = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  }
+
+  const anEvent = fc.record({
+    id: fc.constantFrom('1', '2', '3', '4', '5'),
+    name: fc.constantFrom(...names),
+    day: fc.integer({ min: 2, max: 60 }),
+  });
+  const aStep = fc.record({
+    events: fc.array(anEvent, { maxLength: 8 }),
+    // now and then more alarms than are armed at once
+    bulk: fc.constantFrom(0, 0, 0, MAX_SCHEDULED_ALARMS + 20),
+    enabled: fc.boolean(),
+    hour: fc.integer({ min: 0, max: 23 }),
+    offsets: fc.tuple(...names.map(() => fc.integer({ min: 0, max: 9 }))),
+    permission: fc.constantFrom<boolean | undefined>(true, true, false, undefined),
+    delayMs: fc.constantFrom(0, 5, 30),
+    // which platform calls fail, in turn; mostly none, so that runs last
+    failures: fc.array(fc.constantFrom(false, false, false, false, true), { minLength: 1, maxLength: 12 }),
+    waitMs: fc.integer({ min: 0, max: 3_000 }),
+  });
+
+  test('once the platform is healthy, the next run leaves exactly the planned alarms pending', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(aStep, { minLength: 1, maxLength: 5 }), aStep, async (steps, last) => {
+        jest.setSystemTime(NOW);
+        const platform = new FakeNotificationScheduler();
+        platform.alarmLimit = 500;
+        const others = [TEST_NOTIFICATION_ID, 42];
+        for (const id of others) platform.seed({ id, title: 'fremd', body: '', at: toLocalZone(new Date(2025, 6, 1)) });
+        const scheduler = new AlarmScheduler(new NotificationService(platform));
+        let events: Event[] = [];
+        let alarmSettings = AlarmSettings.defaults;
+        const sync = new AlarmSync(
+          () => scheduler.rescheduleAll(events, new Date(), alarmSettings).then(() => undefined),
+          SYNC_PAUSE_MS,
+          () => undefined,
+        );
+
+        const apply = (step: typeof last) => {
+          events = [
+            ...step.events.map(({ id, name, day }) => Event.fromJson({ id, name, date: isoDay(day) })),
+            ...Array.from({ length: step.bulk }, (_, i) =>
+              Event.fromJson({ id: `m${i}`, name: names[0], date: isoDay(2 + (i % 50)) }),
+            ),
+          ];
+          const offsets = new Map(names.map((name, i) => [name.toLowerCase(), step.offsets[i]]));
+          alarmSettings = new AlarmSettings(offsets, step.enabled, step.hour, 0);
+          platform.delayMs = step.delayMs;
+          sync.changed();
+        };
+
+        for (const step of steps) {
+          apply(step);
+          platform.permission = step.permission;
+          let turn = 0;
+          platform.failWhen = (call) => call.op !== 'initialize' && step.failures[turn++ % step.failures.length];
+          await jest.advanceTimersByTimeAsync(step.waitMs);
+        }
+        // healthy from here on, with one more change while earlier runs may still be under way
+        platform.failWhen = undefined;
+        platform.permission = true;
+        apply(last);
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+
+        const expected = scheduler
+          .previewPlan(events, new Date(), alarmSettings)
+          .entries.slice(0, MAX_SCHEDULED_ALARMS)
+          .map((entry) => entry.notificationId);
+        const pending = platform.pending.map((request) => request.id);
+        expect(new Set(pending.filter(isEventNotificationId))).toEqual(new Set(expected));
+        for (const id of others) expect(pending).toContain(id);
+        sync.dispose();
+      }),
+      {
+        numRuns: 40,
+        examples: [
+          [
+            [{ events: [], bulk: 420, enabled: true, hour: 8, offsets: [1, 0, 0], permission: true, delayMs: 30, failures: [false], waitMs: 1000 }],
+            { events: [], bulk: 420, enabled: true, hour: 9, offsets: [1, 0, 0], permission: true, delayMs: 30, failures: [false], waitMs: 0 },
+          ],
+        ],
+      },
+    );
+  });
+});

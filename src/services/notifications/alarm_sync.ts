@@ -1,0 +1,62 @@
+// The timing of the synchronisation: a run starts after a quiet pause following the last change,
+// and never while another is under way, because a run that read the pending ids before an earlier
+// one finished scheduling would leave that run's alarms behind.
+
+export const SYNC_PAUSE_MS = 700;
+
+export class AlarmSync {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _running = false;
+  /** The pause ended during a run: one more run follows it. */
+  private _again = false;
+  private _disposed = false;
+
+  constructor(
+    private readonly _run: () => Promise<void>,
+    private readonly _pauseMs: number = SYNC_PAUSE_MS,
+    /** Without it a failure stays unobserved, so the app's handler of unhandled rejections logs it. */
+    private readonly _onError?: (error: unknown) => void,
+  ) {}
+
+  /** (Re)starts the pause; every change pushes the next run back. */
+  changed(): void {
+    if (this._disposed) return;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      if (this._running) this._again = true;
+      else this._start();
+    }, this._pauseMs);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _start(): void {
+    this._running = true;
+    this._again = false;
+    let run: Promise<void>;
+    try {
+      run = this._run();
+    } catch (error) {
+      run = Promise.reject(error);
+    }
+    // The next change tries again after a failure.
+    void run.then(
+      () => this._ended(),
+      (error: unknown) => {
+        this._ended();
+        if (this._onError === undefined) throw error;
+        this._onError(error);
+      },
+    );
+  }
+
+  private _ended(): void {
+    this._running = false;
+    if (this._again && !this._disposed) this._start();
+  }
+}
