@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import { reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, type HttpClient } from '../../platform/http_client';
+import { parseJson } from '../../utils/json';
 import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
 let server: LoopbackServer;
@@ -163,7 +164,7 @@ describe('one load of the feed', () => {
 describe('a failed load carries its message and has closed its client', () => {
   const malformed = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
   const decoderError = thrownBy(() => decodeUtf8(malformed));
-  const jsonError = thrownBy(() => JSON.parse('{"success": true,'));
+  const jsonError = thrownBy(() => parseJson('{"success": true,'));
   const wellFormed = ok([{ name: 'Dorffest' }]);
 
   test.each([
@@ -285,7 +286,8 @@ describe('the polling feed', () => {
     const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
 
     const first = await nextRequest();
-    await jest.advanceTimersByTimeAsync(100_000);
+    // a slow answer, yet within the client's first-byte bound
+    await jest.advanceTimersByTimeAsync(15_000);
     reply(first, 200, ok([{ name: 'Dorffest' }]));
     await feed.arrivals(1);
 
