@@ -2,9 +2,9 @@
 import type { ServerResponse } from 'node:http';
 import type { Observable } from 'rxjs';
 
-import { reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
-import { createHttpClient, decodeUtf8, type HttpClient } from '../../platform/http_client';
+import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
 import { parseJson } from '../../utils/json';
 import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
@@ -232,6 +232,37 @@ describe('a failed load carries its message and has closed its client', () => {
     expect({ name: error.name, message: error.message }).toEqual({ name: direct.name, message: direct.message });
     expect(count.closed).toBe(1);
     server = await startLoopbackServer();
+  });
+});
+
+describe('a feed server that misbehaves fails the load through the bounds of the default client', () => {
+  test('a silent server fails with the time-out once the first-byte bound has passed', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.handle(misbehave.silent());
+    const { count, create } = countingClients();
+    const load = failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    // setImmediate is left real: the request must reach the server before the clock moves
+    for (let round = 0; server.openRequests() === 0 && round < 10_000; round += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+
+    await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
+
+    expect((await load).message).toBe('Zeitüberschreitung: der Server antwortet nicht.');
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+    jest.useRealTimers();
+    await eventually(() => server.openRequests() === 0);
+  });
+
+  test.each([
+    ['an endless body', () => misbehave.endlessBody(), 'HttpBodyTooLargeError'],
+    ['a redirect to another host', () => misbehave.redirect('https://fremd.example.invalid/'), 'HttpRedirectError'],
+  ])('%s', async (_, handler, name) => {
+    server.handle(handler());
+    const { count, create } = countingClients();
+    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    expect(error.name).toBe(name);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });
 });
 
