@@ -22,8 +22,10 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-// Short bounds so that the fault cases end quickly; the real ones are 20 s and 60 s.
+// Short bounds so that the time-out cases end quickly (the real ones are 20 s and 60 s); roomy
+// ones wherever a time-out is not the point, so that a busy machine cannot change the outcome.
 const SHORT: HttpClientOptions = { firstByteTimeoutMs: 300, loadTimeoutMs: 1200 };
+const ROOMY: HttpClientOptions = { firstByteTimeoutMs: 10_000, loadTimeoutMs: 20_000 };
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   try {
@@ -69,7 +71,8 @@ describe('a misbehaving server fails the request, and its connection is dropped'
     ],
   ])('%s', async (_, handler, expected) => {
     server.handle(handler());
-    const error = await failureOf(createHttpClient(SHORT).get(`${server.origin}/feed`, {}));
+    const bounds = expected === TIMEOUT ? SHORT : ROOMY;
+    const error = await failureOf(createHttpClient(bounds).get(`${server.origin}/feed`, {}));
 
     expect(error.name).toBe(expected.name);
     if (expected.message !== undefined) expect(error.message).toBe(expected.message);
@@ -80,7 +83,7 @@ describe('a misbehaving server fails the request, and its connection is dropped'
     const other = await startLoopbackServer((_, response) => reply(response, 200, { success: true }));
     try {
       server.handle(misbehave.redirect(`${other.origin}/feed`));
-      const error = await failureOf(createHttpClient(SHORT).get(`${server.origin}/feed`, {}));
+      const error = await failureOf(createHttpClient(ROOMY).get(`${server.origin}/feed`, {}));
       expect(error).toBeInstanceOf(HttpRedirectError);
       expect(error.message).toBe(`Weiterleitung zu einem anderen Server abgelehnt: ${other.host}.`);
       expect(other.requests).toHaveLength(0);
@@ -91,7 +94,7 @@ describe('a misbehaving server fails the request, and its connection is dropped'
 
   test('the loop gives up after the allowed number of redirects', async () => {
     server.handle(misbehave.redirect('/again'));
-    await failureOf(createHttpClient(SHORT).get(`${server.origin}/feed`, {}));
+    await failureOf(createHttpClient(ROOMY).get(`${server.origin}/feed`, {}));
     expect(server.requests).toHaveLength(MAX_REDIRECTS + 1);
   });
 
@@ -99,9 +102,9 @@ describe('a misbehaving server fails the request, and its connection is dropped'
     server.handle(misbehave.silent());
     expect(await failureOf(createHttpClient(SHORT).get(`${server.origin}/`, {}))).toBeInstanceOf(HttpTimeoutError);
     server.handle(misbehave.endlessBody());
-    expect(await failureOf(createHttpClient(SHORT).get(`${server.origin}/`, {}))).toBeInstanceOf(HttpBodyTooLargeError);
+    expect(await failureOf(createHttpClient(ROOMY).get(`${server.origin}/`, {}))).toBeInstanceOf(HttpBodyTooLargeError);
     await server.close();
-    const refused = await failureOf(createHttpClient(SHORT).get(`${server.origin}/`, {}));
+    const refused = await failureOf(createHttpClient(ROOMY).get(`${server.origin}/`, {}));
     expect(refused).toBeInstanceOf(HttpConnectionError);
     server = await startLoopbackServer();
   });
@@ -110,7 +113,7 @@ describe('a misbehaving server fails the request, and its connection is dropped'
 describe('a well-behaved answer within the bounds', () => {
   test('a slow body whose bytes keep coming within both bounds is read whole', async () => {
     server.handle(misbehave.trickle('{"ok":true}', 20));
-    const response = await createHttpClient(SHORT).get(`${server.origin}/`, {});
+    const response = await createHttpClient(ROOMY).get(`${server.origin}/`, {});
     expect(Buffer.from(response.bytes).toString('utf8')).toBe('{"ok":true}');
   });
 
@@ -119,7 +122,7 @@ describe('a well-behaved answer within the bounds', () => {
     ['one byte over the limit fails', 1001, 1000, false],
   ])('a body %s', async (_, length, maxBodyBytes, passes) => {
     server.handle((__, response) => reply(response, 200, new Uint8Array(length).fill(0x20)));
-    const load = createHttpClient({ ...SHORT, maxBodyBytes }).get(`${server.origin}/`, {});
+    const load = createHttpClient({ ...ROOMY, maxBodyBytes }).get(`${server.origin}/`, {});
     if (passes) expect((await load).bytes).toHaveLength(length);
     else await expect(load).rejects.toThrow(HttpBodyTooLargeError);
   });
@@ -130,7 +133,7 @@ describe('a well-behaved answer within the bounds', () => {
       response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
       response.end(gzipSync(body));
     });
-    const response = await createHttpClient(SHORT).get(`${server.origin}/`, {});
+    const response = await createHttpClient(ROOMY).get(`${server.origin}/`, {});
     expect(Buffer.from(response.bytes).toString('utf8')).toBe(body);
   });
 
@@ -142,7 +145,7 @@ describe('a well-behaved answer within the bounds', () => {
       if (request.url === '/moved') reply(response, 200, { moved: true });
       else misbehave.redirect(location(server.origin), 308)(request, response);
     });
-    const response = await createHttpClient(SHORT).get(`${server.origin}/feed`, { accept: 'application/json' });
+    const response = await createHttpClient(ROOMY).get(`${server.origin}/feed`, { accept: 'application/json' });
     expect(response.status).toBe(200);
     expect(JSON.parse(Buffer.from(response.bytes).toString('utf8'))).toEqual({ moved: true });
     expect(server.requests.map((request) => [request.url, request.headers.accept])).toEqual([
@@ -153,7 +156,7 @@ describe('a well-behaved answer within the bounds', () => {
 
   test('a redirect status without an address is an answer like any other', async () => {
     server.handle((__, response) => reply(response, 302, 'moved'));
-    await expect(createHttpClient(SHORT).get(`${server.origin}/`, {})).resolves.toMatchObject({ status: 302 });
+    await expect(createHttpClient(ROOMY).get(`${server.origin}/`, {})).resolves.toMatchObject({ status: 302 });
   });
 
   test('close() drops a request that is still waiting', async () => {
