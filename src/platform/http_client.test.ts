@@ -171,6 +171,45 @@ describe('a well-behaved answer within the bounds', () => {
   });
 });
 
+describe('in a browser, which hides where a manual redirect points', () => {
+  // Node's fetch shows the redirect; this stand-in answers a manual redirect as a browser does and
+  // leaves every other request to the real fetch.
+  function actLikeABrowser() {
+    const realFetch = globalThis.fetch;
+    return jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (init?.redirect !== 'manual' || answer.status < 300 || answer.status > 399) return answer;
+      await answer.body?.cancel();
+      return { type: 'opaqueredirect', status: 0, url: '', headers: new Headers(), body: null } as unknown as Response;
+    });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a redirect that the browser followed to another origin is refused', async () => {
+    const other = await startLoopbackServer((_, response) => reply(response, 200, { success: true }));
+    try {
+      actLikeABrowser();
+      server.handle(misbehave.redirect(`${other.origin}/feed`));
+      const error = await failureOf(createHttpClient(ROOMY).get(`${server.origin}/feed`, {}));
+      expect(error).toBeInstanceOf(HttpRedirectError);
+      expect(error.message).toBe(`Weiterleitung zu einem anderen Server abgelehnt: ${other.host}.`);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a redirect that the browser followed on the same origin gives its answer', async () => {
+    actLikeABrowser();
+    server.handle((request, response) => {
+      if (request.url === '/moved') reply(response, 200, { moved: true });
+      else misbehave.redirect('/moved')(request, response);
+    });
+    const response = await createHttpClient(ROOMY).get(`${server.origin}/feed`, {});
+    expect(JSON.parse(Buffer.from(response.bytes).toString('utf8'))).toEqual({ moved: true });
+  });
+});
+
 describe('which redirects are followed', () => {
   test.each([
     ['https://dorf.example.ch/a', 'https://dorf.example.ch/b?x=1', undefined],
