@@ -65,6 +65,11 @@ describe('a misbehaving server fails the request, and its connection is dropped'
       { name: 'HttpRedirectError', message: 'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.invalid:8080.' },
     ],
     [
+      'a redirect to an address that is none',
+      () => misbehave.redirect('https://[dorf'),
+      { name: 'HttpRedirectError', message: 'Weiterleitung auf eine ungültige Adresse abgelehnt.' },
+    ],
+    [
       'a redirect loop',
       () => misbehave.redirect('/again', 307),
       { name: 'HttpRedirectError', message: 'Zu viele Weiterleitungen.' },
@@ -157,6 +162,14 @@ describe('a well-behaved answer within the bounds', () => {
   test('a redirect status without an address is an answer like any other', async () => {
     server.handle((__, response) => reply(response, 302, 'moved'));
     await expect(createHttpClient(ROOMY).get(`${server.origin}/`, {})).resolves.toMatchObject({ status: 302 });
+  });
+
+  test('a closed client sends nothing more', async () => {
+    server.handle((__, response) => reply(response, 200, {}));
+    const client = createHttpClient(ROOMY);
+    client.close();
+    await expect(client.get(`${server.origin}/`, {})).rejects.toBeInstanceOf(HttpConnectionError);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('close() drops a request that is still waiting', async () => {

@@ -84,9 +84,12 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
   };
   const inFlight = new Set<AbortController>();
+  let closed = false;
   return {
     async get(url, headers) {
       const request = new _Request(bounds);
+      // A closed client sends nothing more.
+      if (closed) request.controller.abort();
       inFlight.add(request.controller);
       try {
         return await request.run(url, headers);
@@ -95,6 +98,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       }
     },
     close() {
+      closed = true;
       for (const controller of inFlight) controller.abort();
       inFlight.clear();
     },
@@ -148,7 +152,7 @@ class _Request {
       }
       await response.body?.cancel().catch(() => undefined);
       if (hop === MAX_REDIRECTS) throw new HttpRedirectError('Zu viele Weiterleitungen.');
-      const target = new URL(location, current);
+      const target = _resolved(location, current);
       const refusal = _redirectRefusal(origin, target);
       if (refusal !== undefined) throw new HttpRedirectError(refusal);
       current = target;
@@ -225,6 +229,15 @@ function _redirectRefusal(from: URL, to: URL): string | undefined {
     return `Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: ${to.host}.`;
   }
   return to.origin === from.origin ? undefined : otherServer;
+}
+
+// Not URL.canParse: React Native's URL has none.
+function _resolved(location: string, base: URL): URL {
+  try {
+    return new URL(location, base);
+  } catch {
+    throw new HttpRedirectError('Weiterleitung auf eine ungültige Adresse abgelehnt.');
+  }
 }
 
 function _isLoopback(hostName: string): boolean {
