@@ -150,7 +150,7 @@ class _Request {
         this._checkFinalAddress(origin, response);
         return response;
       }
-      await response.body?.cancel().catch(() => undefined);
+      response.body?.cancel().catch(() => undefined);
       if (hop === MAX_REDIRECTS) throw new HttpRedirectError('Zu viele Weiterleitungen.');
       const target = _resolved(location, current);
       const refusal = _redirectRefusal(origin, target);
@@ -180,7 +180,6 @@ class _Request {
     if (body === null || body === undefined) {
       // No stream (React Native's XMLHttpRequest fetch): the runtime buffers the whole body, so
       // only the announced length and the load time-out bound it; the size is checked afterwards.
-      this._startIdleTimer();
       const whole = new Uint8Array(await response.arrayBuffer());
       if (whole.byteLength > limit) throw new HttpBodyTooLargeError(limit);
       return whole;
@@ -194,7 +193,8 @@ class _Request {
       if (done) break;
       length += value.byteLength;
       if (length > limit) {
-        await reader.cancel().catch(() => undefined);
+        // Not awaited: the abort that follows drops the connection in any case.
+        reader.cancel().catch(() => undefined);
         throw new HttpBodyTooLargeError(limit);
       }
       chunks.push(value);
