@@ -14,7 +14,6 @@ export const ALARM_OFFSETS_KEY = 'alarm_offsets';
 export const ALARM_HOUR_KEY = 'alarm_hour';
 export const ALARM_MINUTE_KEY = 'alarm_minute';
 
-
 /** Loads the alarm settings once, saves them as four typed preferences and broadcasts every saved value. */
 export class UserSettingsRepository {
   private readonly _prefs: PreferencesStore;
