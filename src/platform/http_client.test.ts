@@ -223,6 +223,23 @@ describe('in a browser, which hides where a manual redirect points', () => {
   });
 });
 
+describe("in a runtime that follows redirects by itself (React Native's own fetch)", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('an answer that came from another origin is refused', async () => {
+    const other = await startLoopbackServer((_, response) => reply(response, 200, { success: true }));
+    try {
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => realFetch(input, { ...init, redirect: 'follow' }));
+      server.handle(misbehave.redirect(`${other.origin}/feed`));
+      const error = await failureOf(createHttpClient(ROOMY).get(`${server.origin}/feed`, {}));
+      expect(error.message).toBe(`Weiterleitung zu einem anderen Server abgelehnt: ${other.host}.`);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('which redirects are followed', () => {
   test.each([
     ['https://dorf.example.ch/a', 'https://dorf.example.ch/b?x=1', undefined],
