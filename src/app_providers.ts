@@ -122,6 +122,9 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
 export const versionServiceProvider = provider('versionServiceProvider', () => new VersionService());
 
 // A future provider: one check on first use, kept for every later reader; invalidated to check again.
-export const appVersionStatusProvider = futureProvider('appVersionStatusProvider', (ref) =>
-  ref.watch(versionServiceProvider).check(),
-);
+// A new check drops the one still under way, so hanging checks cannot use up the connections.
+export const appVersionStatusProvider = futureProvider('appVersionStatusProvider', (ref) => {
+  const abort = new AbortController();
+  ref.onDispose(() => abort.abort());
+  return ref.watch(versionServiceProvider).check(abort.signal);
+});

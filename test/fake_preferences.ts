@@ -1,6 +1,7 @@
 // An in-memory preferences store with the real one's contract (typed values, a read of another
-// type rejects), which can be told to fail, and whose reads and writes can be held pending.
-import type { PreferencesStore } from '../src/platform/preferences_store';
+// type rejects with PreferenceValueError), which can be told to fail, and whose reads and writes
+// can be held pending.
+import { PreferenceValueError, type PreferencesStore } from '../src/platform/preferences_store';
 
 type Stored = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'string'; value: string };
 
@@ -130,9 +131,7 @@ export class FakePreferencesStore implements PreferencesStore {
     await this._reads.pass(key);
     if (this._readError !== undefined) throw this._readError;
     const stored = this._values.get(key);
-    if (stored !== undefined && stored.type !== type) {
-      throw new Error(`"${key}" holds a ${stored.type}, not a ${type}`);
-    }
+    if (stored !== undefined && stored.type !== type) throw new PreferenceValueError(key);
     return stored;
   }
 

@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 for tests of the network code.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -72,3 +73,77 @@ export async function startLoopbackServer(initial?: Handler): Promise<LoopbackSe
       }),
   };
 }
+
+/** Misbehaving servers, one handler each, for the client's fault cases. */
+export const misbehave = {
+  /** Accepts the request and never answers. */
+  silent: (): Handler => () => {},
+
+  /** Sends the headers and then one byte of `body` every `intervalMs`. */
+  trickle:
+    (body: string, intervalMs = 1000): Handler =>
+    (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      const bytes = Buffer.from(body, 'utf8');
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent >= bytes.length) {
+          clearInterval(timer);
+          response.end();
+          return;
+        }
+        response.write(bytes.subarray(sent, sent + 1));
+        sent += 1;
+      }, intervalMs);
+      response.on('close', () => clearInterval(timer));
+    },
+
+  /** Announces `length` bytes, sends the first half and drops the connection. */
+  resetMidBody:
+    (length = 4096): Handler =>
+    (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(length) });
+      response.write(Buffer.alloc(Math.floor(length / 2), 0x20), () => response.socket?.destroy());
+    },
+
+  /** A gzip body that inflates to zeros without end (a few kB on the wire per MB decoded). */
+  gzipBomb: (): Handler => (_, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+    const gzip = createGzip({ level: 9 });
+    gzip.pipe(response);
+    const zeros = Buffer.alloc(1 << 20);
+    const pump = () => {
+      while (!response.destroyed && gzip.write(zeros));
+      if (!response.destroyed) gzip.once('drain', pump);
+    };
+    response.on('close', () => gzip.destroy());
+    pump();
+  },
+
+  /** Streams spaces for ever, as fast as the client reads them. */
+  endlessBody: (): Handler => (_, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (!response.destroyed && response.write(chunk));
+      if (!response.destroyed) response.once('drain', pump);
+    };
+    pump();
+  },
+
+  /** Announces a body longer than `length` in its header and sends nothing of it. */
+  announcesLength:
+    (length: number): Handler =>
+    (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(length) });
+      response.flushHeaders();
+    },
+
+  /** Answers with a redirect to `location` (absolute or relative). */
+  redirect:
+    (location: string, status = 302): Handler =>
+    (_, response) => {
+      response.writeHead(status, { location });
+      response.end();
+    },
+};

@@ -1,5 +1,19 @@
 // How the app reads values out of decoded JSON from the web server.
 
+/** A text that is not JSON; the message is the parser's own, which each engine words differently. */
+export class JsonSyntaxError extends Error {
+  override readonly name = 'JsonSyntaxError';
+}
+
+/** JSON.parse, failing with a JsonSyntaxError that keeps the parser's message. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
 /** A JSON object (not an array, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

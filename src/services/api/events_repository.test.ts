@@ -2,9 +2,10 @@
 import type { ServerResponse } from 'node:http';
 import type { Observable } from 'rxjs';
 
-import { reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
-import { createHttpClient, decodeUtf8, type HttpClient } from '../../platform/http_client';
+import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
+import { parseJson } from '../../utils/json';
 import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
 let server: LoopbackServer;
@@ -163,7 +164,7 @@ describe('one load of the feed', () => {
 describe('a failed load carries its message and has closed its client', () => {
   const malformed = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
   const decoderError = thrownBy(() => decodeUtf8(malformed));
-  const jsonError = thrownBy(() => JSON.parse('{"success": true,'));
+  const jsonError = thrownBy(() => parseJson('{"success": true,'));
   const wellFormed = ok([{ name: 'Dorffest' }]);
 
   test.each([
@@ -234,6 +235,37 @@ describe('a failed load carries its message and has closed its client', () => {
   });
 });
 
+describe('a feed server that misbehaves fails the load through the bounds of the default client', () => {
+  test('a silent server fails with the time-out once the first-byte bound has passed', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.handle(misbehave.silent());
+    const { count, create } = countingClients();
+    const load = failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    // setImmediate is left real: the request must reach the server before the clock moves
+    for (let round = 0; server.openRequests() === 0 && round < 10_000; round += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+
+    await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
+
+    expect((await load).message).toBe('Zeitüberschreitung: der Server antwortet nicht.');
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+    jest.useRealTimers();
+    await eventually(() => server.openRequests() === 0);
+  });
+
+  test.each([
+    ['an endless body', () => misbehave.endlessBody(), 'HttpBodyTooLargeError'],
+    ['a redirect to another host', () => misbehave.redirect('https://fremd.example.invalid/'), 'HttpRedirectError'],
+  ])('%s', async (_, handler, name) => {
+    server.handle(handler());
+    const { count, create } = countingClients();
+    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    expect(error.name).toBe(name);
+    expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
+  });
+});
+
 describe('the polling feed', () => {
   function watch(stream: Observable<Event[]>) {
     const lists: Event[][] = [];
@@ -285,7 +317,8 @@ describe('the polling feed', () => {
     const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
 
     const first = await nextRequest();
-    await jest.advanceTimersByTimeAsync(100_000);
+    // a slow answer, yet within the client's first-byte bound
+    await jest.advanceTimersByTimeAsync(15_000);
     reply(first, 200, ok([{ name: 'Dorffest' }]));
     await feed.arrivals(1);
 

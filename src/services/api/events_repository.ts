@@ -2,7 +2,7 @@ import { Observable, repeat } from 'rxjs';
 
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
-import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
 
 export const EVENTS_PATH = '/DorfLuchs/api/events.php';
 export const POLL_INTERVAL_MS = 900_000;
@@ -56,7 +56,7 @@ export class EventsRepository {
       if (response.status !== 200) {
         throw new HttpStatusError(`Serverfehler ${response.status}`, response.status, this.eventsUrl);
       }
-      const envelope: unknown = JSON.parse(body);
+      const envelope = parseJson(body);
       if (!isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
       if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
       const items = envelope.events;

@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { Subject, type Observable } from 'rxjs';
 
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { AlarmSettings } from '../../models/alarm_settings';
+import { createPreferencesStore } from '../../platform/preferences_store';
 import {
   ALARM_HOUR_KEY,
   ALARM_MINUTE_KEY,
@@ -126,16 +128,42 @@ describe('loading the settings', () => {
     expect(store.calls).toEqual(LOAD_READS);
   });
 
-  test.each([
-    [ALARM_OFFSETS_KEY, 3],
-    [NOTIFICATIONS_ENABLED_KEY, 'true'],
-    [ALARM_HOUR_KEY, '7'],
-    [ALARM_MINUTE_KEY, false],
-  ])('%s holding a value of the wrong type fails the load', async (key, value) => {
-    const seen = record(setUp({ [key]: value }).repository.watchSettings());
-    await settle();
-    expect(seen.values).toEqual([]);
-    expect(seen.error).toBeInstanceOf(Error);
+  describe('an unreadable stored value counts as absent, and the next save overwrites it', () => {
+    const stored = { [NOTIFICATIONS_ENABLED_KEY]: false, [ALARM_HOUR_KEY]: 7, [ALARM_MINUTE_KEY]: 30, [ALARM_OFFSETS_KEY]: '{"markt":3}' };
+    test.each<[string, Seed, ReturnType<typeof plain>]>([
+      [`${ALARM_OFFSETS_KEY} holding a number`, { [ALARM_OFFSETS_KEY]: 3 }, { offsets: [], enabled: false, hour: 7, minute: 30 }],
+      [`${NOTIFICATIONS_ENABLED_KEY} holding a text`, { [NOTIFICATIONS_ENABLED_KEY]: 'true' }, { offsets: [['markt', 3]], enabled: true, hour: 7, minute: 30 }],
+      [`${ALARM_HOUR_KEY} holding a text`, { [ALARM_HOUR_KEY]: '7' }, { offsets: [['markt', 3]], enabled: false, hour: 12, minute: 30 }],
+      [`${ALARM_MINUTE_KEY} holding a boolean`, { [ALARM_MINUTE_KEY]: false }, { offsets: [['markt', 3]], enabled: false, hour: 7, minute: 0 }],
+      [
+        'all four unreadable',
+        { [NOTIFICATIONS_ENABLED_KEY]: 1, [ALARM_HOUR_KEY]: true, [ALARM_MINUTE_KEY]: '0', [ALARM_OFFSETS_KEY]: false },
+        { offsets: [], enabled: true, hour: 12, minute: 0 },
+      ],
+    ])('%s', async (_, unreadable, expected) => {
+      const { store, repository } = setUp({ ...stored, ...unreadable });
+      expect(await firstValue(repository)).toEqual(expected);
+
+      await repository.saveSettings(true, 8, 15, new Map([['turnen', 2]]));
+      const reloaded = new UserSettingsRepository(store, new Subject());
+      expect(await firstValue(reloaded)).toEqual({ offsets: [['turnen', 2]], enabled: true, hour: 8, minute: 15 });
+    });
+
+    test('garbage in the device store reads as the defaults, and a save makes the store readable again', async () => {
+      await AsyncStorage.clear();
+      await AsyncStorage.multiSet([
+        [ALARM_HOUR_KEY, '{"t":"int","v":"7"}'],
+        [ALARM_MINUTE_KEY, 'kaputt'],
+        [NOTIFICATIONS_ENABLED_KEY, '{"t":"string","v":"false"}'],
+        [ALARM_OFFSETS_KEY, '{"markt":3}'],
+      ]);
+      const repository = new UserSettingsRepository(createPreferencesStore(), new Subject());
+      expect(await firstValue(repository)).toEqual({ offsets: [], enabled: true, hour: 12, minute: 0 });
+
+      await repository.saveSettings(false, 6, 45, new Map([['markt', 1]]));
+      const reloaded = new UserSettingsRepository(createPreferencesStore(), new Subject());
+      expect(await firstValue(reloaded)).toEqual({ offsets: [['markt', 1]], enabled: false, hour: 6, minute: 45 });
+    });
   });
 });
 
@@ -193,6 +221,24 @@ describe('saving the settings', () => {
       { offsets: [['a"b\\', 1], ['zürich', 2]], enabled: true, hour: 12, minute: 0 },
     ],
     ['an empty map is stored as an empty object', [true, 12, 0, new Map()], '{}', { offsets: [], enabled: true, hour: 12, minute: 0 }],
+    [
+      'fractions are made whole toward zero before they are clamped',
+      [true, 0.5, 59.9, new Map([['markt', 2.7], ['turnen', -0.5], ['chilbi', 9.99], ['fest', 12.5]])],
+      '{"markt":2,"turnen":0,"chilbi":9,"fest":9}',
+      { offsets: [['markt', 2], ['turnen', 0], ['chilbi', 9], ['fest', 9]], enabled: true, hour: 0, minute: 59 },
+    ],
+    [
+      'fractions inside the range lose their fraction',
+      [false, 22.9, 30.5, new Map([['markt', 0.4]])],
+      '{"markt":0}',
+      { offsets: [['markt', 0]], enabled: false, hour: 22, minute: 30 },
+    ],
+    [
+      'numbers that are no finite number are clamped too',
+      [true, Number.NaN, Number.POSITIVE_INFINITY, new Map([['markt', Number.NaN], ['turnen', Number.NEGATIVE_INFINITY], ['fest', Number.POSITIVE_INFINITY]])],
+      '{"markt":0,"turnen":0,"fest":9}',
+      { offsets: [['markt', 0], ['turnen', 0], ['fest', 9]], enabled: true, hour: 0, minute: 59 },
+    ],
   ])('%s: stored, cached, broadcast and loaded back alike', async (_, args, text, expected) => {
     const { store, repository } = setUp({ [ALARM_OFFSETS_KEY]: '{"alt":5}', [ALARM_HOUR_KEY]: 6 });
     const open = record(repository.watchSettings());

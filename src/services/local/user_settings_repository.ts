@@ -1,19 +1,18 @@
 import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from 'rxjs';
 
-import { AlarmSettings } from '../../models/alarm_settings';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import {
+  ALARM_HOUR_RANGE,
+  ALARM_MINUTE_RANGE,
+  AlarmSettings,
+  clampWhole,
+  DAYS_BEFORE_RANGE,
+} from '../../models/alarm_settings';
+import { PreferenceValueError, type PreferencesStore } from '../../platform/preferences_store';
 
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
 export const ALARM_OFFSETS_KEY = 'alarm_offsets';
 export const ALARM_HOUR_KEY = 'alarm_hour';
 export const ALARM_MINUTE_KEY = 'alarm_minute';
-
-const DEFAULT_ENABLED = true;
-const DEFAULT_HOUR = 12;
-const DEFAULT_MINUTE = 0;
-const MAX_HOUR = 23;
-const MAX_MINUTE = 59;
-const MAX_DAYS = 9;
 
 /** Loads the alarm settings once, saves them as four typed preferences and broadcasts every saved value. */
 export class UserSettingsRepository {
@@ -50,8 +49,13 @@ export class UserSettingsRepository {
   ): Promise<void> {
     await this._ensureLoaded();
     const offsets = new Map<string, number>();
-    for (const [key, days] of offsetsByName) offsets.set(key, _clamp(days, 0, MAX_DAYS));
-    const settings = new AlarmSettings(offsets, enabled, _clamp(hour, 0, MAX_HOUR), _clamp(minute, 0, MAX_MINUTE));
+    for (const [key, days] of offsetsByName) offsets.set(key, clampWhole(days, DAYS_BEFORE_RANGE));
+    const settings = new AlarmSettings(
+      offsets,
+      enabled,
+      clampWhole(hour, ALARM_HOUR_RANGE),
+      clampWhole(minute, ALARM_MINUTE_RANGE),
+    );
     const results = await Promise.allSettled([
       this._prefs.setBool(NOTIFICATIONS_ENABLED_KEY, settings.enabled),
       this._prefs.setString(ALARM_OFFSETS_KEY, _encodeOffsets(offsets)),
@@ -77,16 +81,31 @@ export class UserSettingsRepository {
   }
 
   private async _load(): Promise<void> {
-    const offsetsText = await this._prefs.getString(ALARM_OFFSETS_KEY);
-    const enabled = (await this._prefs.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? DEFAULT_ENABLED;
-    const hour = _clamp((await this._prefs.getInt(ALARM_HOUR_KEY)) ?? DEFAULT_HOUR, 0, MAX_HOUR);
-    const minute = _clamp((await this._prefs.getInt(ALARM_MINUTE_KEY)) ?? DEFAULT_MINUTE, 0, MAX_MINUTE);
-    this._cache = new AlarmSettings(_decodeOffsets(offsetsText), enabled, hour, minute);
+    const defaults = AlarmSettings.defaults;
+    const offsetsText = await _readable(this._prefs.getString(ALARM_OFFSETS_KEY));
+    const enabled = (await _readable(this._prefs.getBool(NOTIFICATIONS_ENABLED_KEY))) ?? defaults.enabled;
+    const hour = (await _readable(this._prefs.getInt(ALARM_HOUR_KEY))) ?? defaults.hour;
+    const minute = (await _readable(this._prefs.getInt(ALARM_MINUTE_KEY))) ?? defaults.minute;
+    this._cache = new AlarmSettings(
+      _decodeOffsets(offsetsText),
+      enabled,
+      clampWhole(hour, ALARM_HOUR_RANGE),
+      clampWhole(minute, ALARM_MINUTE_RANGE),
+    );
   }
 }
 
-function _clamp(value: number, min: number, max: number): number {
-  return value < min ? min : value > max ? max : value;
+/**
+ * A stored value of another type or garbage counts as absent, so that it takes its default and the
+ * next save overwrites it; a store that cannot be read at all still fails the load.
+ */
+async function _readable<T>(read: Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await read;
+  } catch (error) {
+    if (error instanceof PreferenceValueError) return undefined;
+    throw error;
+  }
 }
 
 /** Compact JSON, members in the map's order; an object literal would move keys such as "2025" first. */
@@ -109,11 +128,9 @@ function _decodeOffsets(text: string | undefined): Map<string, number> {
   for (const [key, rawValue] of _objectMembers(text)) {
     const value: unknown = JSON.parse(rawValue);
     if (typeof value !== 'number') continue;
-    const days = Math.trunc(value);
     // 1e999 parses as Infinity, which no integer can hold.
-    if (!Number.isFinite(days)) break;
-    // + 0 turns the -0 of a truncated -0.5 into 0
-    offsets.set(key, _clamp(days, 0, MAX_DAYS) + 0);
+    if (!Number.isFinite(value)) break;
+    offsets.set(key, clampWhole(value, DAYS_BEFORE_RANGE));
   }
   return offsets;
 }

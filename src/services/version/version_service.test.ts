@@ -1,8 +1,16 @@
 /** @jest-environment node */
+import { appVersionStatusProvider, versionServiceProvider } from '../../app_providers';
 import { AppVersionStatus } from '../../models/app_version_status';
-import { createHttpClient, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import {
+  createHttpClient,
+  FIRST_BYTE_TIMEOUT_MS,
+  HttpStatusError,
+  HttpTimeoutError,
+  type HttpClient,
+} from '../../platform/http_client';
+import { ProviderContainer } from '../../platform/providers/container';
 import { parseServerDomain } from '../../platform/server_config';
-import { reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { compareVersionsForTests as compareVersions, VersionService } from './version_service';
 
 const PATH = '/app-version.php?app=dorfluchs';
@@ -112,8 +120,8 @@ describe('a failed check', () => {
   test.each([
     ['status 404 with a JSON body', 404, { ok: true, version: '9.9.9' }, 'HttpStatusError', 'Versionsabfrage fehlgeschlagen (404).'],
     ['status 201', 201, { ok: true, version: '9.9.9' }, 'HttpStatusError', 'Versionsabfrage fehlgeschlagen (201).'],
-    ['malformed UTF-8 under status 500', 500, MALFORMED_UTF8, 'TypeError', undefined],
-    ['a body that is not JSON', 200, '{"ok": true,', 'SyntaxError', undefined],
+    ['malformed UTF-8 under status 500', 500, MALFORMED_UTF8, 'MalformedUtf8Error', undefined],
+    ['a body that is not JSON', 200, '{"ok": true,', 'JsonSyntaxError', undefined],
     ['a JSON array', 200, [{ ok: true, version: '9.9.9' }], 'VersionFormatError', 'Ungültige Antwort der Versionsabfrage.'],
     ['a bare JSON text', 200, JSON.stringify('9.9.9'), 'VersionFormatError', 'Ungültige Antwort der Versionsabfrage.'],
     ['JSON null', 200, 'null', 'VersionFormatError', 'Ungültige Antwort der Versionsabfrage.'],
@@ -134,7 +142,6 @@ describe('a failed check', () => {
       (e: unknown) => e as Error,
     );
 
-    // The decoder's error is a TypeError from another realm under Jest: compare names.
     expect(error?.name).toBe(name);
     if (message !== undefined) expect(error?.message).toBe(message);
     if (name === 'HttpStatusError') expect(error).toMatchObject(new HttpStatusError(message ?? '', status, versionUri()));
@@ -186,5 +193,72 @@ describe('comparing version names', () => {
   ])('%p against %p gives %p: %s', (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
     expect(compareVersions(b, a)).toBe(-expected || 0);
+  });
+});
+
+describe('a check that hangs', () => {
+  async function eventually(condition: () => boolean): Promise<void> {
+    for (let round = 0; !condition(); round += 1) {
+      if (round > 400) throw new Error('condition not reached');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  test('fails after the client\'s first-byte bound', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      server.handle(misbehave.silent());
+      const { service, counts } = serviceFor();
+      const check = service.check().catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
+      expect(await check).toBeInstanceOf(HttpTimeoutError);
+      expect(counts).toMatchObject({ created: 1, closed: 1 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('is dropped when its signal aborts', async () => {
+    server.handle(misbehave.silent());
+    const { service, counts } = serviceFor();
+    const abort = new AbortController();
+    const check = service.check(abort.signal).catch((e: unknown) => e);
+    await eventually(() => server.openRequests() === 1);
+
+    abort.abort();
+
+    const error = await check;
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(HttpTimeoutError);
+    await eventually(() => server.openRequests() === 0);
+    expect(server.abortedRequests()).toBe(1);
+    expect(counts).toMatchObject({ created: 1, closed: 1 });
+  });
+
+  test('an already aborted signal makes no request', async () => {
+    const { service, counts } = serviceFor();
+    const abort = new AbortController();
+    abort.abort();
+    await expect(service.check(abort.signal)).rejects.toBeInstanceOf(Error);
+    expect(counts.created).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('invalidating the status provider aborts the check still under way', async () => {
+    server.handle(misbehave.silent());
+    const { service } = serviceFor();
+    const container = new ProviderContainer({ overrides: [versionServiceProvider.overrideWithValue(service)] });
+    const stop = container.listen(appVersionStatusProvider, () => {});
+    await eventually(() => server.openRequests() === 1);
+
+    answer(200, { ok: true, version: '9.0.0' });
+    container.invalidate(appVersionStatusProvider);
+
+    await eventually(() => server.abortedRequests() === 1);
+    const status = await container.readFuture(appVersionStatusProvider);
+    expect(status.availableVersion).toBe('9.0.0');
+    expect(server.openRequests()).toBe(0);
+    stop();
+    container.dispose();
   });
 });

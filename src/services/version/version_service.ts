@@ -2,13 +2,14 @@ import { AppVersionStatus } from '../../models/app_version_status';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
 import { installedVersionName } from '../../platform/package_info';
 import { serverConfig, type ServerConfig } from '../../platform/server_config';
-import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
 
 /** The version record is not what the app can read. */
 export class VersionFormatError extends Error {
   override readonly name = 'VersionFormatError';
 }
 
+const ABORTED_MESSAGE = 'Versionsabfrage abgebrochen.';
 const INT64_MIN = -9223372036854775808n;
 const INT64_MAX = 9223372036854775807n;
 
@@ -32,9 +33,18 @@ export class VersionService {
     this.downloadPageUri = `${server.origin}/dorfluchs.html`;
   }
 
-  async check(): Promise<AppVersionStatus> {
+  /** Aborting `signal` drops the request still under way; the check then fails. */
+  async check(signal?: AbortSignal): Promise<AppVersionStatus> {
     const installed = (await this._installedVersion()).trim();
+    if (signal?.aborted === true) throw new Error(ABORTED_MESSAGE);
     const client = this._createClient();
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      client.close();
+    };
+    signal?.addEventListener('abort', close);
     try {
       const response = await client.get(this.versionUri, {
         accept: 'application/json',
@@ -49,7 +59,7 @@ export class VersionService {
           this.versionUri,
         );
       }
-      const record: unknown = JSON.parse(body);
+      const record = parseJson(body);
       if (!isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
       if (record.ok !== true) {
         throw new Error(jsonValueToText(record.error) ?? 'Versionsabfrage fehlgeschlagen.');
@@ -59,7 +69,8 @@ export class VersionService {
       const updated = (jsonValueToText(record.updated) ?? '').trim();
       return new AppVersionStatus(installed, available, updated, _compareVersions(available, installed) > 0);
     } finally {
-      client.close();
+      signal?.removeEventListener('abort', close);
+      close();
     }
   }
 }
