@@ -357,6 +357,16 @@ describe('the settings form', () => {
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
   });
 
+  test('a save keeps the stored days of every name that is not listed', async () => {
+    const { prefs } = await renderForm({ prefs: new FakePreferencesStore({ alarm_offsets: '{"alt":3,"turnfest":0}' }) });
+
+    toggleSwitch();
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"alt":3,"turnfest":0}');
+  });
+
   test('leaving the page during a save stores it and shows nothing', async () => {
     const errors = jest.spyOn(console, 'error');
     const { prefs, leavePage } = await renderForm();
@@ -402,6 +412,22 @@ describe('the alarm time', () => {
     expect(screen.getByText('0 = kein Alarm • Aktuelle Alarmzeit: 07:00 Uhr.')).toBeOnTheScreen();
     expect(screen.queryByText('Gespeichert ✅')).toBeNull();
     expect(saveButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['24', '30', '00:30'],
+    ['.5', '7.9', '00:07'],
+    ['7', '.5', '07:00'],
+  ])('typed hour %s and minute %s give the whole time %s', async (hour, minute, shown) => {
+    await renderForm();
+
+    fireEvent.press(timeRow());
+    fireEvent.changeText(await screen.findByDisplayValue('12'), hour);
+    fireEvent.changeText(screen.getByDisplayValue('00'), minute);
+    fireEvent.press(screen.getByText('Übernehmen'));
+
+    await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
+    expect(within(timeRow()).getByText(shown)).toBeOnTheScreen();
   });
 
   test('cancelling the picker leaves the time and the status as they were', async () => {
