@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { de, registerTranslation } from 'react-native-paper-dates';
 import { BehaviorSubject, Subject } from 'rxjs';
 
@@ -11,28 +11,39 @@ import {
   userSettingsRepositoryProvider,
   versionServiceProvider,
 } from '../../app_providers';
-import { MessengerHost } from '../../platform/messenger';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import { ProviderContainer, type Override } from '../../platform/providers/container';
-import { ProviderScope } from '../../platform/providers/react';
+import { APP_LOCALE } from '../../platform/date_format';
+import type { NotificationScheduler } from '../../platform/notification_scheduler';
+import type { ProviderContainer, Override } from '../../platform/providers/container';
 import { serverConfig } from '../../platform/server_config';
+import * as systemSettings from '../../platform/system_settings';
 import * as urlLauncher from '../../platform/url_launcher';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
-import { AlarmPlanEntry, AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
+import {
+  AlarmPlanEntry,
+  AlarmPlanSummary,
+  MAX_SCHEDULED_ALARMS,
+} from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
-import {
-  formatTimeForTests as formatTime,
-  hasChangesForTests as hasChanges,
-  openInfoLink,
-  sameOffsetsForNamesForTests as sameOffsetsForNames,
-  SettingsPage,
-} from './settings_page';
+import { renderWithProviders } from '../../../test/render';
+import { openInfoLink, SettingsPage } from './settings_page';
 
-registerTranslation('de-CH', de);
+// The launcher's native module is missing in Jest; the mock keeps its action names and its answer.
+const mockStartActivity = jest.fn<Promise<{ resultCode: number }>, [string, object?]>();
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
+    REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+  },
+  startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
+}));
+
+registerTranslation(APP_LOCALE, de);
 
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
@@ -63,6 +74,22 @@ interface Setup {
   readonly plan?: AlarmPlanSummary;
   /** each version check takes the next of these; a check beyond them never ends */
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
+  /** the platform's answer, to the request and to the reading alike */
+  readonly permission?: boolean;
+}
+
+/** The fake's answer to the permission request, also given when the permission is only read. */
+function withPermissionReading(fake: FakeNotificationScheduler): NotificationScheduler {
+  return {
+    initialize: () => fake.initialize(),
+    get requestPermission() {
+      return fake.requestPermission;
+    },
+    permissionGranted: async () => (fake.permission === 'absent' ? undefined : fake.permission),
+    schedule: (request) => fake.schedule(request),
+    pendingIds: () => fake.pendingIds(),
+    cancel: (id) => fake.cancel(id),
+  };
 }
 
 const containers: ProviderContainer[] = [];
@@ -75,26 +102,20 @@ function renderSettings(setup: Setup = {}) {
   const prefs = setup.prefs ?? new FakePreferencesStore();
   const repository = new UserSettingsRepository(prefs, new Subject<AlarmSettings>());
   const events = new BehaviorSubject(eventsNamed(...(setup.names ?? [])));
-  const scheduler = new FakeNotificationScheduler({ now: () => NOW });
+  const scheduler = new FakeNotificationScheduler({ now: () => NOW, permission: setup.permission ?? true });
   const checks = [...(setup.versionChecks ?? [])];
+  // the card takes a check only once the form is shown; until then a rejected one is not unhandled
+  for (const check of checks) check.catch(() => {});
   const overrides: Override[] = [
     userSettingsRepositoryProvider.overrideWithValue(repository),
     allEventsProvider.overrideWithStream(() => events),
-    notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
+    notificationServiceProvider.overrideWithValue(new NotificationService(withPermissionReading(scheduler), () => NOW)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
-  const container = new ProviderContainer({ overrides });
+  const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);
-  const tree = (shown: boolean) => (
-    <ProviderScope container={container}>
-      <PaperProvider>
-        <MessengerHost>{shown ? <SettingsPage /> : null}</MessengerHost>
-      </PaperProvider>
-    </ProviderScope>
-  );
-  render(tree(true));
-  return { prefs, repository, events, scheduler, container, leavePage: () => screen.rerender(tree(false)) };
+  return { prefs, repository, events, scheduler, container, leavePage: () => screen.rerender(<></>) };
 }
 
 /** Renders the page and waits until the form is shown. */
@@ -125,41 +146,6 @@ const switchIsOn = () => notificationsSwitch().props.on as boolean;
 function toggleSwitch() {
   fireEvent(notificationsSwitch(), 'valueChange', !switchIsOn());
 }
-
-describe('the form texts', () => {
-  test.each([
-    [7, 5, '07:05'],
-    [0, 0, '00:00'],
-    [23, 59, '23:59'],
-    [12, 30, '12:30'],
-  ])('%i:%i is shown as %s', (hour, minute, text) => {
-    expect(formatTime(hour, minute)).toBe(text);
-  });
-
-  test.each<[string, Record<string, number>, Record<string, number>, string[], boolean]>([
-    ['equal days', { papiersammlung: 2 }, { papiersammlung: 2 }, ['Papiersammlung'], true],
-    ['different days', { papiersammlung: 2 }, { papiersammlung: 3 }, ['Papiersammlung'], false],
-    ['an absent entry against 0', {}, { papiersammlung: 0 }, ['Papiersammlung'], true],
-    ['an absent entry against 1', {}, { papiersammlung: 1 }, ['Papiersammlung'], false],
-    ['a difference under an unlisted name', { gruengut: 4 }, {}, ['Papiersammlung'], true],
-    ['a name found by its key', { gruengut_abfuhr: 4 }, {}, [' Grüngut-Abfuhr '], false],
-    ['no names at all', { a: 1 }, { a: 2 }, [], true],
-  ])('%s: the same for the listed names is %s', (_, edited, saved, names, same) => {
-    expect(sameOffsetsForNames(new Map(Object.entries(edited)), new Map(Object.entries(saved)), names)).toBe(same);
-  });
-
-  test('the switch or the time counts as a change whatever the days', async () => {
-    const { repository } = await renderForm();
-    const saved = await new Promise<AlarmSettings>((resolve) => repository.watchSettings().subscribe(resolve));
-    const form = { offsets: new Map<string, number>(), enabled: true, hour: 12, minute: 0 };
-
-    expect(hasChanges(form, saved, [])).toBe(false);
-    expect(hasChanges({ ...form, enabled: false }, saved, [])).toBe(true);
-    expect(hasChanges({ ...form, hour: 13 }, saved, [])).toBe(true);
-    expect(hasChanges({ ...form, minute: 1 }, saved, [])).toBe(true);
-    expect(hasChanges({ ...form, offsets: new Map([['x', 1]]) }, saved, ['X'])).toBe(true);
-  });
-});
 
 describe('the page frame', () => {
   test('while the settings load, a progress circle stands in for the form', async () => {
@@ -255,8 +241,8 @@ describe('the settings form', () => {
     expect(saveButton()).toBeDisabled();
     expect(shownDays('papiersammlung')).toBe('4');
     expect(switchIsOn()).toBe(false);
-    // every listed name in list order with its days, zeros included; the unlisted one is dropped
-    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":0,"papiersammlung":4}');
+    // every listed name in list order with its days, zeros included; the unlisted one keeps its days
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":0,"papiersammlung":4,"alt":4}');
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
     expect(prefs.valueOf('alarm_hour')).toBe(12);
     expect(prefs.valueOf('alarm_minute')).toBe(0);
@@ -343,7 +329,7 @@ describe('the settings form', () => {
     expect(prefs.valueOf('alarm_offsets')).toBe('{"papiersammlung":0}');
   });
 
-  test('without names the two hints stand in for the rows, and a save stores no days', async () => {
+  test('without names the two hints stand in for the rows, and a save changes no days', async () => {
     const { prefs } = await renderForm({ prefs: new FakePreferencesStore({ alarm_offsets: '{"alt":3}' }) });
 
     expect(screen.getByText('Noch keine Event-Namen gefunden.')).toBeOnTheScreen();
@@ -353,18 +339,8 @@ describe('the settings form', () => {
     toggleSwitch();
     fireEvent.press(saveButton());
     await screen.findByText('Gespeichert ✅');
-    expect(prefs.valueOf('alarm_offsets')).toBe('{}');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"alt":3}');
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
-  });
-
-  test('a save keeps the stored days of every name that is not listed', async () => {
-    const { prefs } = await renderForm({ prefs: new FakePreferencesStore({ alarm_offsets: '{"alt":3,"turnfest":0}' }) });
-
-    toggleSwitch();
-    fireEvent.press(saveButton());
-    await screen.findByText('Gespeichert ✅');
-
-    expect(prefs.valueOf('alarm_offsets')).toBe('{"alt":3,"turnfest":0}');
   });
 
   test('leaving the page during a save stores it and shows nothing', async () => {
@@ -422,8 +398,10 @@ describe('the alarm time', () => {
     await renderForm();
 
     fireEvent.press(timeRow());
-    fireEvent.changeText(await screen.findByDisplayValue('12'), hour);
-    fireEvent.changeText(screen.getByDisplayValue('00'), minute);
+    const hourInput = await screen.findByDisplayValue('12');
+    const minuteInput = screen.getByDisplayValue('00');
+    fireEvent.changeText(hourInput, hour);
+    fireEvent.changeText(minuteInput, minute);
     fireEvent.press(screen.getByText('Übernehmen'));
 
     await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
