@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { de, registerTranslation } from 'react-native-paper-dates';
 import { BehaviorSubject, Subject } from 'rxjs';
 
@@ -18,7 +18,6 @@ import { APP_LOCALE } from '../../platform/date_format';
 import type { NotificationScheduler } from '../../platform/notification_scheduler';
 import type { ProviderContainer, Override } from '../../platform/providers/container';
 import { serverConfig } from '../../platform/server_config';
-import * as systemSettings from '../../platform/system_settings';
 import * as urlLauncher from '../../platform/url_launcher';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
 import {
@@ -32,7 +31,8 @@ import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { renderWithProviders } from '../../../test/render';
 import { openInfoLink, SettingsPage } from './settings_page';
 
-// The launcher's native module is missing in Jest; the mock keeps its action names and its answer.
+// The launcher's native module is missing in Jest; the mock keeps its action names and its answer:
+// a promise that settles when the user comes back, rejected when no activity takes the intent.
 const mockStartActivity = jest.fn<Promise<{ resultCode: number }>, [string, object?]>();
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {
@@ -463,6 +463,127 @@ describe('the alarm status card', () => {
 
     expect(await screen.findByText('1 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
     expect(screen.getByText('Papiersammlung\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
+  });
+});
+
+/** Lets the test move the app to the background and back. */
+function appStateChanges(): (state: AppStateStatus) => void {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  });
+  return (state) => {
+    for (const listener of [...listeners]) listener(state);
+  };
+}
+
+const WARNING = 'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
+
+describe('when reminders cannot arrive', () => {
+  const event = eventsNamed('Papiersammlung')[0];
+  const planOf = (count: number) =>
+    new AlarmPlanSummary(
+      Array.from(
+        { length: count },
+        (_, index) => new AlarmPlanEntry(event, 1, new Date(2030, 4, 31, 7, index % 60), 1_000_000_000 + index),
+      ),
+      0,
+    );
+
+  test('notifications refused: the status card warns and opens the notification settings', async () => {
+    mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    await renderForm({ permission: false });
+
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Einstellungen öffnen'));
+
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+    expect(mockStartActivity.mock.calls[0][0]).toBe('android.settings.APP_NOTIFICATION_SETTINGS');
+    expect(screen.queryByText('Die Einstellungen konnten nicht geöffnet werden.')).toBeNull();
+  });
+
+  test('notifications allowed: no warning and no settings button', async () => {
+    const { scheduler } = await renderForm({ permission: true });
+    await act(async () => {});
+
+    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(screen.queryByText('Einstellungen öffnen')).toBeNull();
+    // reading the permission never asks for it
+    expect(scheduler.count('requestPermission')).toBe(0);
+  });
+
+  test('the permission is read again when the app comes back to the foreground', async () => {
+    const changeAppState = appStateChanges();
+    const { scheduler } = await renderForm({ permission: false });
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+
+    scheduler.permission = true;
+    await act(async () => {
+      changeAppState('background');
+      changeAppState('active');
+    });
+
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+
+  test('settings that cannot be opened are reported', async () => {
+    mockStartActivity.mockReset().mockRejectedValue(new Error('No Activity found to handle Intent'));
+    jest.spyOn(Linking, 'openSettings').mockReset().mockRejectedValue(new Error('Unable to open app settings'));
+    await renderForm({ permission: false });
+
+    fireEvent.press(await screen.findByText('Einstellungen öffnen'));
+
+    expect(await screen.findByText('Die Einstellungen konnten nicht geöffnet werden.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [MAX_SCHEDULED_ALARMS, false],
+    [MAX_SCHEDULED_ALARMS + 1, true],
+  ])('with %i planned alarms, the note that only some are on the device is shown: %s', async (count, capped) => {
+    await renderForm({ plan: planOf(count) });
+
+    expect(screen.getByText(`${count} zukünftige Veranstaltungsalarme berechnet`)).toBeOnTheScreen();
+    const line = screen.queryByText(`${MAX_SCHEDULED_ALARMS} davon sind auf dem Gerät geplant, die übrigen folgen.`);
+    expect(line !== null).toBe(capped);
+  });
+
+  test('a test alarm with notifications refused is scheduled but said not to be shown', async () => {
+    const { scheduler } = await renderForm({ permission: false });
+
+    fireEvent.press(screen.getByTestId('test-alarm-button'));
+
+    expect(
+      await screen.findByText(
+        'Testalarm geplant für 09:05 Uhr, aber Benachrichtigungen sind ausgeschaltet: er wird nicht angezeigt.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Testalarm geplant für 09:05 Uhr.')).toBeNull();
+    expect(scheduler.pending.map((request) => request.id)).toEqual([TEST_NOTIFICATION_ID]);
+  });
+
+  test('from Android 12 a card opens the exact alarms and the battery optimisation settings', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(31);
+    mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    await renderForm();
+
+    expect(screen.getByText('Falls Alarme nicht ankommen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('exact-alarm-settings-button'));
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('battery-settings-button'));
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(2));
+
+    expect(mockStartActivity.mock.calls.map(([action]) => action)).toEqual([
+      'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+      'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    ]);
+  });
+
+  test('before Android 12 there is no such card', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    await renderForm();
+
+    expect(screen.queryByText('Falls Alarme nicht ankommen')).toBeNull();
   });
 });
 
