@@ -95,3 +95,33 @@ test('the test alarm reports the time it is planned for', async () => {
   assert.ok((await pendingAlarms(page)).some((request) => request.id === 2147483000));
   await page.context().close();
 });
+
+test('with notifications blocked in the browser, the alarm status card warns and the test alarm says so', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'de-CH',
+    timezoneId: 'Europe/Zurich',
+  });
+  // What a browser reports once the user has blocked notifications for the site (headless chromium
+  // answers "default" whatever it is told). A string, because tsx adds helpers a page does not have.
+  await context.addInitScript({
+    content: `
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = () => Promise.resolve('denied');
+    `,
+  });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByText('Später', { exact: true }).click();
+  await openSettings(page);
+
+  const warning = page.getByText('Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.');
+  await warning.waitFor();
+  await page.getByText('Einstellungen öffnen', { exact: true }).waitFor();
+  await page.getByText('Alarmstatus', { exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'notifications-off');
+
+  await page.getByTestId('test-alarm-button').click();
+  await page.getByText(/^Testalarm geplant für \d\d:\d\d Uhr, aber Benachrichtigungen sind ausgeschaltet/).waitFor();
+  await context.close();
+});

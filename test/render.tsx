@@ -1,6 +1,7 @@
-// Renders a screen the way the app does: the provider scope, Paper and the messenger.
+// Renders a screen the way the app does: the provider scope, Paper and the messenger. They are the
+// render's wrapper, so `rerender` keeps them and one container for the whole test.
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { MessengerHost } from '../src/platform/messenger';
@@ -9,12 +10,13 @@ import { ProviderScope } from '../src/platform/providers/react';
 
 export function renderWithProviders(ui: ReactElement, overrides: readonly Override[] = []) {
   const container = new ProviderContainer({ overrides });
-  const screen = render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope container={container}>
       <PaperProvider theme={MD3LightTheme}>
-        <MessengerHost>{ui}</MessengerHost>
+        <MessengerHost>{children}</MessengerHost>
       </PaperProvider>
-    </ProviderScope>,
+    </ProviderScope>
   );
+  const screen = render(ui, { wrapper });
   return { ...screen, container };
 }

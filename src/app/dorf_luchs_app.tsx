@@ -5,12 +5,10 @@ import { de, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alarmSyncProvider } from '../app_providers';
+import { APP_LOCALE } from '../platform/date_format';
 import { ProviderContainer } from '../platform/providers/container';
 import { ProviderScope, useProvider } from '../platform/providers/react';
 import { _Shell } from './shell';
-
-export const APP_TITLE = 'DorfLuchs';
-export const APP_LOCALE = 'de-CH';
 
 registerTranslation(APP_LOCALE, de);
 

@@ -3,6 +3,9 @@
 import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 
+/** The one locale of the app's texts, dates and UI toolkit. */
+export const APP_LOCALE = 'de-CH';
+
 /** Formats a plain local date-time (device zone) with a Unicode pattern in de-CH. */
 export function formatDate(date: Date, pattern: string): string {
   return format(date, pattern, { locale: de });

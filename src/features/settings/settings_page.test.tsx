@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { de, registerTranslation } from 'react-native-paper-dates';
 import { BehaviorSubject, Subject } from 'rxjs';
 
@@ -11,28 +11,39 @@ import {
   userSettingsRepositoryProvider,
   versionServiceProvider,
 } from '../../app_providers';
-import { MessengerHost } from '../../platform/messenger';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import { ProviderContainer, type Override } from '../../platform/providers/container';
-import { ProviderScope } from '../../platform/providers/react';
+import { APP_LOCALE } from '../../platform/date_format';
+import type { NotificationScheduler } from '../../platform/notification_scheduler';
+import type { ProviderContainer, Override } from '../../platform/providers/container';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
-import { AlarmPlanEntry, AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
+import {
+  AlarmPlanEntry,
+  AlarmPlanSummary,
+  MAX_SCHEDULED_ALARMS,
+} from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
-import {
-  formatTimeForTests as formatTime,
-  hasChangesForTests as hasChanges,
-  openInfoLink,
-  sameOffsetsForNamesForTests as sameOffsetsForNames,
-  SettingsPage,
-} from './settings_page';
+import { renderWithProviders } from '../../../test/render';
+import { openInfoLink, SettingsPage } from './settings_page';
 
-registerTranslation('de-CH', de);
+// The launcher's native module is missing in Jest; the mock keeps its action names and its answer:
+// a promise that settles when the user comes back, rejected when no activity takes the intent.
+const mockStartActivity = jest.fn<Promise<{ resultCode: number }>, [string, object?]>();
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
+    REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+  },
+  startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
+}));
+
+registerTranslation(APP_LOCALE, de);
 
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
@@ -63,6 +74,22 @@ interface Setup {
   readonly plan?: AlarmPlanSummary;
   /** each version check takes the next of these; a check beyond them never ends */
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
+  /** the platform's answer, to the request and to the reading alike */
+  readonly permission?: boolean;
+}
+
+/** The fake's answer to the permission request, also given when the permission is only read. */
+function withPermissionReading(fake: FakeNotificationScheduler): NotificationScheduler {
+  return {
+    initialize: () => fake.initialize(),
+    get requestPermission() {
+      return fake.requestPermission;
+    },
+    permissionGranted: async () => (fake.permission === 'absent' ? undefined : fake.permission),
+    schedule: (request) => fake.schedule(request),
+    pendingIds: () => fake.pendingIds(),
+    cancel: (id) => fake.cancel(id),
+  };
 }
 
 const containers: ProviderContainer[] = [];
@@ -75,26 +102,20 @@ function renderSettings(setup: Setup = {}) {
   const prefs = setup.prefs ?? new FakePreferencesStore();
   const repository = new UserSettingsRepository(prefs, new Subject<AlarmSettings>());
   const events = new BehaviorSubject(eventsNamed(...(setup.names ?? [])));
-  const scheduler = new FakeNotificationScheduler({ now: () => NOW });
+  const scheduler = new FakeNotificationScheduler({ now: () => NOW, permission: setup.permission ?? true });
   const checks = [...(setup.versionChecks ?? [])];
+  // the card takes a check only once the form is shown; until then a rejected one is not unhandled
+  for (const check of checks) check.catch(() => {});
   const overrides: Override[] = [
     userSettingsRepositoryProvider.overrideWithValue(repository),
     allEventsProvider.overrideWithStream(() => events),
-    notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
+    notificationServiceProvider.overrideWithValue(new NotificationService(withPermissionReading(scheduler), () => NOW)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
-  const container = new ProviderContainer({ overrides });
+  const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);
-  const tree = (shown: boolean) => (
-    <ProviderScope container={container}>
-      <PaperProvider>
-        <MessengerHost>{shown ? <SettingsPage /> : null}</MessengerHost>
-      </PaperProvider>
-    </ProviderScope>
-  );
-  render(tree(true));
-  return { prefs, repository, events, scheduler, container, leavePage: () => screen.rerender(tree(false)) };
+  return { prefs, repository, events, scheduler, container, leavePage: () => screen.rerender(<></>) };
 }
 
 /** Renders the page and waits until the form is shown. */
@@ -125,41 +146,6 @@ const switchIsOn = () => notificationsSwitch().props.on as boolean;
 function toggleSwitch() {
   fireEvent(notificationsSwitch(), 'valueChange', !switchIsOn());
 }
-
-describe('the form texts', () => {
-  test.each([
-    [7, 5, '07:05'],
-    [0, 0, '00:00'],
-    [23, 59, '23:59'],
-    [12, 30, '12:30'],
-  ])('%i:%i is shown as %s', (hour, minute, text) => {
-    expect(formatTime(hour, minute)).toBe(text);
-  });
-
-  test.each<[string, Record<string, number>, Record<string, number>, string[], boolean]>([
-    ['equal days', { papiersammlung: 2 }, { papiersammlung: 2 }, ['Papiersammlung'], true],
-    ['different days', { papiersammlung: 2 }, { papiersammlung: 3 }, ['Papiersammlung'], false],
-    ['an absent entry against 0', {}, { papiersammlung: 0 }, ['Papiersammlung'], true],
-    ['an absent entry against 1', {}, { papiersammlung: 1 }, ['Papiersammlung'], false],
-    ['a difference under an unlisted name', { gruengut: 4 }, {}, ['Papiersammlung'], true],
-    ['a name found by its key', { gruengut_abfuhr: 4 }, {}, [' Grüngut-Abfuhr '], false],
-    ['no names at all', { a: 1 }, { a: 2 }, [], true],
-  ])('%s: the same for the listed names is %s', (_, edited, saved, names, same) => {
-    expect(sameOffsetsForNames(new Map(Object.entries(edited)), new Map(Object.entries(saved)), names)).toBe(same);
-  });
-
-  test('the switch or the time counts as a change whatever the days', async () => {
-    const { repository } = await renderForm();
-    const saved = await new Promise<AlarmSettings>((resolve) => repository.watchSettings().subscribe(resolve));
-    const form = { offsets: new Map<string, number>(), enabled: true, hour: 12, minute: 0 };
-
-    expect(hasChanges(form, saved, [])).toBe(false);
-    expect(hasChanges({ ...form, enabled: false }, saved, [])).toBe(true);
-    expect(hasChanges({ ...form, hour: 13 }, saved, [])).toBe(true);
-    expect(hasChanges({ ...form, minute: 1 }, saved, [])).toBe(true);
-    expect(hasChanges({ ...form, offsets: new Map([['x', 1]]) }, saved, ['X'])).toBe(true);
-  });
-});
 
 describe('the page frame', () => {
   test('while the settings load, a progress circle stands in for the form', async () => {
@@ -255,8 +241,8 @@ describe('the settings form', () => {
     expect(saveButton()).toBeDisabled();
     expect(shownDays('papiersammlung')).toBe('4');
     expect(switchIsOn()).toBe(false);
-    // every listed name in list order with its days, zeros included; the unlisted one is dropped
-    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":0,"papiersammlung":4}');
+    // every listed name in list order with its days, zeros included; the unlisted one keeps its days
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":0,"papiersammlung":4,"alt":4}');
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
     expect(prefs.valueOf('alarm_hour')).toBe(12);
     expect(prefs.valueOf('alarm_minute')).toBe(0);
@@ -343,7 +329,7 @@ describe('the settings form', () => {
     expect(prefs.valueOf('alarm_offsets')).toBe('{"papiersammlung":0}');
   });
 
-  test('without names the two hints stand in for the rows, and a save stores no days', async () => {
+  test('without names the two hints stand in for the rows, and a save changes no days', async () => {
     const { prefs } = await renderForm({ prefs: new FakePreferencesStore({ alarm_offsets: '{"alt":3}' }) });
 
     expect(screen.getByText('Noch keine Event-Namen gefunden.')).toBeOnTheScreen();
@@ -353,7 +339,7 @@ describe('the settings form', () => {
     toggleSwitch();
     fireEvent.press(saveButton());
     await screen.findByText('Gespeichert ✅');
-    expect(prefs.valueOf('alarm_offsets')).toBe('{}');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"alt":3}');
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
   });
 
@@ -402,6 +388,24 @@ describe('the alarm time', () => {
     expect(screen.getByText('0 = kein Alarm • Aktuelle Alarmzeit: 07:00 Uhr.')).toBeOnTheScreen();
     expect(screen.queryByText('Gespeichert ✅')).toBeNull();
     expect(saveButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['24', '30', '00:30'],
+    ['.5', '7.9', '00:07'],
+    ['7', '.5', '07:00'],
+  ])('typed hour %s and minute %s give the whole time %s', async (hour, minute, shown) => {
+    await renderForm();
+
+    fireEvent.press(timeRow());
+    const hourInput = await screen.findByDisplayValue('12');
+    const minuteInput = screen.getByDisplayValue('00');
+    fireEvent.changeText(hourInput, hour);
+    fireEvent.changeText(minuteInput, minute);
+    fireEvent.press(screen.getByText('Übernehmen'));
+
+    await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
+    expect(within(timeRow()).getByText(shown)).toBeOnTheScreen();
   });
 
   test('cancelling the picker leaves the time and the status as they were', async () => {
@@ -459,6 +463,127 @@ describe('the alarm status card', () => {
 
     expect(await screen.findByText('1 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
     expect(screen.getByText('Papiersammlung\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
+  });
+});
+
+/** Lets the test move the app to the background and back. */
+function appStateChanges(): (state: AppStateStatus) => void {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  });
+  return (state) => {
+    for (const listener of [...listeners]) listener(state);
+  };
+}
+
+const WARNING = 'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
+
+describe('when reminders cannot arrive', () => {
+  const event = eventsNamed('Papiersammlung')[0];
+  const planOf = (count: number) =>
+    new AlarmPlanSummary(
+      Array.from(
+        { length: count },
+        (_, index) => new AlarmPlanEntry(event, 1, new Date(2030, 4, 31, 7, index % 60), 1_000_000_000 + index),
+      ),
+      0,
+    );
+
+  test('notifications refused: the status card warns and opens the notification settings', async () => {
+    mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    await renderForm({ permission: false });
+
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Einstellungen öffnen'));
+
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+    expect(mockStartActivity.mock.calls[0][0]).toBe('android.settings.APP_NOTIFICATION_SETTINGS');
+    expect(screen.queryByText('Die Einstellungen konnten nicht geöffnet werden.')).toBeNull();
+  });
+
+  test('notifications allowed: no warning and no settings button', async () => {
+    const { scheduler } = await renderForm({ permission: true });
+    await act(async () => {});
+
+    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(screen.queryByText('Einstellungen öffnen')).toBeNull();
+    // reading the permission never asks for it
+    expect(scheduler.count('requestPermission')).toBe(0);
+  });
+
+  test('the permission is read again when the app comes back to the foreground', async () => {
+    const changeAppState = appStateChanges();
+    const { scheduler } = await renderForm({ permission: false });
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+
+    scheduler.permission = true;
+    await act(async () => {
+      changeAppState('background');
+      changeAppState('active');
+    });
+
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+
+  test('settings that cannot be opened are reported', async () => {
+    mockStartActivity.mockReset().mockRejectedValue(new Error('No Activity found to handle Intent'));
+    jest.spyOn(Linking, 'openSettings').mockReset().mockRejectedValue(new Error('Unable to open app settings'));
+    await renderForm({ permission: false });
+
+    fireEvent.press(await screen.findByText('Einstellungen öffnen'));
+
+    expect(await screen.findByText('Die Einstellungen konnten nicht geöffnet werden.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [MAX_SCHEDULED_ALARMS, false],
+    [MAX_SCHEDULED_ALARMS + 1, true],
+  ])('with %i planned alarms, the note that only some are on the device is shown: %s', async (count, capped) => {
+    await renderForm({ plan: planOf(count) });
+
+    expect(screen.getByText(`${count} zukünftige Veranstaltungsalarme berechnet`)).toBeOnTheScreen();
+    const line = screen.queryByText(`${MAX_SCHEDULED_ALARMS} davon sind auf dem Gerät geplant, die übrigen folgen.`);
+    expect(line !== null).toBe(capped);
+  });
+
+  test('a test alarm with notifications refused is scheduled but said not to be shown', async () => {
+    const { scheduler } = await renderForm({ permission: false });
+
+    fireEvent.press(screen.getByTestId('test-alarm-button'));
+
+    expect(
+      await screen.findByText(
+        'Testalarm geplant für 09:05 Uhr, aber Benachrichtigungen sind ausgeschaltet: er wird nicht angezeigt.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Testalarm geplant für 09:05 Uhr.')).toBeNull();
+    expect(scheduler.pending.map((request) => request.id)).toEqual([TEST_NOTIFICATION_ID]);
+  });
+
+  test('from Android 12 a card opens the exact alarms and the battery optimisation settings', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(31);
+    mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    await renderForm();
+
+    expect(screen.getByText('Falls Alarme nicht ankommen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('exact-alarm-settings-button'));
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('battery-settings-button'));
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(2));
+
+    expect(mockStartActivity.mock.calls.map(([action]) => action)).toEqual([
+      'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+      'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    ]);
+  });
+
+  test('before Android 12 there is no such card', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    await renderForm();
+
+    expect(screen.queryByText('Falls Alarme nicht ankommen')).toBeNull();
   });
 });
 

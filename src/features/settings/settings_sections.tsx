@@ -1,59 +1,37 @@
-// The report-and-test cards of the settings page and the texts they show. They hold no state:
-// the settings form hands them its values and handlers.
+// The report-and-test cards of the settings page. Each watches its own providers and runs its own
+// handlers; the texts they show come from section_texts.ts.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import type { AppVersionStatus } from '../../models/app_version_status';
-import { formatDate } from '../../platform/date_format';
-import { latestResult, type AsyncValue } from '../../platform/providers/async_value';
-import type { AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
+import {
+  alarmPlanProvider,
+  appVersionStatusProvider,
+  notificationServiceProvider,
+  versionServiceProvider,
+} from '../../app_providers';
+import { useMessenger } from '../../platform/messenger';
+import { useContainer, useProvider } from '../../platform/providers/react';
+import {
+  openBatteryOptimizationSettings,
+  openExactAlarmSettings,
+  openNotificationSettings,
+} from '../../platform/system_settings';
+import { openUrl } from '../../platform/url_launcher';
+import { errorText } from '../../utils/error_text';
+import { useMounted } from '../use_mounted';
+import {
+  alarmStatusTexts,
+  NOTIFICATIONS_OFF_WARNING,
+  SETTINGS_NOT_OPENED_MESSAGE,
+  testAlarmMessage,
+  versionCardContent,
+} from './section_texts';
+import { useNotificationsAllowed } from './use_notifications_allowed';
 
-export const NEXT_ALARM_PATTERN = 'dd.MM.yyyy, HH:mm';
+const TEST_SCHEDULED_MESSAGE_MS = 5000;
 
-export interface AlarmStatusTexts {
-  readonly count: string;
-  /** the next alarm's name and time on two lines, or the line that none is planned */
-  readonly next: string;
-  /** only when alarms were skipped */
-  readonly skipped?: string;
-}
-
-export function alarmStatusTexts(summary: AlarmPlanSummary): AlarmStatusTexts {
-  const next = summary.next;
-  return {
-    count: `${summary.entries.length} zukünftige Veranstaltungsalarme berechnet`,
-    next:
-      next === undefined
-        ? 'Aktuell ist kein zukünftiger Veranstaltungsalarm geplant.'
-        : `${next.event.name}\n${formatDate(next.alarmAt, NEXT_ALARM_PATTERN)} Uhr (${next.daysBefore} Tage vorher)`,
-    ...(summary.skippedPast > 0 && {
-      skipped: `${summary.skippedPast} Alarm(e) wurden übersprungen, weil ihr Zeitpunkt bereits vorbei ist.`,
-    }),
-  };
-}
-
-/** `due` is a local date-time of the device. */
-export function testAlarmScheduledMessage(due: Date): string {
-  return `Testalarm geplant für ${formatDate(due, 'HH:mm')} Uhr.`;
-}
-
-export type VersionCardContent =
-  | { readonly kind: 'checking' }
-  | { readonly kind: 'unavailable' }
-  | { readonly kind: 'status'; readonly lines: readonly string[]; readonly updateAvailable: boolean };
-
-/** What the version card shows: the latest result, so a new check keeps the earlier one on screen. */
-export function versionCardContent(status: AsyncValue<AppVersionStatus>): VersionCardContent {
-  const result = latestResult(status);
-  if (result === undefined) return { kind: 'checking' };
-  if (result.state === 'error') return { kind: 'unavailable' };
-  const version = result.value;
-  const lines = [`Installiert: V${version.installedVersion}`, `Aktuell: V${version.availableVersion}`];
-  if (version.updated !== '') lines.push(`Stand: ${version.updated}`);
-  return { kind: 'status', lines, updateAvailable: version.updateAvailable };
-}
-
-function SectionHeader({ icon, title }: { icon: string; title: string }) {
+function _SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
     <View style={styles.header}>
       <Icon source={icon} size={22} />
@@ -62,15 +40,48 @@ function SectionHeader({ icon, title }: { icon: string; title: string }) {
   );
 }
 
-export function AlarmStatusCard({ summary }: { summary: AlarmPlanSummary }) {
+/** Opens a system page; when none could be opened and the screen is still shown, says so. */
+const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) => void {
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  return (open) =>
+    void open().then((opened) => {
+      if (!opened && isMounted()) messenger.show(SETTINGS_NOT_OPENED_MESSAGE);
+    });
+};
+
+export function AlarmStatusCard() {
   const { colors } = useTheme();
+  const summary = useProvider(alarmPlanProvider);
+  const allowed = useNotificationsAllowed();
+  const openSystemPage = _useSystemPage();
   const texts = alarmStatusTexts(summary);
+  const grey = { color: colors.onSurfaceVariant };
   return (
     <Card>
       <Card.Content>
-        <SectionHeader icon="format-list-checks" title="Alarmstatus" />
+        <_SectionHeader icon="format-list-checks" title="Alarmstatus" />
+        {allowed === false && (
+          <>
+            <View style={styles.gap8} />
+            <Text variant="bodyMedium" style={[styles.semiBold, { color: colors.error }]} testID="notifications-off">
+              {NOTIFICATIONS_OFF_WARNING}
+            </Text>
+            <View style={styles.gap8} />
+            <Button
+              mode="contained"
+              icon="bell-cog-outline"
+              onPress={() => openSystemPage(openNotificationSettings)}
+              style={styles.fullWidth}
+              testID="notification-settings-button"
+            >
+              Einstellungen öffnen
+            </Button>
+          </>
+        )}
         <View style={styles.gap8} />
         <Text variant="bodyMedium">{texts.count}</Text>
+        {texts.capped !== undefined && <Text variant="bodyMedium">{texts.capped}</Text>}
         <View style={styles.gap8} />
         <Text variant="bodyMedium" style={styles.semiBold}>
           Nächster Alarm:
@@ -79,7 +90,7 @@ export function AlarmStatusCard({ summary }: { summary: AlarmPlanSummary }) {
         {texts.skipped !== undefined && (
           <>
             <View style={styles.gap8} />
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodyMedium" style={grey}>
               {texts.skipped}
             </Text>
           </>
@@ -89,11 +100,31 @@ export function AlarmStatusCard({ summary }: { summary: AlarmPlanSummary }) {
   );
 }
 
-export function TestAlarmCard({ testing, onTest }: { testing: boolean; onTest: () => void }) {
+export function TestAlarmCard() {
+  const container = useContainer();
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  const [_testing, setTesting] = useState(false);
+
+  const _scheduleTestAlarm = async () => {
+    setTesting(true);
+    try {
+      const service = container.read(notificationServiceProvider);
+      const due = await service.scheduleTestNotification();
+      // the test alarm is scheduled either way; an unreadable permission leaves the plain success text
+      const allowed = await service.notificationsAllowed().catch(() => true);
+      if (isMounted()) messenger.show(testAlarmMessage(due, allowed), TEST_SCHEDULED_MESSAGE_MS);
+    } catch (error) {
+      if (isMounted()) messenger.show(`Testalarm konnte nicht geplant werden: ${errorText(error)}`);
+    } finally {
+      if (isMounted()) setTesting(false);
+    }
+  };
+
   return (
     <Card>
       <Card.Content>
-        <SectionHeader icon="bell-ring" title="Alarm testen" />
+        <_SectionHeader icon="bell-ring" title="Alarm testen" />
         <View style={styles.gap8} />
         <Text variant="bodyMedium">
           Plant eine Testbenachrichtigung in 2 Minuten. Danach kannst du die App schliessen und den Bildschirm
@@ -103,9 +134,9 @@ export function TestAlarmCard({ testing, onTest }: { testing: boolean; onTest: (
         <Button
           mode="outlined"
           icon="alarm-plus"
-          loading={testing}
-          disabled={testing}
-          onPress={onTest}
+          loading={_testing}
+          disabled={_testing}
+          onPress={() => void _scheduleTestAlarm()}
           style={styles.fullWidth}
           testID="test-alarm-button"
         >
@@ -116,20 +147,58 @@ export function TestAlarmCard({ testing, onTest }: { testing: boolean; onTest: (
   );
 }
 
-export function VersionCard({
-  status,
-  onDownload,
-  onRecheck,
-}: {
-  status: AsyncValue<AppVersionStatus>;
-  onDownload: () => void;
-  onRecheck: () => void;
-}) {
-  const content = versionCardContent(status);
+/** Shown where the system may hold back exact alarms (Android 12 and later). */
+export function AlarmDeliveryHelpCard() {
+  const openSystemPage = _useSystemPage();
   return (
     <Card>
       <Card.Content>
-        <SectionHeader icon="cellphone-arrow-down" title="App-Version" />
+        <_SectionHeader icon="alarm-light-outline" title="Falls Alarme nicht ankommen" />
+        <View style={styles.gap8} />
+        <Text variant="bodyMedium">
+          Erlaube DorfLuchs genaue Alarme und nimm die App von der Akku-Optimierung aus, damit Android die Alarme
+          nicht zurückhält.
+        </Text>
+        <View style={styles.gap12} />
+        <Button
+          mode="outlined"
+          icon="alarm-check"
+          onPress={() => openSystemPage(openExactAlarmSettings)}
+          style={styles.fullWidth}
+          testID="exact-alarm-settings-button"
+        >
+          Genaue Alarme erlauben
+        </Button>
+        <View style={styles.gap8} />
+        <Button
+          mode="outlined"
+          icon="battery-heart-variant"
+          onPress={() => openSystemPage(openBatteryOptimizationSettings)}
+          style={styles.fullWidth}
+          testID="battery-settings-button"
+        >
+          Akku-Optimierung
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function VersionCard() {
+  const container = useContainer();
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  const content = versionCardContent(useProvider(appVersionStatusProvider));
+
+  const _openDownloadPage = async () => {
+    const opened = await openUrl(container.read(versionServiceProvider).downloadPageUri);
+    if (!opened && isMounted()) messenger.show('Downloadseite konnte nicht geöffnet werden.');
+  };
+
+  return (
+    <Card>
+      <Card.Content>
+        <_SectionHeader icon="cellphone-arrow-down" title="App-Version" />
         <View style={styles.gap8} />
         {content.kind === 'checking' && (
           <View style={styles.checking}>
@@ -155,7 +224,7 @@ export function VersionCard({
                 <Button
                   mode="contained"
                   icon="download"
-                  onPress={onDownload}
+                  onPress={() => void _openDownloadPage()}
                   style={styles.fullWidth}
                   testID="download-button"
                 >
@@ -171,7 +240,7 @@ export function VersionCard({
         <Button
           mode="outlined"
           icon="refresh"
-          onPress={onRecheck}
+          onPress={() => container.invalidate(appVersionStatusProvider)}
           style={styles.fullWidth}
           testID="version-recheck-button"
         >

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { AsyncValue } from '../platform/providers/async_value';
+import { errorText } from '../utils/error_text';
+
+interface AsyncBodyProps<T> {
+  readonly value: AsyncValue<T>;
+  /** what is loading, read by screen readers */
+  readonly loadingLabel: string;
+  readonly children: (value: T) => ReactNode;
+}
+
+/** A page body of an asynchronous value: a centred progress circle, "Fehler: " with the error, or the content. */
+export function AsyncBody<T>({ value, loadingLabel, children }: AsyncBodyProps<T>) {
+  switch (value.state) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel={loadingLabel} />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text variant="bodyMedium" style={styles.centredText}>{`Fehler: ${errorText(value.error)}`}</Text>
+        </View>
+      );
+    case 'data':
+      return children(value.value);
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+});

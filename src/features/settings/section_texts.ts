@@ -1,0 +1,66 @@
+// What the report-and-test cards of the settings page say, as plain functions of their inputs.
+import type { AppVersionStatus } from '../../models/app_version_status';
+import { formatDate } from '../../platform/date_format';
+import { latestResult, type AsyncValue } from '../../platform/providers/async_value';
+import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
+
+export const NEXT_ALARM_PATTERN = 'dd.MM.yyyy, HH:mm';
+
+export const NOTIFICATIONS_OFF_WARNING =
+  'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
+
+export const SETTINGS_NOT_OPENED_MESSAGE = 'Die Einstellungen konnten nicht geöffnet werden.';
+
+export interface AlarmStatusTexts {
+  readonly count: string;
+  /** only when the plan holds more alarms than the device is given at once */
+  readonly capped?: string;
+  /** the next alarm's name and time on two lines, or the line that none is planned */
+  readonly next: string;
+  /** only when alarms were skipped */
+  readonly skipped?: string;
+}
+
+export function alarmStatusTexts(summary: AlarmPlanSummary): AlarmStatusTexts {
+  const next = summary.next;
+  return {
+    count: `${summary.entries.length} zukünftige Veranstaltungsalarme berechnet`,
+    ...(summary.entries.length > MAX_SCHEDULED_ALARMS && {
+      capped: `${MAX_SCHEDULED_ALARMS} davon sind auf dem Gerät geplant, die übrigen folgen.`,
+    }),
+    next:
+      next === undefined
+        ? 'Aktuell ist kein zukünftiger Veranstaltungsalarm geplant.'
+        : `${next.event.name}\n${formatDate(next.alarmAt, NEXT_ALARM_PATTERN)} Uhr (${next.daysBefore} Tage vorher)`,
+    ...(summary.skippedPast > 0 && {
+      skipped: `${summary.skippedPast} Alarm(e) wurden übersprungen, weil ihr Zeitpunkt bereits vorbei ist.`,
+    }),
+  };
+}
+
+/**
+ * `due` is a local date-time of the device; `allowed` whether notifications may be posted. A test
+ * alarm without the permission is scheduled all the same, but the user must not read it as a success.
+ */
+export function testAlarmMessage(due: Date, allowed: boolean): string {
+  const time = formatDate(due, 'HH:mm');
+  return allowed
+    ? `Testalarm geplant für ${time} Uhr.`
+    : `Testalarm geplant für ${time} Uhr, aber Benachrichtigungen sind ausgeschaltet: er wird nicht angezeigt.`;
+}
+
+export type VersionCardContent =
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'status'; readonly lines: readonly string[]; readonly updateAvailable: boolean };
+
+/** What the version card shows: the latest result, so a new check keeps the earlier one on screen. */
+export function versionCardContent(status: AsyncValue<AppVersionStatus>): VersionCardContent {
+  const result = latestResult(status);
+  if (result === undefined) return { kind: 'checking' };
+  if (result.state === 'error') return { kind: 'unavailable' };
+  const version = result.value;
+  const lines = [`Installiert: V${version.installedVersion}`, `Aktuell: V${version.availableVersion}`];
+  if (version.updated !== '') lines.push(`Stand: ${version.updated}`);
+  return { kind: 'status', lines, updateAvailable: version.updateAvailable };
+}

@@ -1,0 +1,86 @@
+// The settings form's working values and operations. The values start from the saved settings shown
+// first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
+import { useState } from 'react';
+
+import { userSettingsRepositoryProvider } from '../../app_providers';
+import type { AlarmSettings } from '../../models/alarm_settings';
+import { useContainer } from '../../platform/providers/react';
+import { normalizeKey } from '../../utils/categories';
+import { errorText } from '../../utils/error_text';
+import { useMounted } from '../use_mounted';
+import { hasChanges, offsetsToSave, pickedTime, type AlarmFormValues } from './alarm_form';
+
+export interface AlarmForm {
+  readonly values: AlarmFormValues;
+  readonly saving: boolean;
+  /** shown under the save button */
+  readonly statusMessage: string | undefined;
+  readonly canSave: boolean;
+  readonly pickerOpen: boolean;
+  setEnabled(enabled: boolean): void;
+  setOffset(name: string, days: number): void;
+  /** Opens the time picker at the form's time. */
+  pickAlarmTime(): void;
+  /** Takes over the time the picker answered and closes it. */
+  confirmTime(hours: number, minutes: number): void;
+  /** Closes the picker without a choice; the status message stays. */
+  dismissPicker(): void;
+  /** Saves the form values for the names listed now. */
+  save(): Promise<void>;
+}
+
+/** `saved` is the current saved value, `names` the listed event names. */
+export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): AlarmForm {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const [_formOffsets, setFormOffsets] = useState<ReadonlyMap<string, number>>(() => new Map(saved.offsetsByName));
+  const [_formEnabled, setFormEnabled] = useState(() => saved.enabled);
+  const [_formHour, setFormHour] = useState(() => saved.hour);
+  const [_formMinute, setFormMinute] = useState(() => saved.minute);
+  const [_saving, setSaving] = useState(false);
+  const [_statusMessage, setStatusMessage] = useState<string>();
+  const [_pickerOpen, setPickerOpen] = useState(false);
+
+  const values: AlarmFormValues = { offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute };
+
+  const _save = async (listed: readonly string[]) => {
+    setSaving(true);
+    setStatusMessage(undefined);
+    try {
+      const repository = container.read(userSettingsRepositoryProvider);
+      const offsets = offsetsToSave(_formOffsets, saved.offsetsByName, listed);
+      await repository.saveSettings(_formEnabled, _formHour, _formMinute, offsets);
+      if (isMounted()) setStatusMessage('Gespeichert ✅');
+    } catch (error) {
+      if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);
+    }
+    if (isMounted()) setSaving(false);
+  };
+
+  return {
+    values,
+    saving: _saving,
+    statusMessage: _statusMessage,
+    canSave: hasChanges(values, saved, names) && !_saving,
+    pickerOpen: _pickerOpen,
+    setEnabled: (enabled) => {
+      setFormEnabled(enabled);
+      setStatusMessage(undefined);
+    },
+    setOffset: (name, days) => {
+      const key = normalizeKey(name);
+      setFormOffsets((offsets) => new Map(offsets).set(key, days));
+      setStatusMessage(undefined);
+    },
+    pickAlarmTime: () => setPickerOpen(true),
+    confirmTime: (hours, minutes) => {
+      const time = pickedTime(hours, minutes);
+      setPickerOpen(false);
+      setFormHour(time.hour);
+      setFormMinute(time.minute);
+      setStatusMessage(undefined);
+    },
+    dismissPicker: () => setPickerOpen(false),
+    save: () => _save(names),
+  };
+}

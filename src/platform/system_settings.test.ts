@@ -1,0 +1,93 @@
+import { Linking, Platform } from 'react-native';
+
+import {
+  alarmDeliveryHelpApplies,
+  openBatteryOptimizationSettings,
+  openExactAlarmSettings,
+  openNotificationSettings,
+} from './system_settings';
+
+// The library's native module is missing in Jest; the mock keeps its action names and its answer:
+// a promise that settles when the user comes back, rejected when no activity takes the intent.
+const mockStartActivity = jest.fn<Promise<{ resultCode: number }>, [string, object?]>();
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
+    REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  },
+  startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
+}));
+jest.mock('expo-application', () => ({ applicationId: 'ch.dorfluchs.app' }));
+
+const noActivity = () => Promise.reject(new Error('No Activity found to handle Intent'));
+
+let openSettings: jest.SpyInstance<Promise<void>, []>;
+beforeEach(() => {
+  mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+  // React Native's Jest setup already makes this a mock, which a spy reuses with its calls
+  openSettings = jest.spyOn(Linking, 'openSettings').mockReset().mockResolvedValue();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the system pages', () => {
+  test.each<[string, () => Promise<boolean>, string, object | undefined]>([
+    [
+      'the notification settings of this app',
+      openNotificationSettings,
+      'android.settings.APP_NOTIFICATION_SETTINGS',
+      { extra: { 'android.provider.extra.APP_PACKAGE': 'ch.dorfluchs.app' } },
+    ],
+    [
+      'the exact alarms of this app',
+      openExactAlarmSettings,
+      'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+      { data: 'package:ch.dorfluchs.app' },
+    ],
+    [
+      'the battery optimisation list, not the request to ignore it',
+      openBatteryOptimizationSettings,
+      'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+      undefined,
+    ],
+  ])('%s open by their intent', async (_, open, action, params) => {
+    await expect(open()).resolves.toBe(true);
+
+    expect(mockStartActivity).toHaveBeenCalledTimes(1);
+    expect(mockStartActivity).toHaveBeenCalledWith(action, params);
+    expect(openSettings).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['notification settings', openNotificationSettings],
+    ['exact alarms', openExactAlarmSettings],
+  ])('without a page for the %s, the app details stand in', async (_, open) => {
+    mockStartActivity.mockImplementation(noActivity);
+
+    await expect(open()).resolves.toBe(true);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    openSettings.mockRejectedValue(new Error('Unable to open app settings'));
+    await expect(open()).resolves.toBe(false);
+  });
+
+  test('without a battery optimisation page the answer is "not opened"', async () => {
+    mockStartActivity.mockImplementation(noActivity);
+
+    await expect(openBatteryOptimizationSettings()).resolves.toBe(false);
+    expect(openSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('the help on alarms that do not arrive', () => {
+  test.each([
+    [29, false],
+    [30, false],
+    [31, true],
+    [35, true],
+  ])('on API level %i it applies: %s', (version, applies) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    expect(alarmDeliveryHelpApplies()).toBe(applies);
+  });
+});

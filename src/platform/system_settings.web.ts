@@ -1,0 +1,19 @@
+// A browser keeps a site's notification permission in its own settings, which a page cannot open,
+// and it holds back no alarms the way Android does: nothing here opens, and the help does not apply.
+import type { SystemSettings } from './system_settings';
+
+const notOpened = async () => false;
+
+const webSystemSettings = {
+  openNotificationSettings: notOpened,
+  openExactAlarmSettings: notOpened,
+  openBatteryOptimizationSettings: notOpened,
+  alarmDeliveryHelpApplies: () => false,
+} satisfies SystemSettings;
+
+export const {
+  openNotificationSettings,
+  openExactAlarmSettings,
+  openBatteryOptimizationSettings,
+  alarmDeliveryHelpApplies,
+} = webSystemSettings;
