@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { BLOCKED, DECLARED } from './plugins/android_permissions';
 import { parseServerDomain, requireServerDomain, SERVER_DOMAIN_VARIABLE } from './src/platform/server_domain';
 
 const ACCENT = '#2E7D32';
@@ -54,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    primaryColor: ACCENT,
     android: {
       package: 'ch.dorfluchs.app',
       // Local builds only; EAS counts the version code up itself (eas.json, appVersionSource remote).
@@ -65,20 +67,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.VIBRATE',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.USE_EXACT_ALARM',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-      ],
-      // What the template and the libraries add at merge that the app has no use for;
-      // scripts/check_android_manifest.ts lists why each one goes.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      permissions: DECLARED,
+      // What the template and the libraries add at merge that the app has no use for.
+      blockedPermissions: Object.keys(BLOCKED),
     },
     web: {
       favicon: './assets/favicon.png',
