@@ -6,28 +6,28 @@ import { parseServerDomain, requireServerDomain, SERVER_DOMAIN_VARIABLE } from '
 const ACCENT = '#2E7D32';
 
 /**
- * Whether this run of the Expo or EAS command line makes something for Android: the config
- * is read without the platform, so it is taken from the command. `expo prebuild` and
- * `expo export` without `--platform` make every platform, Android included.
+ * What this run of the Expo or EAS command line makes: the config is read without the
+ * platform, so it is taken from the command. `expo prebuild` and `expo export` without
+ * `--platform` make every platform, Android included. A release bundle is the one that ships
+ * inside an APK: `export:embed --dev false` from Gradle, or `expo export`.
  */
-export function buildsForAndroid(argv: readonly string[], env: NodeJS.ProcessEnv): { android: boolean; release: boolean } {
-  if (env.EAS_BUILD_PLATFORM !== undefined) {
-    return { android: env.EAS_BUILD_PLATFORM === 'android', release: false };
-  }
+export function buildTarget(argv: readonly string[], env: NodeJS.ProcessEnv): { android: boolean; release: boolean } {
   const command = argv.find((arg) => ['prebuild', 'export', 'export:embed', 'run:android', 'build'].includes(arg));
-  if (command === undefined) return { android: false, release: false };
-  if (command === 'run:android') return { android: true, release: false };
   const platformIndex = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
   const platforms = [
     ...(platformIndex >= 0 ? [argv[platformIndex + 1] ?? ''] : []),
     ...argv.filter((arg) => arg.startsWith('--platform=')).map((arg) => arg.slice('--platform='.length)),
   ];
-  const android = platforms.length === 0 ? command !== 'build' : platforms.some((p) => p === 'android' || p === 'all');
-  // The bundle that ships inside an APK: `export:embed --dev false` from Gradle, or `expo export`.
+  const forAndroid =
+    command === 'run:android' ||
+    (command !== undefined &&
+      (platforms.length === 0 ? command !== 'build' : platforms.some((p) => p === 'android' || p === 'all')));
   const devIndex = argv.indexOf('--dev');
   const release =
     command === 'export:embed' ? devIndex >= 0 && argv[devIndex + 1] === 'false' : command === 'export' && devIndex < 0;
-  return { android, release };
+  // EAS Build names its platform; the commands it runs still tell a release bundle apart.
+  const android = env.EAS_BUILD_PLATFORM !== undefined ? env.EAS_BUILD_PLATFORM === 'android' : forAndroid;
+  return { android, release: android && release };
 }
 
 /** Fails the build when the domain is invalid, or missing or loopback where a phone needs the village's server. */
@@ -46,7 +46,7 @@ export function checkServerDomain(value: string | undefined, target: { android: 
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkServerDomain(process.env.EXPO_PUBLIC_SERVER_DOMAIN, buildsForAndroid(process.argv, process.env));
+  checkServerDomain(process.env.EXPO_PUBLIC_SERVER_DOMAIN, buildTarget(process.argv, process.env));
   return {
     ...config,
     name: 'DorfLuchs',
