@@ -11,7 +11,10 @@ const ACCENT = '#2E7D32';
  * `--platform` make every platform, Android included. A release bundle is the one that ships
  * inside an APK: `export:embed --dev false` from Gradle, or `expo export`.
  */
-export function buildTarget(argv: readonly string[], env: NodeJS.ProcessEnv): { android: boolean; release: boolean } {
+export function buildTarget(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): { android: boolean; release: boolean } {
   const command = argv.find((arg) => ['prebuild', 'export', 'export:embed', 'run:android', 'build'].includes(arg));
   const platformIndex = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
   const platforms = [
