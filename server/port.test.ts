@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 
 import { DEFAULT_PORT, ensurePortFree, parsePort } from './port';
