@@ -106,7 +106,7 @@ function downloadPage(version: string, updated: string): string {
     <p>Der Veranstaltungskalender unseres Dorfes für Android.</p>
     <p>Neueste Version: <strong>V${escapeHtml(version)}</strong>${since}</p>
     <p><a class="button" href="/dorfluchs.apk">APK herunterladen</a></p>
-    <p>Die neue Version wird über die installierte installiert; Einstellungen und Erinnerungen bleiben erhalten.</p>
+    <p>Die neue Version lässt sich über die installierte installieren; Einstellungen und Erinnerungen bleiben erhalten.</p>
     <p><small>Demo-Server: hier liegt keine APK, auf dem Server des Dorfes schon.</small></p>
   </body>
 </html>
