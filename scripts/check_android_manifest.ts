@@ -1,4 +1,5 @@
-// npm run check:android: generates the Android project in a temporary folder and checks that the
+// npm run check:android: generates the Android project in a temporary folder, checks that release
+// builds get their own key and status bar icon, and that the
 // manifest the phone gets, after Gradle merges in every library's manifest, asks for exactly the
 // permissions in plugins/android_permissions.js. No Android SDK here, so the merge is done the
 // way the merger does it for permissions: the union of all manifests, less what the app removes.
@@ -81,7 +82,7 @@ function libraryPermissions(): Map<string, string[]> {
   return sources;
 }
 
-function prebuildManifest(): string {
+function prebuildProject(): { manifest: string; gradle: string } {
   const work = mkdtempSync(join(tmpdir(), 'dorfluchs-prebuild-'));
   try {
     cpSync(root, work, { recursive: true, filter: (source) => !SKIPPED.has(relative(root, source).split('/')[0]) });
@@ -96,14 +97,33 @@ function prebuildManifest(): string {
       { cwd: work, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_PUBLIC_SERVER_DOMAIN: 'dorf.example.ch' } },
     );
     if (prebuild.status !== 0) throw new Error('expo prebuild ist fehlgeschlagen.');
-    return readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    return {
+      manifest: readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+      gradle: readFileSync(join(work, 'android/app/build.gradle'), 'utf8'),
+    };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
+/** What else of the generated project a release depends on: its key and its status bar icon. */
+function projectProblems(manifest: string, gradle: string): string[] {
+  const problems: string[] = [];
+  const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  if (!release.includes('signingConfig signingConfigs.release')) problems.push('release wird nicht mit dem eigenen Schlüssel signiert');
+  if (!manifest.includes('android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"')) {
+    problems.push('kein eigenes Benachrichtigungssymbol');
+  }
+  return problems;
+}
+
 if (require.main === module) {
-  const app = manifestPermissions(prebuildManifest());
+  const project = prebuildProject();
+  for (const problem of projectProblems(project.manifest, project.gradle)) {
+    console.error(`Android-Projekt: ${problem}.`);
+    process.exitCode = 1;
+  }
+  const app = manifestPermissions(project.manifest);
   const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
   const declared = app.filter((p) => !p.removed);
   const declaredNames = new Set(declared.map((p) => p.name));
