@@ -1,8 +1,8 @@
-// npm run check:android: generates the Android project in a temporary folder, checks that release
-// builds get their own key and status bar icon, and that the
-// manifest the phone gets, after Gradle merges in every library's manifest, asks for exactly the
-// permissions in plugins/android_permissions.js. No Android SDK here, so the merge is done the
-// way the merger does it for permissions: the union of all manifests, less what the app removes.
+// npm run check:android: generates the Android project in a temporary folder and checks that a
+// release gets the village's key and the own status bar icon, and that the manifest the phone
+// gets, after Gradle merges in every library's manifest, asks for exactly the permissions in
+// plugins/android_permissions.js. No Android SDK here, so the merge is done the way the merger
+// does it for permissions: the union of all manifests, less what the app removes.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
