@@ -10,18 +10,28 @@ describe('the demo calendar', () => {
   );
   const events = objects.map((item) => Event.fromJson(item));
 
-  test('holds a realistic number of events and a few entries to skip', () => {
+  test('holds a realistic number of events, each one whole, as a village server sends them', () => {
     expect(events.length).toBeGreaterThanOrEqual(40);
     expect(events.length).toBeLessThanOrEqual(80);
-    expect(feed.events).toEqual(expect.arrayContaining([42, 'Dorffest', null]));
+    expect(objects).toHaveLength(feed.events.length);
     expect(JSON.parse(JSON.stringify(feed))).toEqual(feed);
+    for (const item of objects) {
+      const day = item.startDate ?? item.date;
+      expect(typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day)).toBe(true);
+      if (item.endDate !== undefined) expect(String(item.endDate) >= String(day)).toBe(true);
+    }
   });
 
-  test('covers every category, events without one, past and coming days, and several days in a row', () => {
+  test('starts today: nothing from the past and no day the app could not read', () => {
+    const first = events.reduce((earliest, event) => (event.startDate < earliest ? event.startDate : earliest), events[0].startDate);
+    expect(first).toEqual(today);
+    expect(events.every((event) => event.startDate >= today && event.endDate >= event.startDate)).toBe(true);
+  });
+
+  test('covers every category, events without one, the coming months, and several days in a row', () => {
     const categories = new Set(events.map((event) => event.category));
     for (const category of eventCategories) expect(categories).toContain(category);
     expect(objects.some((item) => !('category' in item))).toBe(true);
-    expect(events.some((event) => event.startDate < today)).toBe(true);
     expect(events.some((event) => event.startDate > new Date(2025, 6, 1))).toBe(true);
     expect(events.filter((event) => event.isMultiDay).map((event) => event.name)).toEqual(
       expect.arrayContaining(['Dorffest', 'Skilager']),

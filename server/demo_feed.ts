@@ -1,6 +1,6 @@
-// The demo server's events feed: a year in a small Swiss village, laid out around today
-// so the demo never goes stale. A few entries are deliberately broken; the app skips or
-// repairs them.
+// The demo server's events feed: the coming months of a small Swiss village, from today on,
+// as a village's server sends them, so the demo never goes stale. Broken entries belong in
+// the tests of the event model and the repository, not here.
 
 type FeedEntry = Record<string, unknown>;
 
@@ -31,7 +31,7 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
 
   // Abfall: household waste every Tuesday, green waste every second Thursday, paper monthly.
   const tuesday = untilWeekday(today, 2);
-  for (let week = -2; week <= 8; week += 1) {
+  for (let week = 0; week <= 8; week += 1) {
     add({
       name: 'Kehricht',
       category: 'Abfall',
@@ -41,7 +41,7 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
     });
   }
   const thursday = untilWeekday(today, 4);
-  for (let fortnight = -1; fortnight <= 5; fortnight += 1) {
+  for (let fortnight = 0; fortnight <= 5; fortnight += 1) {
     add({
       name: 'Grüngut',
       category: 'Abfall',
@@ -51,7 +51,6 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
     });
   }
   const saturday = untilWeekday(today, 6);
-  add({ name: 'Papiersammlung', category: 'Abfall', date: on(saturday - 21), location: 'Schulhausplatz', organizer: 'Jungwacht Blauring' });
   add({ name: 'Papiersammlung', category: 'Abfall', date: on(saturday + 7), location: 'Schulhausplatz', organizer: 'Jungwacht Blauring' });
   // The same name key as above, typed differently by another author.
   add({ name: 'papiersammlung ', category: 'Abfall', date: on(saturday + 35), location: 'Schulhausplatz', organizer: 'Turnverein Dorf' });
@@ -59,7 +58,6 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
   add({ name: 'Altmetall & Elektroschrott', category: 'Abfall', date: on(saturday + 49), location: 'Werkhof, Industriestrasse 4', organizer: WERKHOF });
 
   // Politik
-  add({ name: 'Abstimmung', category: 'Politik', date: on(-17), location: 'Gemeindehaus, Urnenbüro', organizer: GEMEINDE });
   add({ name: 'Gemeindeversammlung', category: 'Politik', date: on(12), location: 'Mehrzweckhalle Dorf', organizer: 'Gemeinderat' });
   add({ name: 'Eidgenössische Abstimmung', category: 'Politik', date: on(40), location: 'Gemeindehaus, Urnenbüro', organizer: GEMEINDE });
   add({ name: 'Informationsabend Ortsplanung', category: 'Politik', date: on(26), location: 'Aula Schulhaus Büel', organizer: 'Bau- und Planungskommission' });
@@ -71,7 +69,7 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
   add({ name: 'Skilager', category: 'Sport', startDate: on(60), endDate: on(65), location: 'Lenk im Simmental', organizer: 'Schule Dorf' });
   add({ name: 'Dorflauf', category: 'Sport', date: on(saturday), location: 'Start beim Schulhaus Büel', organizer: 'Laufgruppe Dorf' });
   add({ name: 'Turnerchränzli', category: 'Sport', startDate: on(saturday + 28), endDate: on(saturday + 29), location: 'Mehrzweckhalle Dorf', organizer: 'Turnverein Dorf' });
-  add({ name: 'Volleyball-Plauschturnier', category: 'Sport', date: on(-9), location: 'Turnhalle Büel', organizer: 'Damenriege' });
+  add({ name: 'Volleyball-Plauschturnier', category: 'Sport', date: on(16), location: 'Turnhalle Büel', organizer: 'Damenriege' });
   add({ name: 'Schwingfest', category: 'Sport', date: on(33), location: 'Festplatz Mühlematt', organizer: 'Schwingklub Dorf' });
   add({ name: 'Velotour rund um den Hügel', category: 'Sport', date: on(3), location: 'Treffpunkt Dorfbrunnen', organizer: 'Veloclub' });
   add({ name: 'Jugi-Training', category: 'Sport', date: on(1), location: 'Turnhalle Büel', organizer: 'Turnverein Dorf' });
@@ -79,7 +77,7 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
 
   // Diverse
   add({ name: 'Dorffest', category: 'Diverse', startDate: on(saturday + 42 - 1), endDate: on(saturday + 42 + 1), location: 'Dorfplatz', organizer: 'OK Dorffest' });
-  add({ name: 'Chilbi', category: 'Diverse', startDate: on(-30), endDate: on(-28), location: 'Dorfplatz', organizer: 'Verkehrsverein' });
+  add({ name: 'Chilbi', category: 'Diverse', startDate: on(saturday + 56), endDate: on(saturday + 57), location: 'Dorfplatz', organizer: 'Verkehrsverein' });
   add({ name: 'Seniorennachmittag', category: 'Diverse', date: on(0), location: 'Kirchgemeindehaus', organizer: 'Frauenverein' });
   add({ name: 'Flohmarkt', category: 'Diverse', date: on(saturday + 7), location: 'Schulhausplatz', organizer: 'Elternrat' });
   add({ name: 'Blutspende', category: 'Diverse', date: on(19), location: 'Mehrzweckhalle Dorf', organizer: 'Samariterverein' });
@@ -88,22 +86,18 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
   add({ name: 'Samichlaus-Einzug', category: 'Diverse', date: on(68), location: 'Dorfplatz', organizer: 'St. Niklausgesellschaft' });
   add({ name: 'Öffentliche Führung Mühle', category: 'Diverse', date: on(15), location: 'Alte Mühle, Mühlegasse 3', organizer: 'Verein Alte Mühle' });
   add({ name: 'Straßenfest in Weißenbach', category: 'Diverse', date: on(54), location: 'Große Straße, Weißenbach (Partnergemeinde)', organizer: 'Partnerschaftskomitee' });
-  add({ name: 'Neuzuzügeranlass', category: 'Diverse', date: on(-3), location: 'Gemeindehaus', organizer: GEMEINDE });
+  add({ name: 'Neuzuzügeranlass', category: 'Diverse', date: on(29), location: 'Gemeindehaus', organizer: GEMEINDE });
   add({ name: 'Adventsfenster', category: 'Diverse', startDate: on(70), endDate: on(93), location: 'Verschiedene Häuser im Dorf', organizer: 'Frauenverein' });
-  // Categories the filter chips do not offer: listed only under "Alle".
-  add({ name: 'Eisstockschiessen', category: 'sport', date: on(90), location: 'Eisbahn Weiher', organizer: 'Eisstockclub' });
-  add({ name: 'Konzert der Musikgesellschaft', category: '', date: on(22), location: 'Kirche St. Martin', organizer: 'Musikgesellschaft Harmonie' });
+  add({ name: 'Eisstockschiessen', category: 'Sport', date: on(90), location: 'Eisbahn Weiher', organizer: 'Eisstockclub' });
+  add({ name: 'Konzert der Musikgesellschaft', category: 'Diverse', date: on(22), location: 'Kirche St. Martin', organizer: 'Musikgesellschaft Harmonie' });
 
   // Without a category, so the app files them under "Diverse".
   add({ name: 'Gottesdienst im Freien', date: on(saturday + 1), location: 'Waldhütte Eichholz', organizer: 'Kirchgemeinde' });
   add({ name: 'Vereinsversammlung Obstbauverein', category: null, date: on(37), location: 'Restaurant Sternen', organizer: 'Obstbauverein' });
   add({ name: 'Sternschnuppen schauen', date: on(10) });
   add({ name: 'Mittagstisch für alle', startDate: on(4), updated_at: `${on(-1)} 18:30:00`, location: 'Kirchgemeindehaus', organizer: 'Frauenverein' });
-
-  // Broken entries: no objects at all, and an object with a malformed day.
-  events.push(42, 'Dorffest', null);
-  add({ name: 'Wanderung zum Aussichtsturm', category: 'Sport', startDate: 'nächsten Sonntag', location: 'Bahnhof Dorf', organizer: 'Wandergruppe' });
-  add({ name: 'Kinderartikelbörse', category: 'Diverse', startDate: on(24), endDate: 'bald', location: 'Mehrzweckhalle Dorf', organizer: 'Elternrat' });
+  add({ name: 'Wanderung zum Aussichtsturm', category: 'Sport', date: on(saturday + 1), location: 'Bahnhof Dorf', organizer: 'Wandergruppe' });
+  add({ name: 'Kinderartikelbörse', category: 'Diverse', startDate: on(24), endDate: on(24), location: 'Mehrzweckhalle Dorf', organizer: 'Elternrat' });
 
   return { success: true, events };
 }

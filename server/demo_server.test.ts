@@ -62,6 +62,17 @@ describe('the demo server', () => {
       expect(statuses).toEqual([200, 503, 503]);
     }));
 
+  test('the download page is a page of its own with the announced version, not the app', () =>
+    withServer({ version: '1.2.0<script>', versionUpdated: '19.12.2026' }, async (origin) => {
+      const page = await fetch(`${origin}/dorfluchs.html`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toContain('text/html');
+      const html = await page.text();
+      expect(html).toContain('<title>DorfLuchs herunterladen</title>');
+      expect(html).toContain('V1.2.0&lt;script&gt;</strong> vom 19.12.2026');
+      expect(html).not.toContain('<script>');
+    }));
+
   test('never serves a file outside the build folder', () =>
     withServer({}, async (origin) => {
       for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {

@@ -7,6 +7,7 @@ import { EVENTS_PATH } from '../src/services/api/events_repository';
 import { demoFeed } from './demo_feed';
 
 const VERSION_PATH = '/app-version.php';
+const DOWNLOAD_PATH = '/dorfluchs.html';
 
 export interface DemoOptions {
   /** folder of the exported web build */
@@ -81,6 +82,39 @@ async function sendFile(response: ServerResponse, distDir: string, urlPath: stri
   }
 }
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
+}
+
+// What a village's server shows where the app sends users for an update: a page, not the app.
+function downloadPage(version: string, updated: string): string {
+  const since = updated === '' ? '' : ` vom ${escapeHtml(updated)}`;
+  return `<!doctype html>
+<html lang="de-CH">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>DorfLuchs herunterladen</title>
+    <link rel="icon" href="/favicon.ico" />
+    <style>
+      body { font-family: system-ui, sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; color: #1b1b1b; }
+      a.button { display: inline-block; padding: 0.75rem 1.25rem; border-radius: 1.5rem; background: #2e7d32; color: #fff; text-decoration: none; }
+    </style>
+  </head>
+  <body>
+    <h1>DorfLuchs</h1>
+    <p>Der Veranstaltungskalender unseres Dorfes für Android.</p>
+    <p>Neueste Version: <strong>V${escapeHtml(version)}</strong>${since}</p>
+    <p><a class="button" href="/dorfluchs.apk">APK herunterladen</a></p>
+    <p>Die neue Version lässt sich über die installierte installieren; Einstellungen und Erinnerungen bleiben erhalten.</p>
+    <p><small>Demo-Server: hier liegt keine APK, auf dem Server des Dorfes schon.</small></p>
+  </body>
+</html>
+`;
+}
+
 export function createDemoServer(options: DemoOptions): Server {
   const today = options.today ?? (() => new Date());
   let feedRequests = 0;
@@ -106,6 +140,11 @@ export function createDemoServer(options: DemoOptions): Server {
       if (url.searchParams.get('app') !== 'dorfluchs') sendJson(response, 404, { ok: false, error: 'Unbekannte App.' });
       else if (options.versionFails) sendJson(response, 500, { ok: false, error: 'Serverfehler' });
       else sendJson(response, 200, { ok: true, version: options.version, updated: options.versionUpdated ?? '' });
+      return;
+    }
+    if (url.pathname === DOWNLOAD_PATH) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(downloadPage(options.version, options.versionUpdated ?? ''));
       return;
     }
     void sendFile(response, options.distDir, url.pathname);

@@ -4,24 +4,36 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createDemoServer } from './demo_server';
+import { ensurePortFree, parsePort } from './port';
 
 const root = join(__dirname, '..');
 const distDir = join(root, 'dist');
-const port = Number(process.env.PORT ?? 8080);
 const appVersion = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`PORT muss eine Portnummer sein, nicht "${process.env.PORT}".`);
+function exitWith(error: unknown): never {
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
-if (!process.argv.includes('--no-build')) {
-  console.log('Web-Version wird gebaut …');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const port = (() => {
+  try {
+    return parsePort(process.env.PORT);
+  } catch (error) {
+    return exitWith(error);
+  }
+})();
+
+// A busy port shows before the build, not a minute later.
+async function prepare(): Promise<void> {
+  await ensurePortFree(port);
+  if (!process.argv.includes('--no-build')) {
+    console.log('Web-Version wird gebaut …');
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
 }
 
 const server = createDemoServer({
@@ -39,9 +51,13 @@ server.on('error', (error: NodeJS.ErrnoException) => {
   process.exit(1);
 });
 
-server.listen(port, '127.0.0.1', () => {
-  console.log(`DorfLuchs läuft auf http://127.0.0.1:${port}/`);
-});
+prepare().then(
+  () =>
+    server.listen(port, '127.0.0.1', () => {
+      console.log(`DorfLuchs läuft auf http://127.0.0.1:${port}/`);
+    }),
+  exitWith,
+);
 
 const stop = () => {
   server.close(() => process.exit(0));
