@@ -1,6 +1,6 @@
 // The two builds the browser benchmark compares, both made by the same `expo export`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -24,7 +24,11 @@ export function outputDir(build: Build, platform: BuildPlatform): string {
 }
 
 export function exportBuild(build: Build, platform: BuildPlatform): void {
-  const env = { ...process.env };
+  // Metro's cache lies under the temporary folder and ignores EXPO_PUBLIC_* values: a folder of
+  // our own keeps out modules that another build transformed with a domain setting.
+  const tmp = join(outRoot, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp };
   // Without the setting the web build reads its feed from the server that served the page.
   delete env.EXPO_PUBLIC_SERVER_DOMAIN;
   const result = spawnSync(

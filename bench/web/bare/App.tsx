@@ -102,23 +102,25 @@ function Events() {
   );
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title="Anlässe" />
-      </Appbar.Header>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {CATEGORIES.map((label) => (
-          <Chip
-            key={label}
-            selected={label === category}
-            showSelectedOverlay
-            onPress={() => setCategory(label)}
-            style={styles.chip}
-            testID={`chip-${label}`}
-          >
-            {label}
-          </Chip>
-        ))}
-      </ScrollView>
+      <View style={styles.header}>
+        <Appbar.Header>
+          <Appbar.Content title="Anlässe" />
+        </Appbar.Header>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {CATEGORIES.map((label) => (
+            <Chip
+              key={label}
+              selected={label === category}
+              showSelectedOverlay
+              onPress={() => setCategory(label)}
+              style={styles.chip}
+              testID={`chip-${label}`}
+            >
+              {label}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
       {filtered === undefined ? (
         <View style={styles.centre}>
           <ActivityIndicator />
@@ -145,6 +147,7 @@ export function App() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  header: { backgroundColor: MD3LightTheme.colors.surface },
   chips: { paddingHorizontal: 12, paddingBottom: 8 },
   chip: { marginRight: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
