@@ -2,7 +2,7 @@
 // and the app at a large feed against itself at a small one. Every figure is the median of
 // several runs; only the ratios, measured in one run, mean anything.
 //
-//   --runs=N      runs per figure (default 7), after one to warm up
+//   --runs=N      runs per figure (default 7; a cold start 2N+1), after one to warm up
 //   --only=LIST   some of start,size,settings,chip
 //   --no-build    use the builds of the last run as they are
 //   --android     also export both apps for Android and print their Hermes bundle sizes
@@ -276,10 +276,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
-    console.log(`chromium ${browser.version()}, ${options.runs} runs per figure after one to warm up (medians)\n`);
+    console.log(`chromium ${browser.version()}, ${options.runs} runs per figure (${2 * options.runs + 1} for a start) after one to warm up; medians\n`);
     const rates = options.throttled ? [1, THROTTLED] : [1];
     if (options.only.has('start')) {
-      for (const rate of [1, THROTTLED]) rows.push(...(await coldStart(browser, app, bare, options.runs, rate)));
+      // A start is quick and varies the most from run to run: twice the runs and one more.
+      const startRuns = 2 * options.runs + 1;
+      for (const rate of [1, THROTTLED]) rows.push(...(await coldStart(browser, app, bare, startRuns, rate)));
     }
     if (options.only.has('size')) rows.push(...sizeRows(options.android));
     if (options.only.has('settings')) {
