@@ -1,0 +1,306 @@
+// npm run bench:web: the app in headless chromium against the bare reference app in bench/web/bare,
+// and the app at a large feed against itself at a small one. Every figure is the median of
+// several runs; only the ratios, measured in one run, mean anything.
+//
+//   --runs=N      runs per figure (default 7; a cold start 2N+1), after one to warm up
+//   --only=LIST   some of start,size,settings,chip
+//   --no-build    use the builds of the last run as they are
+//   --android     also export both apps for Android and print their Hermes bundle sizes
+//   --throttled   also time the settings page and the chip tap at 4× CPU throttling
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/harness';
+import { appBuild, bareBuild, bundleSize, exportBuild, outputDir, type Build, type BundleSize } from './build';
+import { feedBody, feedNames, type FeedShape } from './feed';
+import { firstPaint, firstRowPainted, probeScript, settle, timeInteraction } from './probe';
+import { conditions, selectors } from './selectors';
+import { startBenchServer, type BenchServer } from './server';
+
+const START_FEED: FeedShape = { events: 50, names: 10 };
+const FEW_NAMES: FeedShape = { events: 300, names: 10 };
+const MANY_NAMES: FeedShape = { events: 300, names: 300 };
+const FEW_EVENTS: FeedShape = { events: 50, names: 10 };
+const MANY_EVENTS: FeedShape = { events: 5000, names: 10 };
+const CHIP_CATEGORY = 'Sport';
+const PICKED_DAYS = 3;
+/** longer than the alarm synchronisation's pause after the first load */
+const AFTER_LOAD_MS = 1000;
+const THROTTLED = 4;
+
+type Scenario = 'start' | 'size' | 'settings' | 'chip';
+const SCENARIOS: readonly Scenario[] = ['start', 'size', 'settings', 'chip'];
+
+interface Options {
+  readonly runs: number;
+  readonly build: boolean;
+  readonly android: boolean;
+  readonly throttled: boolean;
+  readonly only: ReadonlySet<Scenario>;
+}
+
+function parseOptions(args: readonly string[]): Options {
+  const valueOf = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const runs = Number(valueOf('runs') ?? 7);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs=N braucht eine ganze Zahl ab 1.');
+  const only = (valueOf('only')?.split(',') ?? SCENARIOS) as Scenario[];
+  const unknown = only.filter((name) => !SCENARIOS.includes(name));
+  if (unknown.length > 0) throw new Error(`--only kennt ${SCENARIOS.join(', ')}, nicht ${unknown.join(', ')}.`);
+  return {
+    runs,
+    build: !args.includes('--no-build'),
+    android: args.includes('--android'),
+    throttled: args.includes('--throttled'),
+    only: new Set(only),
+  };
+}
+
+/** One figure: what was measured and what it is compared with, one sample of each per run. */
+interface Row {
+  readonly measure: string;
+  readonly values: readonly number[];
+  readonly references: readonly number[];
+  readonly unit: 'ms' | 'kB';
+  /** the ratio it must not exceed; none for figures printed for information */
+  readonly goal?: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * One round to warm up, then `runs` rounds of the measured side and its reference, in turns
+ * first, so that neither always meets a warmer machine. Gives one pair per kept round.
+ */
+async function pairedRuns<T>(runs: number, measured: () => Promise<T>, reference: () => Promise<T>): Promise<[T, T][]> {
+  const pairs: [T, T][] = [];
+  for (let run = -1; run < runs; run += 1) {
+    let pair: [T, T];
+    if (run % 2 === 0) {
+      const value = await measured();
+      pair = [value, await reference()];
+    } else {
+      const other = await reference();
+      pair = [await measured(), other];
+    }
+    if (run >= 0) pairs.push(pair);
+  }
+  return pairs;
+}
+
+/** The figure `pick` of every pair, as a table row's samples. */
+function samples<T>(pairs: readonly [T, T][], pick: (times: T) => number): Pick<Row, 'values' | 'references'> {
+  return { values: pairs.map(([value]) => pick(value)), references: pairs.map(([, reference]) => pick(reference)) };
+}
+
+/** A fresh context per page, so that every start is cold. */
+async function openPage(browser: Browser, url: string, cpuRate: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'de-CH',
+    timezoneId: 'Europe/Zurich',
+    permissions: ['notifications'],
+  });
+  await context.addInitScript({ content: probeScript(conditions.firstRow) });
+  const page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  await page.goto(url);
+  return page;
+}
+
+const cpuNote = (rate: number) => (rate === 1 ? '' : `, ${rate}× CPU`);
+
+async function coldStart(browser: Browser, app: BenchServer, bare: BenchServer, runs: number, rate: number): Promise<Row[]> {
+  const load = async (server: BenchServer) => {
+    const page = await openPage(browser, server.url, rate);
+    try {
+      return { row: await firstRowPainted(page), paint: await firstPaint(page) };
+    } finally {
+      await page.context().close();
+    }
+  };
+  const pairs = await pairedRuns(runs, () => load(app), () => load(bare));
+  return [
+    { measure: `Cold start: first row painted${cpuNote(rate)}`, ...samples(pairs, (t) => t.row), unit: 'ms', goal: 1.1 },
+    { measure: `Cold start: first paint${cpuNote(rate)}`, ...samples(pairs, (t) => t.paint), unit: 'ms' },
+  ];
+}
+
+interface SettingsTimes {
+  readonly open: number;
+  readonly pick: number;
+  readonly save: number;
+}
+
+async function settingsSteps(browser: Browser, server: BenchServer, shape: FeedShape, rate: number): Promise<SettingsTimes> {
+  server.setFeed(feedBody(shape));
+  const first = feedNames(shape)[0];
+  const page = await openPage(browser, server.url, rate);
+  try {
+    await firstRowPainted(page);
+    await settle(page, AFTER_LOAD_MS);
+    const open = await timeInteraction(page, conditions.settingsShown(first), () =>
+      page.locator(selectors.settingsTab).first().click(),
+    );
+    await settle(page);
+    await page.locator(selectors.daysDropdown(first)).first().click();
+    await page.locator(selectors.dayOption(PICKED_DAYS)).first().waitFor();
+    await settle(page);
+    const pick = await timeInteraction(page, conditions.dayPicked(first, PICKED_DAYS), () =>
+      page.locator(selectors.dayOption(PICKED_DAYS)).first().click(),
+    );
+    await settle(page);
+    await page.locator(selectors.saveButton).first().scrollIntoViewIfNeeded();
+    await settle(page);
+    const save = await timeInteraction(page, conditions.saved, () => page.locator(selectors.saveButton).first().click());
+    return { open, pick, save };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function settingsPage(browser: Browser, server: BenchServer, runs: number, rate: number): Promise<Row[]> {
+  const pairs = await pairedRuns(
+    runs,
+    () => settingsSteps(browser, server, MANY_NAMES, rate),
+    () => settingsSteps(browser, server, FEW_NAMES, rate),
+  );
+  const row = (step: keyof SettingsTimes, label: string): Row => ({
+    measure: `Settings, ${MANY_NAMES.names} vs ${FEW_NAMES.names} names: ${label}${cpuNote(rate)}`,
+    ...samples(pairs, (times) => times[step]),
+    unit: 'ms',
+    goal: 1.5,
+  });
+  return [row('open', 'open the tab'), row('pick', 'pick a day'), row('save', 'save')];
+}
+
+async function chipTap(browser: Browser, server: BenchServer, runs: number, rate: number): Promise<Row[]> {
+  const load = async (shape: FeedShape) => {
+    server.setFeed(feedBody(shape));
+    const page = await openPage(browser, server.url, rate);
+    try {
+      const row = await firstRowPainted(page);
+      await settle(page, AFTER_LOAD_MS);
+      const chip = await timeInteraction(page, conditions.filteredRows(CHIP_CATEGORY), () =>
+        page.locator(selectors.chip(CHIP_CATEGORY)).first().click(),
+      );
+      return { row, chip };
+    } finally {
+      await page.context().close();
+    }
+  };
+  const pairs = await pairedRuns(runs, () => load(MANY_EVENTS), () => load(FEW_EVENTS));
+  const versus = `${MANY_EVENTS.events} vs ${FEW_EVENTS.events} events`;
+  return [
+    { measure: `Chip tap, ${versus}${cpuNote(rate)}`, ...samples(pairs, (t) => t.chip), unit: 'ms', goal: 1.5 },
+    { measure: `First row painted, ${versus}${cpuNote(rate)}`, ...samples(pairs, (t) => t.row), unit: 'ms' },
+  ];
+}
+
+function sizeRows(android: boolean): Row[] {
+  const kB = (size: BundleSize | undefined, pick: keyof BundleSize) => (size === undefined ? [] : [size[pick] / 1024]);
+  const row = (measure: string, sizes: (BundleSize | undefined)[], pick: keyof BundleSize, goal?: number): Row => ({
+    measure,
+    values: kB(sizes[0], pick),
+    references: kB(sizes[1], pick),
+    unit: 'kB',
+    goal,
+  });
+  const web = [appBuild, bareBuild].map((build) => bundleSize(build, 'web'));
+  const rows = [row('JS bundle, web, gzip', web, 'gzipBytes', 1.25), row('JS bundle, web, raw', web, 'bytes')];
+  const hermes = [appBuild, bareBuild].map((build) => bundleSize(build, 'android'));
+  // Printed whenever an Android export is at hand, from this run or an earlier one.
+  if (android || hermes[0] !== undefined) {
+    const earlier = android ? '' : ' (earlier export)';
+    rows.push(
+      row(`Hermes bundle, Android, raw${earlier}`, hermes, 'bytes'),
+      row(`Hermes bundle, Android, gzip${earlier}`, hermes, 'gzipBytes'),
+    );
+  }
+  return rows;
+}
+
+function printTable(rows: readonly Row[]): void {
+  const cells = rows.map((row) => {
+    const ratio = median(row.values) / median(row.references);
+    const perRun = row.values.map((value, run) => value / row.references[run]);
+    const figure = (values: readonly number[]) =>
+      values.length === 0 ? '–' : `${median(values).toFixed(row.unit === 'kB' ? 0 : 1)} ${row.unit}`;
+    return [
+      row.measure,
+      figure(row.values),
+      figure(row.references),
+      Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '–',
+      perRun.length > 1 ? `${Math.min(...perRun).toFixed(2)}–${Math.max(...perRun).toFixed(2)}` : '',
+      row.goal === undefined ? '' : `≤ ${row.goal.toFixed(2)}×`,
+      row.goal === undefined ? '' : ratio <= row.goal ? 'ok' : 'MISS',
+    ];
+  });
+  const header = ['measure', 'app', 'reference', 'ratio', 'runs', 'goal', ''];
+  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((line) => line[column].length)));
+  const line = (values: readonly string[]) =>
+    values
+      .map((value, column) => (column === 0 ? value.padEnd(widths[column]) : value.padStart(widths[column])))
+      .join('  ')
+      .trimEnd();
+  console.log(line(header));
+  console.log(widths.map((width) => '─'.repeat(width)).join('  '));
+  for (const values of cells) console.log(line(values));
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const started = performance.now();
+  const builds: Build[] = [appBuild, bareBuild];
+  if (options.build) {
+    for (const build of builds) {
+      console.log(`Web-Export: ${build.label} …`);
+      exportBuild(build, 'web');
+    }
+  }
+  if (options.android) {
+    for (const build of builds) {
+      console.log(`Android-Export: ${build.label} …`);
+      exportBuild(build, 'android');
+    }
+  }
+
+  const [app, bare] = await Promise.all(builds.map((build) => startBenchServer(outputDir(build, 'web'))));
+  app.setFeed(feedBody(START_FEED));
+  bare.setFeed(feedBody(START_FEED));
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  try {
+    console.log(`chromium ${browser.version()}, ${options.runs} runs per figure (${2 * options.runs + 1} for a start) after one to warm up; medians\n`);
+    const rates = options.throttled ? [1, THROTTLED] : [1];
+    if (options.only.has('start')) {
+      // A start is quick and varies the most from run to run: twice the runs and one more.
+      const startRuns = 2 * options.runs + 1;
+      for (const rate of [1, THROTTLED]) rows.push(...(await coldStart(browser, app, bare, startRuns, rate)));
+    }
+    if (options.only.has('size')) rows.push(...sizeRows(options.android));
+    if (options.only.has('settings')) {
+      for (const rate of rates) rows.push(...(await settingsPage(browser, app, options.runs, rate)));
+    }
+    if (options.only.has('chip')) {
+      for (const rate of rates) rows.push(...(await chipTap(browser, app, options.runs, rate)));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), bare.close()]);
+  }
+  printTable(rows);
+  console.log('\nreference: the bare app for start and size, the small feed for the settings page and the chip tap;');
+  console.log('runs: the lowest and highest ratio of one run');
+  console.log(`${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
