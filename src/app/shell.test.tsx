@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
+import { flushPromises } from '../../test/async';
 import { FakePreferencesStore } from '../../test/fake_preferences';
 import { renderWithProviders } from '../../test/render';
 import { allEventsProvider, appVersionStatusProvider, userSettingsRepositoryProvider } from '../app_providers';
@@ -88,9 +89,7 @@ describe('the start-up update prompt', () => {
   ])('stays silent for %s', async (_, check) => {
     const { checks } = showShell(check);
     await waitFor(() => expect(checks).toHaveBeenCalled());
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await act(flushPromises);
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
   });
 });

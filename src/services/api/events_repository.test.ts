@@ -2,7 +2,8 @@
 import type { ServerResponse } from 'node:http';
 import type { Observable } from 'rxjs';
 
-import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { eventually, flushPromises } from '../../../test/async';
+import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
 import { parseJson } from '../../utils/json';
@@ -20,26 +21,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-/** Real clients that count how often they are made, asked and closed. */
-function countingClients() {
-  const count = { created: 0, gets: 0, closed: 0 };
-  const create = (): HttpClient => {
-    const client = createHttpClient();
-    count.created += 1;
-    return {
-      get(url, headers) {
-        count.gets += 1;
-        return client.get(url, headers);
-      },
-      close() {
-        count.closed += 1;
-        client.close();
-      },
-    };
-  };
-  return { count, create };
-}
 
 function serve(status: number, body: unknown): void {
   server.handle((_, response) => reply(response, status, body));
@@ -78,13 +59,6 @@ function thrownBy(action: () => unknown): Error {
     return error as Error;
   }
   throw new Error('nothing thrown');
-}
-
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let round = 0; !condition(); round += 1) {
-    if (round > 400) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const ok = (events: unknown) => ({ success: true, events });
@@ -241,10 +215,8 @@ describe('a feed server that misbehaves fails the load through the bounds of the
     server.handle(misbehave.silent());
     const { count, create } = countingClients();
     const load = failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
-    // setImmediate is left real: the request must reach the server before the clock moves
-    for (let round = 0; server.openRequests() === 0 && round < 10_000; round += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    // the request must reach the server before the clock moves
+    await eventually(() => server.openRequests() === 1);
 
     await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
 
@@ -299,7 +271,7 @@ describe('the polling feed', () => {
     const { count, create } = countingClients();
     serve(200, ok([{ name: 'Gamma', date: '2025-05-17' }, { name: 'beta', date: '2025-05-17' }]));
     const stream = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents();
-    await new Promise((resolve) => setImmediate(resolve));
+    await flushPromises();
     expect(count.created).toBe(0);
 
     const feed = watch(stream);
@@ -392,7 +364,7 @@ describe('the polling feed', () => {
     expect(count.closed).toBe(1);
     await eventually(() => server.openRequests() === 0);
     expect(server.abortedRequests()).toBe(1);
-    await new Promise((resolve) => setImmediate(resolve));
+    await flushPromises();
     expect([feed.lists, feed.errors]).toEqual([[], []]);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });
