@@ -6,6 +6,7 @@ import { eventually, flushPromises } from '../../../test/async';
 import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
+import { ProviderContainer } from '../../platform/providers/container';
 import { parseJson } from '../../utils/json';
 import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
@@ -63,21 +64,25 @@ function thrownBy(action: () => unknown): Error {
 
 const ok = (events: unknown) => ({ success: true, events });
 
+function headerPairs(rawHeaders: readonly string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < rawHeaders.length; i += 2) pairs.push([rawHeaders[i].toLowerCase(), rawHeaders[i + 1]]);
+  return pairs;
+}
+
 describe('one load of the feed', () => {
   test('sends exactly the four headers, in order, naming the host without its port', async () => {
     serve(200, ok([]));
+    // What the client sends of its own accord, with nothing asked of it.
+    await createHttpClient().get(eventsUrl, {});
     await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
 
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(server.requests).toHaveLength(2);
+    const [bare, request] = server.requests;
     expect([request.method, request.url]).toEqual(['GET', EVENTS_PATH]);
-    const ours = ['accept', 'user-agent', 'accept-language', 'cache-control'];
-    const pairs: [string, string][] = [];
-    for (let i = 0; i < request.rawHeaders.length; i += 2) {
-      const name = request.rawHeaders[i].toLowerCase();
-      if (ours.includes(name)) pairs.push([name, request.rawHeaders[i + 1]]);
-    }
-    expect(pairs).toEqual([
+    const own = new Set(headerPairs(bare.rawHeaders).map(([name, value]) => `${name}: ${value}`));
+    const added = headerPairs(request.rawHeaders).filter(([name, value]) => !own.has(`${name}: ${value}`));
+    expect(added).toEqual([
       ['accept', 'application/json'],
       ['user-agent', 'DorfLuchs/1.0 (Android; 127.0.0.1)'],
       ['accept-language', 'de-CH,de;q=0.9'],
@@ -305,6 +310,33 @@ describe('the polling feed', () => {
     expect(server.requests).toHaveLength(2);
     expect(count.closed).toBe(2);
     feed.subscription.unsubscribe();
+  });
+
+  test("the app's repository asks again after 900 s, not sooner", async () => {
+    jest.useFakeTimers();
+    process.env.EXPO_PUBLIC_SERVER_DOMAIN = server.host;
+    let providers: typeof import('../../app_providers') | undefined;
+    // A registry of its own, so that the server's address is read now and not kept for other tests.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
+      providers = require('../../app_providers');
+    });
+    const container = new ProviderContainer();
+    try {
+      serve(200, ok([{ name: 'Dorffest' }]));
+      const feed = watch(container.read(providers!.eventsRepositoryProvider).watchAllEvents());
+      await feed.arrivals(1);
+
+      await jest.advanceTimersByTimeAsync(899_000);
+      expect(server.requests).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await feed.arrivals(2);
+      expect(server.requests).toHaveLength(2);
+      feed.subscription.unsubscribe();
+    } finally {
+      container.dispose();
+      delete process.env.EXPO_PUBLIC_SERVER_DOMAIN;
+    }
   });
 
   test('a failed load emits its error and ends the stream', async () => {
