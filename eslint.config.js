@@ -35,6 +35,30 @@ const layers = [
   { files: ['src/platform/**'], above: Object.values(upward), libraries: false },
 ];
 
+// A leading underscore marks what a file keeps to itself: a top-level name it does not export,
+// or a private member. UPPER_CASE constants are spelled alike either way. `_Shell` is the one
+// exported name that keeps its underscore.
+const ownFiles = ['src/app/**', 'src/app_providers.ts', 'src/models/**', 'src/platform/**', 'src/services/**', 'src/utils/**'];
+const underscoreRule = [
+  'error',
+  {
+    selector: ['variable', 'function'],
+    modifiers: ['global'],
+    format: null,
+    leadingUnderscore: 'require',
+    filter: { regex: '^[A-Z][A-Z0-9_]*$', match: false },
+  },
+  { selector: ['class', 'interface', 'typeAlias', 'enum'], format: null, leadingUnderscore: 'require' },
+  {
+    selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+    modifiers: ['exported'],
+    format: null,
+    leadingUnderscore: 'forbid',
+    filter: { regex: '^_Shell$', match: false },
+  },
+  { selector: 'memberLike', modifiers: ['private'], format: null, leadingUnderscore: 'require' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'coverage/*', 'bench/**/dist/*'] },
@@ -51,5 +75,16 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ownFiles,
+    // The domain validator still has unmarked private names.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/server_config.ts'],
+    rules: { '@typescript-eslint/naming-convention': underscoreRule },
+  },
+  {
+    files: ['src/features/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['warn', { max: 120, skipBlankLines: true, skipComments: true }] },
   },
 ]);

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flushPromises } from '../test/async';
 import { FakeHttp, feedOf } from '../test/fake_http_client';
 import { FakeNotificationScheduler } from '../test/fake_notification_scheduler';
 import {
@@ -58,10 +59,6 @@ function setUp() {
 /** The platform calls of sync runs: all but the initialisation at start-up. */
 const runCalls = (scheduler: FakeNotificationScheduler) => scheduler.calls.filter((call) => call.op !== 'initialize');
 
-// Lets the synchronisation's awaited platform calls finish.
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
 
 describe('the alarm synchronisation', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -77,7 +74,7 @@ describe('the alarm synchronisation', () => {
     expect(scheduler.count('pendingIds')).toBe(0);
 
     await jest.advanceTimersByTimeAsync(1);
-    await settle();
+    await flushPromises();
     expect(scheduler.count('pendingIds')).toBe(1);
     expect(scheduler.pending.map((r) => r.title)).toEqual(['🔔 Papiersammlung', '🔔  papiersammlung ']);
   });
@@ -88,7 +85,7 @@ describe('the alarm synchronisation', () => {
     container.read(alarmSyncProvider);
     feed.next(events);
     await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
-    await settle();
+    await flushPromises();
     expect(runCalls(scheduler)).toEqual([]);
     expect(scheduler.pending).toHaveLength(1);
   });
@@ -121,7 +118,7 @@ describe('the notification system from start-up', () => {
     const { feed, scheduler, container } = setUp();
     container.read(alarmSyncProvider);
     feed.error(new Error('Serverfehler 500'));
-    await settle();
+    await flushPromises();
 
     expect(scheduler.calls).toEqual([{ op: 'initialize' }]);
   });
@@ -136,16 +133,16 @@ describe('the notification system from start-up', () => {
     const onChange = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
     const { scheduler, container } = setUp();
     container.read(alarmSyncProvider);
-    await settle();
+    await flushPromises();
 
     for (const next of ['background', 'active', 'inactive', 'active', 'active'] as const) onChange(next);
-    await settle();
+    await flushPromises();
 
     expect(scheduler.count('rearm')).toBe(2);
     container.dispose();
     onChange('background');
     onChange('active');
-    await settle();
+    await flushPromises();
     expect(scheduler.count('rearm')).toBe(2);
   });
 });
@@ -270,14 +267,14 @@ describe('the events feed that recovers', () => {
     const http = new FakeHttp();
     http.answer(down, down, down, feedOf(feedEvents));
     const { value } = startFeed(http);
-    await settle();
+    await flushPromises();
     const start = http.requestTimes[0];
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Network request failed' } });
 
     await jest.advanceTimersByTimeAsync(999);
     expect(http.requests).toBe(1);
     await jest.advanceTimersByTimeAsync(1 + 2_000 + 4_000);
-    await settle();
+    await flushPromises();
     expect(http.requestTimes.map((t) => t - start)).toEqual([0, 1_000, 3_000, 7_000]);
     expect(value().state).toBe('data');
 
@@ -291,9 +288,9 @@ describe('the events feed that recovers', () => {
     const http = new FakeHttp();
     http.answer(feedOf(feedEvents), { status: 503, body: {} }, 'hold');
     const { container, value } = startFeed(http);
-    await settle();
+    await flushPromises();
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    await settle();
+    await flushPromises();
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Serverfehler 503' } });
     expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
 
@@ -307,14 +304,14 @@ describe('the events feed that recovers', () => {
     const http = new FakeHttp();
     http.answer(down, feedOf(feedEvents));
     const { comeBack, value } = startFeed(http);
-    await settle();
+    await flushPromises();
     comeBack();
-    await settle();
+    await flushPromises();
     expect(http.requests).toBe(2);
     expect(value().state).toBe('data');
 
     comeBack();
-    await settle();
+    await flushPromises();
     expect(http.requests).toBe(2);
   });
 
@@ -322,7 +319,7 @@ describe('the events feed that recovers', () => {
     const http = new FakeHttp();
     http.answer(feedOf(feedEvents), 'hold');
     const { container, value } = startFeed(http);
-    await settle();
+    await flushPromises();
     await jest.advanceTimersByTimeAsync(10_000);
     container.read(feedRecoveryProvider).restart();
     expect(http.requests).toBe(2);
@@ -336,14 +333,14 @@ describe('the events feed that recovers', () => {
     const earlier = new FakeHttp();
     earlier.answer(feedOf(feedEvents));
     const run = startFeed(earlier);
-    await settle();
+    await flushPromises();
     run.container.dispose();
 
     const offline = new FakeHttp();
     offline.answer(down);
     const { container, value, saved, scheduler } = startFeed(offline);
     container.read(alarmSyncProvider);
-    await settle();
+    await flushPromises();
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Network request failed' } });
     const kept = await container.readFuture(savedEventsProvider);
     expect(ids(kept?.events)).toEqual(['b', 'c']);
@@ -354,7 +351,7 @@ describe('the events feed that recovers', () => {
     saved.next(new AlarmSettings(new Map([['turnier', 1]]), true, 8, 0));
     expect(container.read(alarmPlanProvider).entries.map((entry) => entry.event.id)).toEqual(['c']);
     await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
-    await settle();
+    await flushPromises();
     expect(scheduler.pending.map((request) => request.title)).toEqual(['🔔 Turnier']);
   });
 
@@ -362,15 +359,15 @@ describe('the events feed that recovers', () => {
     const earlier = new FakeHttp();
     earlier.answer(feedOf(feedEvents));
     const run = startFeed(earlier);
-    await settle();
+    await flushPromises();
     run.container.dispose();
 
     const http = new FakeHttp();
     http.answer(feedOf([{ id: 'n', name: 'Neu', date: day(3) }]), down);
     const { value, states } = startFeed(http);
-    await settle();
+    await flushPromises();
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    await settle();
+    await flushPromises();
     expect(value().state).toBe('error');
     expect(ids(valueOf(value()))).toEqual(['n']);
     expect(states.map((s) => s.state)).toEqual(['data', 'error']);
@@ -383,7 +380,7 @@ describe('the events feed that recovers', () => {
       const http = new FakeHttp();
       http.answer(down);
       const { value } = startFeed(http);
-      await settle();
+      await flushPromises();
       expect(value()).toEqual({ state: 'error', error: expect.objectContaining({ message: 'Network request failed' }) });
     },
   );

@@ -35,12 +35,12 @@ export const feedRecoveryProvider = provider('feedRecoveryProvider', (ref) => {
 });
 
 // Watched by the events stream, so that each restart starts a new stream.
-const feedRestartsProvider = streamProvider('feedRestartsProvider', (ref) => ref.watch(feedRecoveryProvider).restarts);
+const _feedRestartsProvider = streamProvider('feedRestartsProvider', (ref) => ref.watch(feedRecoveryProvider).restarts);
 
 // A stream provider over one polling stream of the repository, which ends at its first failure;
 // the recovery then starts a new one, and the error keeps the last list (or the kept one) meanwhile.
 export const allEventsProvider = streamProvider('allEventsProvider', (ref) => {
-  ref.watch(feedRestartsProvider);
+  ref.watch(_feedRestartsProvider);
   const cache = ref.watch(eventsCacheProvider);
   return ref
     .watch(eventsRepositoryProvider)

@@ -1,5 +1,5 @@
 // Helpers for tests that wait: a promise settled from outside, a flush of pending promise
-// callbacks, and fake time that lets those callbacks run as it passes.
+// callbacks, fake time that lets those callbacks run as it passes, and a wait for real I/O.
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -18,8 +18,9 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-// Taken before any test installs fake timers, so that a flush works under them too.
+// Taken before any test installs fake timers, so that a flush and a wait work under them too.
 const realSetImmediate = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
 
 /** Lets every promise callback that is ready run, including the ones those schedule. */
 export function flushPromises(): Promise<void> {
@@ -30,4 +31,12 @@ export function flushPromises(): Promise<void> {
 export async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
   await flushPromises();
+}
+
+/** Waits in real time, up to about two seconds, until `condition` holds (a socket opened or closed). */
+export async function eventually(condition: () => boolean): Promise<void> {
+  for (let round = 0; !condition(); round += 1) {
+    if (round > 400) throw new Error('condition not reached');
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
 }

@@ -3,6 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
 
+import { createHttpClient, type HttpClient } from '../src/platform/http_client';
+
 export interface ReceivedRequest {
   readonly method: string;
   readonly url: string;
@@ -23,6 +25,30 @@ export interface LoopbackServer {
   readonly openRequests: () => number;
   handle(handler: Handler): void;
   close(): Promise<void>;
+}
+
+/** Real clients that count how often they are made, asked and closed, and keep the last rejection of a get. */
+export function countingClients() {
+  const count = { created: 0, gets: 0, closed: 0 };
+  let rejection: unknown;
+  const create = (): HttpClient => {
+    const client = createHttpClient();
+    count.created += 1;
+    return {
+      get(url, headers) {
+        count.gets += 1;
+        return client.get(url, headers).catch((error: unknown) => {
+          rejection = error;
+          throw error;
+        });
+      },
+      close() {
+        count.closed += 1;
+        client.close();
+      },
+    };
+  };
+  return { count, create, lastRejection: () => rejection };
 }
 
 /** Answers with a status and a body (text, JSON value or raw bytes). */

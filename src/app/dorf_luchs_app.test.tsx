@@ -1,13 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
+import { flushPromises } from '../../test/async';
 import { allEventsProvider, appVersionStatusProvider, userSettingsProvider } from '../app_providers';
 import type { AlarmSettings } from '../models/alarm_settings';
 import type { Event } from '../models/event';
 import { ProviderContainer } from '../platform/providers/container';
 import { createDorfLuchsApp } from './dorf_luchs_app';
 
-test('starting the app begins loading events and settings, whichever page is shown', () => {
+test('starting the app begins loading events and settings, whichever page is shown', async () => {
   const feed = new Subject<Event[]>();
   const settings = new Subject<AlarmSettings>();
   const container = new ProviderContainer({
@@ -22,4 +23,6 @@ test('starting the app begins loading events and settings, whichever page is sho
   expect(feed.observed).toBe(true);
   expect(settings.observed).toBe(true);
   expect(screen.getByRole('header', { name: 'Anlässe' })).toBeOnTheScreen();
+  // the events page's saved list arrives after the first frame
+  await act(flushPromises);
 });

@@ -13,12 +13,12 @@ import { _Shell } from './shell';
 registerTranslation(APP_LOCALE, de);
 
 // The light theme only: the app looks the same when the device is in dark mode.
-const theme = MD3LightTheme;
+const _theme = MD3LightTheme;
 
-type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
-const paperSettings = {
+type _IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+const _paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+    <MaterialCommunityIcons {...props} name={props.name as _IconProps['name']} />
   ),
 };
 
@@ -27,7 +27,7 @@ export function DorfLuchsApp() {
   useProvider(alarmSyncProvider);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={_theme} settings={_paperSettings}>
         <_Shell />
       </PaperProvider>
     </SafeAreaProvider>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
+import { flushPromises } from '../../test/async';
 import { FakePreferencesStore } from '../../test/fake_preferences';
 import { renderWithProviders } from '../../test/render';
 import { allEventsProvider, appVersionStatusProvider, userSettingsRepositoryProvider } from '../app_providers';
@@ -11,7 +12,8 @@ import { Event } from '../models/event';
 import { UserSettingsRepository } from '../services/local/user_settings_repository';
 import { _Shell } from './shell';
 
-function showShell(version: () => Promise<AppVersionStatus>) {
+/** The shell with its first frame laid out and the events page's saved list read. */
+async function showShell(version: () => Promise<AppVersionStatus>) {
   const feed = new Subject<Event[]>();
   const checks = jest.fn(version);
   const view = renderWithProviders(<_Shell />, [
@@ -24,6 +26,7 @@ function showShell(version: () => Promise<AppVersionStatus>) {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
+  await act(flushPromises);
   return { ...view, feed, checks };
 }
 
@@ -31,8 +34,8 @@ const status = (available: string, updated: string, updateAvailable: boolean) =>
   new AppVersionStatus('1.0.0', available, updated, updateAvailable);
 
 describe('the shell', () => {
-  test('opens on "Anlässe"; coming back from "Einstellungen" starts the events page afresh', () => {
-    const { feed } = showShell(() => new Promise<never>(() => undefined));
+  test('opens on "Anlässe"; coming back from "Einstellungen" starts the events page afresh', async () => {
+    const { feed } = await showShell(() => new Promise<never>(() => undefined));
     expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
     act(() => feed.next([Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17' })]));
     fireEvent.press(screen.getByTestId('chip-Sport'));
@@ -47,8 +50,8 @@ describe('the shell', () => {
   });
 });
 
-test('tapping the destination already shown keeps its page as it is', () => {
-  const { feed } = showShell(() => new Promise<never>(() => undefined));
+test('tapping the destination already shown keeps its page as it is', async () => {
+  const { feed } = await showShell(() => new Promise<never>(() => undefined));
   act(() => feed.next([Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17' })]));
   fireEvent.press(screen.getByTestId('chip-Sport'));
   fireEvent.press(screen.getByTestId('tab-events'));
@@ -61,7 +64,7 @@ describe('the start-up update prompt', () => {
     [status('1.1.0', '', true), 'Installiert: V1.0.0\nVerfügbar: V1.1.0'],
     [status('1.1.0', '19.12.2026', true), 'Installiert: V1.0.0\nVerfügbar: V1.1.0\nStand: 19.12.2026'],
   ])('offers a newer version once after the first frame', async (found, text) => {
-    const { checks } = showShell(() => Promise.resolve(found));
+    const { checks } = await showShell(() => Promise.resolve(found));
     expect(await screen.findByText('Neue Version verfügbar')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
 
@@ -75,7 +78,7 @@ describe('the start-up update prompt', () => {
 
   test('"Update" closes the dialog and opens the download page, whatever the launcher answers', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Keine App'));
-    showShell(() => Promise.resolve(status('2.0', '', true)));
+    await showShell(() => Promise.resolve(status('2.0', '', true)));
     fireEvent.press(await screen.findByText('Update'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('http://127.0.0.1:8080/dorfluchs.html'));
     await waitFor(() => expect(screen.queryByText('Neue Version verfügbar')).toBeNull());
@@ -86,11 +89,9 @@ describe('the start-up update prompt', () => {
     ['the same version', () => Promise.resolve(status('1.0.0', '', false))],
     ['a failed check', () => Promise.reject(new Error('offline'))],
   ])('stays silent for %s', async (_, check) => {
-    const { checks } = showShell(check);
+    const { checks } = await showShell(check);
     await waitFor(() => expect(checks).toHaveBeenCalled());
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await act(flushPromises);
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
   });
 });

@@ -10,18 +10,18 @@ import { useContainer } from '../platform/providers/react';
 import { openUrl } from '../platform/url_launcher';
 import { MessengerHost } from '../platform/messenger';
 
-const destinations = [
+const _destinations = [
   { key: 'events', title: 'Anlässe', focusedIcon: 'calendar', unfocusedIcon: 'calendar-outline', testID: 'tab-events' },
   { key: 'settings', title: 'Einstellungen', focusedIcon: 'cog', unfocusedIcon: 'cog-outline', testID: 'tab-settings' },
 ];
 
-const pages = [EventsPage, SettingsPage];
+const _pages = [EventsPage, SettingsPage];
 
-type PromptChoice = 'later' | 'update';
+type _PromptChoice = 'later' | 'update';
 
-interface UpdatePrompt {
+interface _UpdatePrompt {
   readonly status: AppVersionStatus;
-  readonly close: (choice: PromptChoice) => void;
+  readonly close: (choice: _PromptChoice) => void;
 }
 
 function _promptText(status: AppVersionStatus): string {
@@ -29,12 +29,15 @@ function _promptText(status: AppVersionStatus): string {
   return `Installiert: V${status.installedVersion}\nVerfügbar: V${status.availableVersion}${updated}`;
 }
 
-/** The navigation frame: only the selected page exists, so leaving a page discards its state. */
+/**
+ * The navigation frame: only the selected page exists, so leaving a page discards its state.
+ * Exported, yet named like a private component: the app's one exception to the underscore rule.
+ */
 export const _Shell = function Shell() {
   const container = useContainer();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const _versionCheckStarted = useRef(false);
-  const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
+  const [prompt, setPrompt] = useState<_UpdatePrompt | null>(null);
   const mounted = useRef(true);
 
   // Offers a newer version once per start; every failure stays silent.
@@ -44,7 +47,7 @@ export const _Shell = function Shell() {
     try {
       const status = await container.readFuture(appVersionStatusProvider);
       if (!mounted.current || !status.updateAvailable) return;
-      const choice = await new Promise<PromptChoice>((close) => setPrompt({ status, close }));
+      const choice = await new Promise<_PromptChoice>((close) => setPrompt({ status, close }));
       if (mounted.current) setPrompt(null);
       if (choice === 'update') await openUrl(container.read(versionServiceProvider).downloadPageUri);
     } catch {
@@ -63,15 +66,15 @@ export const _Shell = function Shell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per shell
   }, []);
 
-  const Page = pages[_selectedIndex];
+  const Page = _pages[_selectedIndex];
   return (
-    <View style={styles.frame}>
+    <View style={_styles.frame}>
       <MessengerHost>
         <Page />
       </MessengerHost>
       <BottomNavigation.Bar
-        navigationState={{ index: _selectedIndex, routes: destinations }}
-        onTabPress={({ route }) => setSelectedIndex(destinations.findIndex((d) => d.key === route.key))}
+        navigationState={{ index: _selectedIndex, routes: _destinations }}
+        onTabPress={({ route }) => setSelectedIndex(_destinations.findIndex((d) => d.key === route.key))}
       />
       {prompt !== null && (
         <Portal>
@@ -93,4 +96,4 @@ export const _Shell = function Shell() {
   );
 };
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const _styles = StyleSheet.create({ frame: { flex: 1 } });

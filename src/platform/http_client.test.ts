@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { gzipSync } from 'node:zlib';
 
+import { eventually } from '../../test/async';
 import { misbehave, reply, startLoopbackServer, type Handler, type LoopbackServer } from '../../test/loopback_server';
 import {
   createHttpClient,
@@ -34,13 +35,6 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
     return error as Error;
   }
   throw new Error('the request did not fail');
-}
-
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let round = 0; !condition(); round += 1) {
-    if (round > 400) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const TIMEOUT = { name: 'HttpTimeoutError', message: 'Zeitüberschreitung: der Server antwortet nicht.' };

@@ -105,7 +105,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   };
 }
 
-type Bounds = Required<HttpClientOptions>;
+type _Bounds = Required<HttpClientOptions>;
 
 /** One GET with its own abort, its two timers and its redirect hops. */
 class _Request {
@@ -113,7 +113,7 @@ class _Request {
   private _timedOut = false;
   private _idleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _bounds: Bounds) {}
+  constructor(private readonly _bounds: _Bounds) {}
 
   async run(url: string, headers: Record<string, string>): Promise<HttpResponse> {
     const loadTimer = setTimeout(() => this._timeOut(), this._bounds.loadTimeoutMs);
@@ -144,7 +144,7 @@ class _Request {
         this._checkFinalAddress(origin, followed);
         return followed;
       }
-      const location = _REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
       if (location === null) {
         // A runtime that follows redirects by itself (React Native's own fetch) is checked afterwards.
         this._checkFinalAddress(origin, response);
@@ -219,7 +219,7 @@ class _Request {
   }
 }
 
-const _REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** Same origin over https, or over http on this machine (the demo server); else why not. */
 function _redirectRefusal(from: URL, to: URL): string | undefined {
@@ -261,4 +261,4 @@ function _megabytes(bytes: number): string {
 }
 
 // Exported for the tests' table of redirects only.
-export { _redirectRefusal as redirectRefusalForTests };
+export const redirectRefusalForTests = _redirectRefusal;

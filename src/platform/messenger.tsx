@@ -9,15 +9,15 @@ export interface Messenger {
   show(text: string, durationMs?: number): void;
 }
 
-const MessengerContext = createContext<Messenger | null>(null);
+const _MessengerContext = createContext<Messenger | null>(null);
 
 export function useMessenger(): Messenger {
-  const messenger = useContext(MessengerContext);
+  const messenger = useContext(_MessengerContext);
   if (messenger === null) throw new Error('useMessenger needs a MessengerHost above it.');
   return messenger;
 }
 
-interface Message {
+interface _Message {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
@@ -25,7 +25,7 @@ interface Message {
 
 /** Hosts the messages of the area it wraps, shown at that area's bottom edge. */
 export function MessengerHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<Message | null>(null);
+  const [message, setMessage] = useState<_Message | null>(null);
   const nextId = useRef(0);
   const show = useCallback((text: string, durationMs = DEFAULT_MESSAGE_MS) => {
     nextId.current += 1;
@@ -34,8 +34,8 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   const messenger = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback((id: number) => setMessage((current) => (current?.id === id ? null : current)), []);
   return (
-    <MessengerContext.Provider value={messenger}>
-      <View style={styles.area}>
+    <_MessengerContext.Provider value={messenger}>
+      <View style={_styles.area}>
         {children}
         {message !== null && (
           // Keyed per message so that a new message restarts the display time.
@@ -44,8 +44,8 @@ export function MessengerHost({ children }: { children: ReactNode }) {
           </Snackbar>
         )}
       </View>
-    </MessengerContext.Provider>
+    </_MessengerContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ area: { flex: 1 } });
+const _styles = StyleSheet.create({ area: { flex: 1 } });

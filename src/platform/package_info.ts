@@ -6,7 +6,7 @@ export interface PackageInfo {
   installedVersionName(): Promise<string>;
 }
 
-const nativePackageInfo = {
+const _nativePackageInfo = {
   installedVersionName: async () => {
     const version = Application.nativeApplicationVersion;
     if (version === null) throw new Error('Die installierte App-Version ist nicht bekannt.');
@@ -14,4 +14,4 @@ const nativePackageInfo = {
   },
 } satisfies PackageInfo;
 
-export const installedVersionName = nativePackageInfo.installedVersionName;
+export const installedVersionName = _nativePackageInfo.installedVersionName;

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 
 import type { PackageInfo } from './package_info';
 
-const webPackageInfo = {
+const _webPackageInfo = {
   installedVersionName: async () => {
     const version = Constants.expoConfig?.version;
     if (version === undefined) throw new Error('Die App-Version fehlt in der App-Konfiguration.');
@@ -11,4 +11,4 @@ const webPackageInfo = {
   },
 } satisfies PackageInfo;
 
-export const installedVersionName = webPackageInfo.installedVersionName;
+export const installedVersionName = _webPackageInfo.installedVersionName;

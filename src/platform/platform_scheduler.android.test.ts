@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationRequest } from 'expo-notifications';
 
+import { deferred } from '../../test/async';
 import { NotificationService } from '../services/notifications/notification_service';
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
@@ -64,14 +65,6 @@ function stored(identifier: string, trigger: object, title = 'Titel'): Notificat
   const content = { title, body: 'Text', subtitle: null, data: {}, categoryIdentifier: null, sound: 'default' as const };
   // the typings know no `value` trigger, the library lists one
   return { identifier, content, trigger: trigger as NotificationRequest['trigger'] };
-}
-
-function deferred() {
-  let resolve = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {

@@ -50,7 +50,7 @@ const FOREGROUND_BEHAVIOR: NotificationBehavior = {
 // gives a pattern; from 8 on the channel decides and this is ignored.
 const DEFAULT_VIBRATION_PATTERN = [0, 250, 250, 250];
 
-function content(title: string, body: string): NotificationContentInput {
+function _content(title: string, body: string): NotificationContentInput {
   return {
     title,
     body,
@@ -63,16 +63,16 @@ function content(title: string, body: string): NotificationContentInput {
   };
 }
 
-function scheduleAt(identifier: string, title: string, body: string, epochMillis: number): Promise<string> {
+function _scheduleAt(identifier: string, title: string, body: string, epochMillis: number): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     identifier,
-    content: content(title, body),
+    content: _content(title, body),
     trigger: { type: SchedulableTriggerInputTypes.DATE, date: epochMillis, channelId: NOTIFICATION_CHANNEL_ID },
   });
 }
 
 /** The due time of a stored one-time request; the library lists it as `value`, its typings say `date`. */
-function dueTimeOf(trigger: unknown): number | undefined {
+function _dueTimeOf(trigger: unknown): number | undefined {
   if (typeof trigger !== 'object' || trigger === null) return undefined;
   if (!('type' in trigger) || trigger.type !== SchedulableTriggerInputTypes.DATE) return undefined;
   const time = 'value' in trigger ? trigger.value : 'date' in trigger ? trigger.date : undefined;
@@ -82,14 +82,14 @@ function dueTimeOf(trigger: unknown): number | undefined {
 }
 
 /** Request by request: one that cannot be armed is removed, and the others still are. */
-async function rearmStoredRequests(): Promise<void> {
+async function _rearmStoredRequests(): Promise<void> {
   const stored: NotificationRequest[] = await Notifications.getAllScheduledNotificationsAsync();
   const now = Date.now();
   for (const request of stored) {
-    const due = dueTimeOf(request.trigger);
+    const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
-      await scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+      await _scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
     } catch {
       // The library keeps a refused request listed, and a listed alarm is never scheduled again.
       await Notifications.cancelScheduledNotificationAsync(request.identifier).catch(() => {
@@ -99,7 +99,7 @@ async function rearmStoredRequests(): Promise<void> {
   }
 }
 
-function permissionAnswer(response: NotificationPermissionsStatus | null | undefined): boolean | undefined {
+function _permissionAnswer(response: NotificationPermissionsStatus | null | undefined): boolean | undefined {
   switch (response?.status) {
     case PermissionStatus.GRANTED:
       return true;
@@ -111,7 +111,7 @@ function permissionAnswer(response: NotificationPermissionsStatus | null | undef
 }
 
 /** Our identifiers are `String(id)`; any other text is not one of ours. */
-function parseId(identifier: string): number | undefined {
+function _parseId(identifier: string): number | undefined {
   const id = Number(identifier);
   return Number.isSafeInteger(id) && String(id) === identifier ? id : undefined;
 }
@@ -126,27 +126,27 @@ export function createPlatformScheduler() {
         Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
         await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, CHANNEL);
         if (rearmed) return;
-        await rearmStoredRequests();
+        await _rearmStoredRequests();
         rearmed = true;
       }),
 
-    rearm: () => enqueue(rearmStoredRequests),
+    rearm: () => enqueue(_rearmStoredRequests),
 
-    requestPermission: () => enqueue(async () => permissionAnswer(await Notifications.requestPermissionsAsync())),
+    requestPermission: () => enqueue(async () => _permissionAnswer(await Notifications.requestPermissionsAsync())),
 
-    permissionGranted: () => enqueue(async () => permissionAnswer(await Notifications.getPermissionsAsync())),
+    permissionGranted: () => enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync())),
 
     schedule: ({ id, title, body, at }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
-        await scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
+        await _scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
       }),
 
     pendingIds: () =>
       enqueue(async () => {
         const ids: number[] = [];
         for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
-          const id = parseId(request.identifier);
+          const id = _parseId(request.identifier);
           if (id !== undefined) ids.push(id);
         }
         return ids;

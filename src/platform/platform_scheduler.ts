@@ -2,16 +2,16 @@
 // plain Node), where no notification system exists: every operation fails with a clear message.
 import type { NotificationScheduler } from './notification_scheduler';
 
-const unavailable = async (): Promise<never> => {
+const _unavailable = async (): Promise<never> => {
   throw new Error('Benachrichtigungen sind auf dieser Plattform nicht verfügbar.');
 };
 
 export function createPlatformScheduler() {
   return {
-    initialize: unavailable,
-    schedule: unavailable,
-    pendingIds: unavailable,
-    cancel: unavailable,
+    initialize: _unavailable,
+    schedule: _unavailable,
+    pendingIds: _unavailable,
+    cancel: _unavailable,
   } satisfies NotificationScheduler;
 }
 

@@ -10,7 +10,7 @@ const STORAGE_KEY = 'dorfluchs_pending_notifications';
 // setTimeout fires at once for a longer delay, so a far alarm is armed in steps of at most this.
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
-interface StoredRequest {
+interface _StoredRequest {
   readonly id: number;
   readonly title: string;
   readonly body: string;
@@ -18,7 +18,7 @@ interface StoredRequest {
   readonly at: number;
 }
 
-function isStoredRequest(value: unknown): value is StoredRequest {
+function _isStoredRequest(value: unknown): value is _StoredRequest {
   if (typeof value !== 'object' || value === null) return false;
   if (!('id' in value && 'title' in value && 'body' in value && 'at' in value)) return false;
   return (
@@ -29,7 +29,7 @@ function isStoredRequest(value: unknown): value is StoredRequest {
   );
 }
 
-function readStored(): StoredRequest[] {
+function _readStored(): _StoredRequest[] {
   const raw = localStorage.getItem(STORAGE_KEY);
   if (raw === null) return [];
   let parsed: unknown;
@@ -39,10 +39,10 @@ function readStored(): StoredRequest[] {
     // a damaged record cannot be armed; the next synchronisation schedules the alarms afresh
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(isStoredRequest) : [];
+  return Array.isArray(parsed) ? parsed.filter(_isStoredRequest) : [];
 }
 
-function show(request: StoredRequest): void {
+function _show(request: _StoredRequest): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
     new Notification(request.title, { body: request.body });
@@ -51,7 +51,7 @@ function show(request: StoredRequest): void {
   }
 }
 
-function permissionAnswer(answer: NotificationPermission | undefined): boolean | undefined {
+function _permissionAnswer(answer: NotificationPermission | undefined): boolean | undefined {
   if (answer === 'granted') return true;
   if (answer === 'denied') return false;
   return undefined;
@@ -59,14 +59,14 @@ function permissionAnswer(answer: NotificationPermission | undefined): boolean |
 
 export function createPlatformScheduler() {
   // Insertion order is the order of the pending list.
-  let pending = new Map<number, StoredRequest>();
+  let pending = new Map<number, _StoredRequest>();
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   let loaded = false;
   // Inside a batch the list is written once, at its end; `saved` is what storage holds meanwhile.
   let inBatch = false;
-  let saved = new Map<number, StoredRequest>();
+  let saved = new Map<number, _StoredRequest>();
 
-  const write = (requests: ReadonlyMap<number, StoredRequest>) =>
+  const write = (requests: ReadonlyMap<number, _StoredRequest>) =>
     localStorage.setItem(STORAGE_KEY, JSON.stringify([...requests.values()]));
 
   const disarm = (id: number) => {
@@ -76,7 +76,7 @@ export function createPlatformScheduler() {
 
   // A request whose time passed while the page was closed fires at once: a late reminder of a
   // coming event is worth more than none, and the synchronisation cancels what the plan dropped.
-  const arm = (request: StoredRequest) => {
+  const arm = (request: _StoredRequest) => {
     disarm(request.id);
     const delay = request.at - Date.now();
     const timer =
@@ -86,7 +86,7 @@ export function createPlatformScheduler() {
     timers.set(request.id, timer);
   };
 
-  const put = (requests: Map<number, StoredRequest>, id: number, request: StoredRequest | undefined) => {
+  const put = (requests: Map<number, _StoredRequest>, id: number, request: _StoredRequest | undefined) => {
     // a replaced request moves to the end, as a new one would
     requests.delete(id);
     if (request !== undefined) requests.set(id, request);
@@ -96,7 +96,7 @@ export function createPlatformScheduler() {
    * The one path by which the pending list changes: storage first (outside a batch), so that when
    * it refuses the write, memory and the timers stay as they were.
    */
-  const change = (id: number, request: StoredRequest | undefined) => {
+  const change = (id: number, request: _StoredRequest | undefined) => {
     if (!inBatch) {
       const next = new Map(pending);
       put(next, id, request);
@@ -108,14 +108,14 @@ export function createPlatformScheduler() {
   };
 
   /** Memory and timers back to `requests`, the list that storage holds. */
-  const restore = (requests: Map<number, StoredRequest>) => {
+  const restore = (requests: Map<number, _StoredRequest>) => {
     for (const [id, request] of pending) if (requests.get(id) !== request) disarm(id);
     const before = pending;
     pending = requests;
     for (const [id, request] of requests) if (before.get(id) !== request) arm(request);
   };
 
-  const fire = (request: StoredRequest) => {
+  const fire = (request: _StoredRequest) => {
     timers.delete(request.id);
     pending.delete(request.id);
     saved.delete(request.id);
@@ -126,13 +126,13 @@ export function createPlatformScheduler() {
         // it has been shown either way; the next write of the list leaves it out
       }
     }
-    show(request);
+    _show(request);
   };
 
   return {
     initialize: async () => {
       if (loaded) return;
-      restore(new Map(readStored().map((request) => [request.id, request])));
+      restore(new Map(_readStored().map((request) => [request.id, request])));
       loaded = true;
     },
 
@@ -140,11 +140,11 @@ export function createPlatformScheduler() {
       if (typeof Notification === 'undefined') return undefined;
       // old Safari answers through a callback only and resolves to nothing
       const answer: NotificationPermission | undefined = await Notification.requestPermission();
-      return permissionAnswer(answer);
+      return _permissionAnswer(answer);
     },
 
     permissionGranted: async () =>
-      typeof Notification === 'undefined' ? undefined : permissionAnswer(Notification.permission),
+      typeof Notification === 'undefined' ? undefined : _permissionAnswer(Notification.permission),
 
     schedule: async ({ id, title, body, at }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());

@@ -19,9 +19,9 @@ export class PreferenceValueError extends Error {
   }
 }
 
-type Typed = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'string'; v: string };
+type _Typed = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'string'; v: string };
 
-function decode(key: string, raw: string): Typed {
+function _decode(key: string, raw: string): _Typed {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -37,40 +37,40 @@ function decode(key: string, raw: string): Typed {
   throw new PreferenceValueError(key);
 }
 
-async function read(key: string): Promise<Typed | undefined> {
+async function _read(key: string): Promise<_Typed | undefined> {
   const raw = await AsyncStorage.getItem(key);
-  return raw === null ? undefined : decode(key, raw);
+  return raw === null ? undefined : _decode(key, raw);
 }
 
-async function write(key: string, typed: Typed): Promise<void> {
+async function _write(key: string, typed: _Typed): Promise<void> {
   await AsyncStorage.setItem(key, JSON.stringify(typed));
 }
 
 export function createPreferencesStore(): PreferencesStore {
   return {
     async getBool(key) {
-      const typed = await read(key);
+      const typed = await _read(key);
       if (typed === undefined) return undefined;
       if (typed.t !== 'bool') throw new PreferenceValueError(key);
       return typed.v;
     },
     async getInt(key) {
-      const typed = await read(key);
+      const typed = await _read(key);
       if (typed === undefined) return undefined;
       if (typed.t !== 'int') throw new PreferenceValueError(key);
       return typed.v;
     },
     async getString(key) {
-      const typed = await read(key);
+      const typed = await _read(key);
       if (typed === undefined) return undefined;
       if (typed.t !== 'string') throw new PreferenceValueError(key);
       return typed.v;
     },
-    setBool: (key, value) => write(key, { t: 'bool', v: value }),
+    setBool: (key, value) => _write(key, { t: 'bool', v: value }),
     async setInt(key, value) {
       if (!Number.isSafeInteger(value)) throw new RangeError(`"${key}": ${value} ist keine ganze Zahl.`);
-      await write(key, { t: 'int', v: value });
+      await _write(key, { t: 'int', v: value });
     },
-    setString: (key, value) => write(key, { t: 'string', v: value }),
+    setString: (key, value) => _write(key, { t: 'string', v: value }),
   };
 }

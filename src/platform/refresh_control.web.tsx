@@ -45,7 +45,7 @@ export function RefreshControl({
   return (
     <View
       ref={host}
-      style={[styles.host, style]}
+      style={[_styles.host, style]}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -55,7 +55,7 @@ export function RefreshControl({
     >
       {children}
       {refreshing && (
-        <View pointerEvents="none" style={styles.indicator}>
+        <View pointerEvents="none" style={_styles.indicator}>
           <ActivityIndicator accessibilityLabel="Wird aktualisiert" />
         </View>
       )}
@@ -63,7 +63,7 @@ export function RefreshControl({
   );
 }
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   host: { flex: 1 },
   indicator: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
 });

@@ -49,7 +49,7 @@ async function _openAppDetails(): Promise<boolean> {
   }
 }
 
-const androidSystemSettings = {
+const _androidSystemSettings = {
   openNotificationSettings: async () => {
     const packageName = Application.applicationId;
     const opened =
@@ -79,4 +79,4 @@ export const {
   openExactAlarmSettings,
   openBatteryOptimizationSettings,
   alarmDeliveryHelpApplies,
-} = androidSystemSettings;
+} = _androidSystemSettings;

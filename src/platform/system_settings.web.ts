@@ -2,12 +2,12 @@
 // and it holds back no alarms the way Android does: nothing here opens, and the help does not apply.
 import type { SystemSettings } from './system_settings';
 
-const notOpened = async () => false;
+const _notOpened = async () => false;
 
-const webSystemSettings = {
-  openNotificationSettings: notOpened,
-  openExactAlarmSettings: notOpened,
-  openBatteryOptimizationSettings: notOpened,
+const _webSystemSettings = {
+  openNotificationSettings: _notOpened,
+  openExactAlarmSettings: _notOpened,
+  openBatteryOptimizationSettings: _notOpened,
   alarmDeliveryHelpApplies: () => false,
 } satisfies SystemSettings;
 
@@ -16,4 +16,4 @@ export const {
   openExactAlarmSettings,
   openBatteryOptimizationSettings,
   alarmDeliveryHelpApplies,
-} = webSystemSettings;
+} = _webSystemSettings;

@@ -9,16 +9,16 @@ import zurichRules from './tzdb_europe_zurich.json';
 
 export const FIXED_ZONE_NAME = 'Europe/Zurich';
 
-interface TzdbData {
+interface _TzdbData {
   readonly version: string;
   readonly zones: readonly string[];
   readonly links: readonly string[];
 }
 
 // The timezone plug-in adds the loader; js-joda's typings do not know it.
-(ZoneRulesProvider as unknown as { loadTzdbData(data: TzdbData): void }).loadTzdbData(zurichRules);
+(ZoneRulesProvider as unknown as { loadTzdbData(data: _TzdbData): void }).loadTzdbData(zurichRules);
 
-let fixedZone: ZoneId | undefined;
+let _fixedZone: ZoneId | undefined;
 
 /** Looks the zone up by name and makes it the local zone; throws when the data lacks it. */
 export function initTimeZone(name: string = FIXED_ZONE_NAME): ZoneId {
@@ -28,13 +28,13 @@ export function initTimeZone(name: string = FIXED_ZONE_NAME): ZoneId {
   } catch (cause) {
     throw new Error(`Zeitzone "${name}" ist in den Zeitzonendaten nicht enthalten.`, { cause });
   }
-  fixedZone = zone;
+  _fixedZone = zone;
   return zone;
 }
 
 export function localZone(): ZoneId {
-  if (fixedZone === undefined) throw new Error('Die Zeitzone wurde noch nicht gesetzt.');
-  return fixedZone;
+  if (_fixedZone === undefined) throw new Error('Die Zeitzone wurde noch nicht gesetzt.');
+  return _fixedZone;
 }
 
 /** The same instant as a date-time in the app's fixed local zone. */

@@ -1,6 +1,6 @@
 // React Native tracks unhandled promise rejections only in development; release builds
 // would drop the errors of unobserved work silently, so the app logs them itself.
-interface RejectionTracker {
+interface _RejectionTracker {
   enablePromiseRejectionTracker?: (options: {
     allRejections: boolean;
     onUnhandled: (id: number, error: unknown) => void;
@@ -13,7 +13,7 @@ export function logUnhandledRejection(error: unknown): void {
 }
 
 export function installUnhandledRejectionLogger(): void {
-  const hermes = (globalThis as { HermesInternal?: RejectionTracker }).HermesInternal;
+  const hermes = (globalThis as { HermesInternal?: _RejectionTracker }).HermesInternal;
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('unhandledrejection', (event) => logUnhandledRejection(event.reason));
   } else {

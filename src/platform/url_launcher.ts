@@ -7,7 +7,7 @@ export interface UrlLauncher {
   openUrl(url: string): Promise<boolean>;
 }
 
-const linkingUrlLauncher = {
+const _linkingUrlLauncher = {
   openUrl: async (url: string) => {
     try {
       await Linking.openURL(url);
@@ -18,4 +18,4 @@ const linkingUrlLauncher = {
   },
 } satisfies UrlLauncher;
 
-export const openUrl = linkingUrlLauncher.openUrl;
+export const openUrl = _linkingUrlLauncher.openUrl;

@@ -51,24 +51,24 @@ export interface ContainerOptions {
 }
 
 // What the last build or update gave; there is none only while the first build runs.
-type Outcome<T> = { readonly value: T } | { readonly error: unknown };
+type _Outcome<T> = { readonly value: T } | { readonly error: unknown };
 
 // Elements of any value type live side by side in one graph.
-type AnyElement = Element<unknown>;
-const erase = <T>(element: Element<T>) => element as unknown as AnyElement;
+type _AnyElement = _Element<unknown>;
+const _erase = <T>(element: _Element<T>) => element as unknown as _AnyElement;
 
 // One provider's live state inside a container.
-class Element<T> {
-  outcome: Outcome<T> | undefined;
+class _Element<T> {
+  outcome: _Outcome<T> | undefined;
   dirty = false;
   computing = false;
   disposed = false;
   // Counts the builds, so that work left over from a replaced build can tell.
   generation = 0;
-  readonly dependencies = new Set<AnyElement>();
-  readonly dependents = new Set<AnyElement>();
+  readonly dependencies = new Set<_AnyElement>();
+  readonly dependents = new Set<_AnyElement>();
   // Each listener with the provider that listens, if it was one: that provider goes first at disposal.
-  readonly listeners = new Map<Listener<T>, AnyElement | undefined>();
+  readonly listeners = new Map<Listener<T>, _AnyElement | undefined>();
   disposers: (() => void)[] = [];
 
   constructor(
@@ -82,26 +82,26 @@ class Element<T> {
 }
 
 export class ProviderContainer {
-  private readonly elements = new Map<object, AnyElement>();
-  private readonly overrides = new Map<object, Build<unknown>>();
-  private readonly onError: (error: unknown) => void;
-  private readonly stack: AnyElement[] = [];
-  private readonly pending = new Set<AnyElement>();
-  private depth = 0;
-  private disposed = false;
+  private readonly _elements = new Map<object, _AnyElement>();
+  private readonly _overrides = new Map<object, Build<unknown>>();
+  private readonly _onError: (error: unknown) => void;
+  private readonly _stack: _AnyElement[] = [];
+  private readonly _pending = new Set<_AnyElement>();
+  private _depth = 0;
+  private _disposed = false;
 
   constructor(options: ContainerOptions = {}) {
-    for (const override of options.overrides ?? []) this.overrides.set(override.provider, override.build);
-    this.onError = options.onError ?? logUnhandledRejection;
+    for (const override of options.overrides ?? []) this._overrides.set(override.provider, override.build);
+    this._onError = options.onError ?? logUnhandledRejection;
   }
 
   read<T>(provider: Provider<T>): T {
-    return this.batch(() => this.valueOf(this.fresh(provider)));
+    return this._batch(() => this._valueOf(this._fresh(provider)));
   }
 
   /** Calls back on every later change of the provider, creating it if needed. Returns the unsubscribe. */
   listen<T>(provider: Provider<T>, listener: Listener<T>): () => void {
-    return this.subscribe(provider, listener, undefined);
+    return this._subscribe(provider, listener, undefined);
   }
 
   /** The result of a stream or future provider: now if settled, else its next settled state. */
@@ -125,25 +125,25 @@ export class ProviderContainer {
 
   /** Discards the value; it is computed again at once if observed, else on its next use. */
   invalidate<T>(provider: Provider<T>): void {
-    const element = this.elements.get(provider);
+    const element = this._elements.get(provider);
     if (element === undefined) return;
-    this.batch(() => this.markDirty(element));
+    this._batch(() => this._markDirty(element));
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    const order = this.disposalOrder();
+    if (this._disposed) return;
+    this._disposed = true;
+    const order = this._disposalOrder();
     for (const element of order) element.disposed = true;
     // A failing callback must not keep the others from releasing their resources.
-    const failures = order.flatMap((element) => this.teardown(element));
-    this.elements.clear();
-    this.raise(failures);
+    const failures = order.flatMap((element) => this._teardown(element));
+    this._elements.clear();
+    this._raise(failures);
   }
 
-  private subscribe<T>(provider: Provider<T>, listener: Listener<T>, owner: AnyElement | undefined): () => void {
-    return this.batch(() => {
-      const element = this.fresh(provider);
+  private _subscribe<T>(provider: Provider<T>, listener: Listener<T>, owner: _AnyElement | undefined): () => void {
+    return this._batch(() => {
+      const element = this._fresh(provider);
       // A wrapper of its own, so that one function listening twice is two subscriptions.
       const entry: Listener<T> = (next, previous) => listener(next, previous);
       element.listeners.set(entry, owner);
@@ -154,147 +154,147 @@ export class ProviderContainer {
   }
 
   // An update from a stream or a promise: no caller is there to take its errors.
-  private update<T>(element: Element<T>, next: T): void {
+  private _update<T>(element: _Element<T>, next: T): void {
     try {
-      this.batch(() => this.assign(element, next));
+      this._batch(() => this._assign(element, next));
     } catch (error) {
-      this.onError(error);
+      this._onError(error);
     }
   }
 
-  private batch<R>(work: () => R): R {
-    this.depth += 1;
+  private _batch<R>(work: () => R): R {
+    this._depth += 1;
     try {
       return work();
     } finally {
-      this.depth -= 1;
-      if (this.depth === 0) this.flush();
+      this._depth -= 1;
+      if (this._depth === 0) this._flush();
     }
   }
 
   // Dirty elements that someone observes are recomputed; the rest wait until they are read.
   // Each pulls its dirty dependencies first, so a diamond recomputes once per change.
-  private flush(): void {
-    this.depth += 1;
+  private _flush(): void {
+    this._depth += 1;
     const failures: unknown[] = [];
     try {
-      while (this.pending.size > 0) {
-        const [element] = this.pending;
-        this.pending.delete(element);
+      while (this._pending.size > 0) {
+        const [element] = this._pending;
+        this._pending.delete(element);
         if (element.dirty && !element.disposed && element.listeners.size > 0) {
           // One failing build must not leave the other observed providers stale.
           try {
-            this.compute(element);
+            this._compute(element);
           } catch (error) {
             failures.push(error);
           }
         }
       }
     } finally {
-      this.depth -= 1;
+      this._depth -= 1;
     }
-    this.raise(failures);
+    this._raise(failures);
   }
 
   // The first error goes to the caller; it cannot take more, so the others go to the handler.
-  private raise(failures: readonly unknown[]): void {
+  private _raise(failures: readonly unknown[]): void {
     if (failures.length === 0) return;
-    for (const extra of failures.slice(1)) this.onError(extra);
+    for (const extra of failures.slice(1)) this._onError(extra);
     throw failures[0];
   }
 
-  private valueOf<T>(element: Element<T>): T {
+  private _valueOf<T>(element: _Element<T>): T {
     // Every finished build leaves an outcome.
-    const outcome = element.outcome as Outcome<T>;
+    const outcome = element.outcome as _Outcome<T>;
     if ('error' in outcome) throw outcome.error;
     return outcome.value;
   }
 
-  private fresh<T>(provider: Provider<T>): Element<T> {
-    if (this.disposed) throw new Error(`Provider "${provider.name}" wurde nach dem Verwerfen seines Containers benutzt.`);
-    let element = this.elements.get(provider) as Element<T> | undefined;
+  private _fresh<T>(provider: Provider<T>): _Element<T> {
+    if (this._disposed) throw new Error(`Provider "${provider.name}" wurde nach dem Verwerfen seines Containers benutzt.`);
+    let element = this._elements.get(provider) as _Element<T> | undefined;
     if (element === undefined) {
-      const build = (this.overrides.get(provider) as Build<T> | undefined) ?? provider.build;
-      element = new Element(provider, build);
-      this.elements.set(provider, erase(element));
-      this.compute(element);
+      const build = (this._overrides.get(provider) as Build<T> | undefined) ?? provider.build;
+      element = new _Element(provider, build);
+      this._elements.set(provider, _erase(element));
+      this._compute(element);
     } else if (element.computing) {
-      const path = [...this.stack.slice(this.stack.indexOf(erase(element))), element];
+      const path = [...this._stack.slice(this._stack.indexOf(_erase(element))), element];
       throw new Error(`Provider-Zyklus: ${path.map((e) => e.provider.name).join(' -> ')}`);
     } else if (element.dirty) {
-      this.compute(element);
+      this._compute(element);
     }
     return element;
   }
 
-  private compute<T>(element: Element<T>): void {
-    const failures = this.teardown(element);
+  private _compute<T>(element: _Element<T>): void {
+    const failures = this._teardown(element);
     element.generation += 1;
     element.computing = true;
-    this.stack.push(erase(element));
-    let outcome: Outcome<T>;
+    this._stack.push(_erase(element));
+    let outcome: _Outcome<T>;
     try {
-      outcome = { value: element.build(this.refFor(element)) };
+      outcome = { value: element.build(this._refFor(element)) };
     } catch (error) {
       outcome = { error };
     } finally {
-      this.stack.pop();
+      this._stack.pop();
       element.computing = false;
       element.dirty = false;
     }
     if ('value' in outcome) {
-      this.assign(element, outcome.value);
+      this._assign(element, outcome.value);
     } else {
       // Kept, so that a later read fails alike instead of giving no value.
       element.outcome = outcome;
       failures.unshift(outcome.error);
     }
-    this.raise(failures);
+    this._raise(failures);
   }
 
-  private assign<T>(element: Element<T>, next: T): void {
+  private _assign<T>(element: _Element<T>, next: T): void {
     const last = element.outcome;
     if (last !== undefined && 'value' in last && Object.is(last.value, next)) return;
     element.outcome = { value: next };
     // The first value is no change: nobody has seen one before it.
     if (last === undefined) return;
-    for (const dependent of element.dependents) this.markDirty(dependent);
+    for (const dependent of element.dependents) this._markDirty(dependent);
     const previous = 'value' in last ? last.value : undefined;
     for (const listener of [...element.listeners.keys()]) {
       if (!element.listeners.has(listener)) continue;
       try {
         listener(next, previous);
       } catch (error) {
-        this.onError(error);
+        this._onError(error);
       }
     }
   }
 
-  private markDirty(element: AnyElement): void {
+  private _markDirty(element: _AnyElement): void {
     if (element.dirty) return;
     element.dirty = true;
-    this.pending.add(element);
-    for (const dependent of element.dependents) this.markDirty(dependent);
+    this._pending.add(element);
+    for (const dependent of element.dependents) this._markDirty(dependent);
   }
 
   // Every element after all that watch or listen to it, else in creation order.
-  private disposalOrder(): AnyElement[] {
-    const order: AnyElement[] = [];
-    const seen = new Set<AnyElement>();
-    const visit = (element: AnyElement) => {
+  private _disposalOrder(): _AnyElement[] {
+    const order: _AnyElement[] = [];
+    const seen = new Set<_AnyElement>();
+    const visit = (element: _AnyElement) => {
       if (seen.has(element)) return;
       seen.add(element);
       for (const dependent of element.dependents) visit(dependent);
       for (const owner of element.listeners.values()) if (owner !== undefined) visit(owner);
       order.push(element);
     };
-    for (const element of this.elements.values()) visit(element);
+    for (const element of this._elements.values()) visit(element);
     return order;
   }
 
   /** Runs every dispose callback, also after one has failed; returns what they threw. */
-  private teardown<T>(element: Element<T>): unknown[] {
-    for (const dependency of element.dependencies) dependency.dependents.delete(erase(element));
+  private _teardown<T>(element: _Element<T>): unknown[] {
+    for (const dependency of element.dependencies) dependency.dependents.delete(_erase(element));
     element.dependencies.clear();
     const disposers = element.disposers;
     element.disposers = [];
@@ -309,17 +309,17 @@ export class ProviderContainer {
     return failures;
   }
 
-  private refFor<T>(element: Element<T>): ProviderRef<T> {
+  private _refFor<T>(element: _Element<T>): ProviderRef<T> {
     const generation = element.generation;
     const alive = () => element.generation === generation && !element.disposed;
-    const self = erase(element);
+    const self = _erase(element);
     return {
       watch: (provider) => {
         try {
-          return this.valueOf(this.fresh(provider));
+          return this._valueOf(this._fresh(provider));
         } finally {
           // Also after a failed build, so that its recovery builds this one again.
-          const dependency = this.elements.get(provider);
+          const dependency = this._elements.get(provider);
           if (dependency !== undefined && alive()) {
             dependency.dependents.add(self);
             self.dependencies.add(dependency);
@@ -329,7 +329,7 @@ export class ProviderContainer {
       read: (provider) => this.read(provider),
       // What a value already discarded registers is released at once: nothing would later.
       listen: (provider, listener) => {
-        const stop = this.subscribe(provider, listener, self);
+        const stop = this._subscribe(provider, listener, self);
         if (alive()) element.disposers.push(stop);
         else stop();
       },
@@ -339,7 +339,7 @@ export class ProviderContainer {
       },
       current: () => element.value(),
       set: (next) => {
-        if (alive()) this.update(element, next);
+        if (alive()) this._update(element, next);
       },
     };
   }

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { data, failure, refreshing, type AsyncValue } from './async_value';
 import type { Build, Override, Provider, ProviderRef, Ref } from './container';
 
-function makeProvider<T>(name: string, build: Build<T>) {
+function _makeProvider<T>(name: string, build: Build<T>) {
   const override = (replacement: Build<T>): Override => ({
     provider: self,
     // Overrides of every value type sit in one table, keyed by provider identity.
@@ -21,7 +21,7 @@ function makeProvider<T>(name: string, build: Build<T>) {
 
 /** A value computed from the providers it watches. */
 export function provider<T>(name: string, create: (ref: Ref) => T): Provider<T> {
-  return makeProvider(name, create).self;
+  return _makeProvider(name, create).self;
 }
 
 export type StreamProvider<T> = Provider<AsyncValue<T>> & {
@@ -29,7 +29,7 @@ export type StreamProvider<T> = Provider<AsyncValue<T>> & {
 };
 
 // A stream or a promise that cannot even be created gives the error state, not a failing read.
-function asyncBuild<S, T>(
+function _asyncBuild<S, T>(
   create: (ref: Ref) => S,
   start: (source: S, ref: ProviderRef<AsyncValue<T>>, before: AsyncValue<T> | undefined) => AsyncValue<T>,
 ): Build<AsyncValue<T>> {
@@ -45,8 +45,8 @@ function asyncBuild<S, T>(
   };
 }
 
-function streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<T>> {
-  return asyncBuild(create, (stream, ref, before) => {
+function _streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<T>> {
+  return _asyncBuild(create, (stream, ref, before) => {
     // What the stream emits while it is subscribed becomes the build's own result.
     let building = true;
     let early: AsyncValue<T> | undefined;
@@ -66,9 +66,9 @@ function streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<T
 
 /** An Observable subscribed when first used and kept; its emissions become the AsyncValue. */
 export function streamProvider<T>(name: string, create: (ref: Ref) => Observable<T>): StreamProvider<T> {
-  const { self, override } = makeProvider(name, streamBuild(create));
+  const { self, override } = _makeProvider(name, _streamBuild(create));
   // The same object: overrides are keyed by provider identity.
-  return Object.assign(self, { overrideWithStream: (replacement: (ref: Ref) => Observable<T>) => override(streamBuild(replacement)) });
+  return Object.assign(self, { overrideWithStream: (replacement: (ref: Ref) => Observable<T>) => override(_streamBuild(replacement)) });
 }
 
 export type FutureProvider<T> = Provider<AsyncValue<T>> & {
@@ -76,8 +76,8 @@ export type FutureProvider<T> = Provider<AsyncValue<T>> & {
 };
 
 // A result that arrives after a newer build has started is dropped by the container.
-function futureBuild<T>(create: (ref: Ref) => Promise<T>): Build<AsyncValue<T>> {
-  return asyncBuild(create, (promise, ref, before) => {
+function _futureBuild<T>(create: (ref: Ref) => Promise<T>): Build<AsyncValue<T>> {
+  return _asyncBuild(create, (promise, ref, before) => {
     promise.then(
       (value) => ref.set(data(value)),
       (error: unknown) => ref.set(failure(error, ref.current())),
@@ -91,6 +91,6 @@ function futureBuild<T>(create: (ref: Ref) => Promise<T>): Build<AsyncValue<T>> 
  * while the new one is computed, and only the latest computation counts.
  */
 export function futureProvider<T>(name: string, create: (ref: Ref) => Promise<T>): FutureProvider<T> {
-  const { self, override } = makeProvider(name, futureBuild(create));
-  return Object.assign(self, { overrideWithFuture: (replacement: (ref: Ref) => Promise<T>) => override(futureBuild(replacement)) });
+  const { self, override } = _makeProvider(name, _futureBuild(create));
+  return Object.assign(self, { overrideWithFuture: (replacement: (ref: Ref) => Promise<T>) => override(_futureBuild(replacement)) });
 }

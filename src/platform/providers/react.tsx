@@ -2,15 +2,15 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 
 import type { Provider, ProviderContainer } from './container';
 
-const ContainerContext = createContext<ProviderContainer | null>(null);
+const _ContainerContext = createContext<ProviderContainer | null>(null);
 
 /** Makes the container available to every component below. The owner disposes it. */
 export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
-  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+  return <_ContainerContext.Provider value={container}>{children}</_ContainerContext.Provider>;
 }
 
 export function useContainer(): ProviderContainer {
-  const container = useContext(ContainerContext);
+  const container = useContext(_ContainerContext);
   if (container === null) throw new Error('useContainer braucht einen ProviderScope darüber.');
   return container;
 }

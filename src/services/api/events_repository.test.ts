@@ -2,9 +2,11 @@
 import type { ServerResponse } from 'node:http';
 import type { Observable } from 'rxjs';
 
-import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { eventually, flushPromises } from '../../../test/async';
+import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
+import { ProviderContainer } from '../../platform/providers/container';
 import { parseJson } from '../../utils/json';
 import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
@@ -20,26 +22,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-/** Real clients that count how often they are made, asked and closed. */
-function countingClients() {
-  const count = { created: 0, gets: 0, closed: 0 };
-  const create = (): HttpClient => {
-    const client = createHttpClient();
-    count.created += 1;
-    return {
-      get(url, headers) {
-        count.gets += 1;
-        return client.get(url, headers);
-      },
-      close() {
-        count.closed += 1;
-        client.close();
-      },
-    };
-  };
-  return { count, create };
-}
 
 function serve(status: number, body: unknown): void {
   server.handle((_, response) => reply(response, status, body));
@@ -80,30 +62,27 @@ function thrownBy(action: () => unknown): Error {
   throw new Error('nothing thrown');
 }
 
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let round = 0; !condition(); round += 1) {
-    if (round > 400) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 const ok = (events: unknown) => ({ success: true, events });
+
+function headerPairs(rawHeaders: readonly string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < rawHeaders.length; i += 2) pairs.push([rawHeaders[i].toLowerCase(), rawHeaders[i + 1]]);
+  return pairs;
+}
 
 describe('one load of the feed', () => {
   test('sends exactly the four headers, in order, naming the host without its port', async () => {
     serve(200, ok([]));
+    // What the client sends of its own accord, with nothing asked of it.
+    await createHttpClient().get(eventsUrl, {});
     await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
 
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(server.requests).toHaveLength(2);
+    const [bare, request] = server.requests;
     expect([request.method, request.url]).toEqual(['GET', EVENTS_PATH]);
-    const ours = ['accept', 'user-agent', 'accept-language', 'cache-control'];
-    const pairs: [string, string][] = [];
-    for (let i = 0; i < request.rawHeaders.length; i += 2) {
-      const name = request.rawHeaders[i].toLowerCase();
-      if (ours.includes(name)) pairs.push([name, request.rawHeaders[i + 1]]);
-    }
-    expect(pairs).toEqual([
+    const own = new Set(headerPairs(bare.rawHeaders).map(([name, value]) => `${name}: ${value}`));
+    const added = headerPairs(request.rawHeaders).filter(([name, value]) => !own.has(`${name}: ${value}`));
+    expect(added).toEqual([
       ['accept', 'application/json'],
       ['user-agent', 'DorfLuchs/1.0 (Android; 127.0.0.1)'],
       ['accept-language', 'de-CH,de;q=0.9'],
@@ -241,10 +220,8 @@ describe('a feed server that misbehaves fails the load through the bounds of the
     server.handle(misbehave.silent());
     const { count, create } = countingClients();
     const load = failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
-    // setImmediate is left real: the request must reach the server before the clock moves
-    for (let round = 0; server.openRequests() === 0 && round < 10_000; round += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    // the request must reach the server before the clock moves
+    await eventually(() => server.openRequests() === 1);
 
     await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
 
@@ -299,7 +276,7 @@ describe('the polling feed', () => {
     const { count, create } = countingClients();
     serve(200, ok([{ name: 'Gamma', date: '2025-05-17' }, { name: 'beta', date: '2025-05-17' }]));
     const stream = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents();
-    await new Promise((resolve) => setImmediate(resolve));
+    await flushPromises();
     expect(count.created).toBe(0);
 
     const feed = watch(stream);
@@ -333,6 +310,33 @@ describe('the polling feed', () => {
     expect(server.requests).toHaveLength(2);
     expect(count.closed).toBe(2);
     feed.subscription.unsubscribe();
+  });
+
+  test("the app's repository asks again after 900 s, not sooner", async () => {
+    jest.useFakeTimers();
+    process.env.EXPO_PUBLIC_SERVER_DOMAIN = server.host;
+    let providers: typeof import('../../app_providers') | undefined;
+    // A registry of its own, so that the server's address is read now and not kept for other tests.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
+      providers = require('../../app_providers');
+    });
+    const container = new ProviderContainer();
+    try {
+      serve(200, ok([{ name: 'Dorffest' }]));
+      const feed = watch(container.read(providers!.eventsRepositoryProvider).watchAllEvents());
+      await feed.arrivals(1);
+
+      await jest.advanceTimersByTimeAsync(899_000);
+      expect(server.requests).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await feed.arrivals(2);
+      expect(server.requests).toHaveLength(2);
+      feed.subscription.unsubscribe();
+    } finally {
+      container.dispose();
+      delete process.env.EXPO_PUBLIC_SERVER_DOMAIN;
+    }
   });
 
   test('a failed load emits its error and ends the stream', async () => {
@@ -392,7 +396,7 @@ describe('the polling feed', () => {
     expect(count.closed).toBe(1);
     await eventually(() => server.openRequests() === 0);
     expect(server.abortedRequests()).toBe(1);
-    await new Promise((resolve) => setImmediate(resolve));
+    await flushPromises();
     expect([feed.lists, feed.errors]).toEqual([[], []]);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });

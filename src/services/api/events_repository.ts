@@ -16,12 +16,12 @@ export class EventsRepository {
     readonly eventsUrl: string,
     /** ms between an emitted list and the next load */
     readonly pollInterval: number,
-    private readonly createClient: () => HttpClient = createHttpClient,
+    private readonly _createClient: () => HttpClient = createHttpClient,
   ) {}
 
   /** One load over a client of its own, closed before the result or the error is passed on. */
   async fetchAllEvents(): Promise<Event[]> {
-    return this._load(this.createClient());
+    return this._load(this._createClient());
   }
 
   /**
@@ -30,7 +30,7 @@ export class EventsRepository {
    */
   watchAllEvents(): Observable<Event[]> {
     const load = new Observable<Event[]>((subscriber) => {
-      const client = _closingOnce(this.createClient());
+      const client = _closingOnce(this._createClient());
       this._load(client).then(
         (events) => {
           subscriber.next(events);

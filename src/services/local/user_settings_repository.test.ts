@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { Subject, type Observable } from 'rxjs';
 
+import { flushPromises } from '../../../test/async';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { createPreferencesStore } from '../../platform/preferences_store';
@@ -16,7 +17,6 @@ import {
 type Seed = Record<string, boolean | number | string>;
 
 /** Runs every pending microtask, the asap scheduler's included. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setUp(seed: Seed = {}) {
   const store = new FakePreferencesStore(seed);
@@ -42,7 +42,7 @@ function plain(settings: AlarmSettings) {
 
 async function firstValue(repository: UserSettingsRepository) {
   const seen = record(repository.watchSettings());
-  await settle();
+  await flushPromises();
   if (seen.error !== undefined) throw seen.error;
   return plain(seen.values[0]);
 }
@@ -121,10 +121,10 @@ describe('loading the settings', () => {
     const { store, repository } = setUp();
     store.holdReads();
     record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     expect(store.calls).toEqual(LOAD_READS.slice(0, 1));
     store.releaseReads();
-    await settle();
+    await flushPromises();
     expect(store.calls).toEqual(LOAD_READS);
   });
 
@@ -174,7 +174,7 @@ describe('the memoised load', () => {
     const saving = repository.saveSettings(true, 8, 0, new Map());
     await saving;
     const late = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     expect(store.calls.filter((call) => call.startsWith('get'))).toEqual(LOAD_READS);
     expect(early.values.map((v) => v.hour)).toEqual([7, 8]);
     expect(late.values.map((v) => v.hour)).toEqual([8]);
@@ -185,10 +185,10 @@ describe('the memoised load', () => {
     const failure = new Error('Speicher nicht lesbar');
     store.failReads(failure);
     const first = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     await expect(repository.saveSettings(true, 8, 0, new Map())).rejects.toBe(failure);
     const second = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     for (const seen of [first, second]) expect(seen).toEqual({ values: [], error: failure, completed: false });
     expect(store.calls).toEqual(LOAD_READS.slice(0, 1));
   });
@@ -243,7 +243,7 @@ describe('saving the settings', () => {
     const { store, repository } = setUp({ [ALARM_OFFSETS_KEY]: '{"alt":5}', [ALARM_HOUR_KEY]: 6 });
     const open = record(repository.watchSettings());
     await repository.saveSettings(...args);
-    await settle();
+    await flushPromises();
 
     expect({
       enabled: store.valueOf(NOTIFICATIONS_ENABLED_KEY),
@@ -263,7 +263,7 @@ describe('saving the settings', () => {
     store.holdWrites();
     let done = false;
     const saving = repository.saveSettings(true, 8, 15, new Map()).then(() => (done = true));
-    await settle();
+    await flushPromises();
     expect(store.calls.slice(LOAD_READS.length)).toEqual([
       `setBool ${NOTIFICATIONS_ENABLED_KEY}`,
       `setString ${ALARM_OFFSETS_KEY}`,
@@ -284,7 +284,7 @@ describe('saving the settings', () => {
       [ALARM_MINUTE_KEY]: 10,
     });
     const open = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     const offsetsFailure = new Error('offsets');
     const minuteFailure = new Error('minute');
     store.failWrites([ALARM_OFFSETS_KEY], offsetsFailure);
@@ -296,15 +296,15 @@ describe('saving the settings', () => {
       () => (outcome = 'saved'),
       (error: unknown) => (outcome = error),
     );
-    await settle();
+    await flushPromises();
     // the later write fails first; the save still waits for the rest
     store.releaseWrites(ALARM_MINUTE_KEY);
-    await settle();
+    await flushPromises();
     store.releaseWrites(ALARM_OFFSETS_KEY, NOTIFICATIONS_ENABLED_KEY);
-    await settle();
+    await flushPromises();
     expect(outcome).toBe('pending');
     store.releaseWrites();
-    await settle();
+    await flushPromises();
 
     expect(outcome).toBe(offsetsFailure);
     // the writes that succeeded stay
@@ -318,7 +318,7 @@ describe('saving the settings', () => {
   test('listeners receive a saved value in a later turn, never during the broadcast itself', async () => {
     const { store, changes, repository } = setUp();
     const open = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     const broadcast = changes.next.bind(changes);
     const receivedDuringNext: number[] = [];
     changes.next = (value) => {
@@ -327,7 +327,7 @@ describe('saving the settings', () => {
     };
     await repository.saveSettings(true, 9, 0, new Map());
     expect(receivedDuringNext).toEqual([1]);
-    await settle();
+    await flushPromises();
     expect(open.values.map((v) => v.hour)).toEqual([12, 9]);
     expect(store.valueOf(ALARM_HOUR_KEY)).toBe(9);
   });
@@ -338,10 +338,10 @@ describe('the settings stream', () => {
     const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
     store.holdReads();
     const seen = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     expect(seen.values).toEqual([]);
     store.releaseReads();
-    await settle();
+    await flushPromises();
     expect(seen.values.map(plain)).toEqual([{ offsets: [], enabled: true, hour: 7, minute: 0 }]);
   });
 
@@ -350,7 +350,7 @@ describe('the settings stream', () => {
     const seen = record(repository.watchSettings());
     await repository.saveSettings(true, 8, 0, new Map());
     await repository.saveSettings(true, 9, 0, new Map());
-    await settle();
+    await flushPromises();
     expect(seen.values.map((v) => v.hour)).toEqual([12, 8, 9]);
     expect(seen.completed).toBe(false);
   });
@@ -362,12 +362,12 @@ describe('the settings stream', () => {
       await firstValue(repository);
       store.holdWrites();
       const saving = repository.saveSettings(true, 8, 0, new Map());
-      await settle();
+      await flushPromises();
       store.releaseWrites();
       for (let i = 0; i < turns; i++) await Promise.resolve();
       const seen = record(repository.watchSettings());
       await saving;
-      await settle();
+      await flushPromises();
       const hours = seen.values.map((v) => v.hour).join(',');
       expect(['8', '7,8']).toContain(hours);
       shapes.add(hours);
@@ -379,7 +379,7 @@ describe('the settings stream', () => {
   test('dispose ends every open stream', async () => {
     const { repository } = setUp();
     const loaded = record(repository.watchSettings());
-    await settle();
+    await flushPromises();
     const another = record(repository.watchSettings());
     await repository.dispose();
     expect(loaded.completed).toBe(true);

@@ -180,4 +180,5 @@ function _notificationBody(event: Event): string {
 }
 
 // Exported for the tables in the tests only.
-export { _notificationBody as notificationBodyForTests, _stableHash as stableHashForTests };
+export const notificationBodyForTests = _notificationBody;
+export const stableHashForTests = _stableHash;

@@ -6,11 +6,11 @@ import {
   FIRST_BYTE_TIMEOUT_MS,
   HttpStatusError,
   HttpTimeoutError,
-  type HttpClient,
 } from '../../platform/http_client';
 import { ProviderContainer } from '../../platform/providers/container';
 import { parseServerDomain } from '../../platform/server_config';
-import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { eventually } from '../../../test/async';
+import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { compareVersionsForTests as compareVersions, VersionService } from './version_service';
 
 const PATH = '/app-version.php?app=dorfluchs';
@@ -25,31 +25,10 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-/** The real client, counting how many were made and closed, and keeping what get() rejected with. */
-function countingClients() {
-  const counts = { created: 0, closed: 0, rejection: undefined as unknown };
-  const create = (): HttpClient => {
-    counts.created += 1;
-    const client = createHttpClient();
-    return {
-      get: (url, headers) =>
-        client.get(url, headers).catch((error: unknown) => {
-          counts.rejection = error;
-          throw error;
-        }),
-      close: () => {
-        counts.closed += 1;
-        client.close();
-      },
-    };
-  };
-  return { counts, create };
-}
-
 function serviceFor(installed = '1.2.3') {
   const clients = countingClients();
   const service = new VersionService(clients.create, () => Promise.resolve(installed), parseServerDomain(server.host));
-  return { service, counts: clients.counts };
+  return { service, counts: clients.count, lastRejection: clients.lastRejection };
 }
 
 function answer(status: number, body: unknown) {
@@ -149,13 +128,13 @@ describe('a failed check', () => {
   });
 
   test("an unreachable server fails with the client's own error, unchanged", async () => {
-    const { service, counts } = serviceFor();
+    const { service, counts, lastRejection } = serviceFor();
     await server.close();
 
     const error = await service.check().catch((e: unknown) => e);
 
-    expect(counts.rejection).toBeDefined();
-    expect(error).toBe(counts.rejection);
+    expect(lastRejection()).toBeDefined();
+    expect(error).toBe(lastRejection());
     expect(counts).toMatchObject({ created: 1, closed: 1 });
   });
 
@@ -166,7 +145,7 @@ describe('a failed check', () => {
 
     await expect(service.check()).rejects.toBe(failure);
 
-    expect(clients.counts.created).toBe(0);
+    expect(clients.count.created).toBe(0);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -197,13 +176,6 @@ describe('comparing version names', () => {
 });
 
 describe('a check that hangs', () => {
-  async function eventually(condition: () => boolean): Promise<void> {
-    for (let round = 0; !condition(); round += 1) {
-      if (round > 400) throw new Error('condition not reached');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
-
   test('fails after the client\'s first-byte bound', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {

@@ -99,4 +99,4 @@ function _compareVersions(a: string, b: string): -1 | 0 | 1 {
 }
 
 // Exported for the tests' table of comparisons only.
-export { _compareVersions as compareVersionsForTests };
+export const compareVersionsForTests = _compareVersions;
