@@ -38,7 +38,9 @@ const layers = [
 // A leading underscore marks what a file keeps to itself: a top-level name it does not export,
 // or a private member. UPPER_CASE constants are spelled alike either way. `_Shell` is the one
 // exported name that keeps its underscore.
-const ownFiles = ['src/app/**', 'src/app_providers.ts', 'src/models/**', 'src/platform/**', 'src/services/**', 'src/utils/**'];
+const ownFiles = ['src/app/**', 'src/models/**', 'src/platform/**', 'src/services/**', 'src/utils/**']
+  .map((folder) => `${folder}/*.{ts,tsx}`)
+  .concat('src/app_providers.ts');
 const underscoreRule = [
   'error',
   {
@@ -78,8 +80,7 @@ module.exports = defineConfig([
   },
   {
     files: ownFiles,
-    // The domain validator still has unmarked private names.
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/server_config.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { '@typescript-eslint/naming-convention': underscoreRule },
   },
   {

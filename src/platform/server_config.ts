@@ -1,13 +1,13 @@
-// The web server's domain as the running app sees it; the rules live in server_domain.ts.
+// The web server's domain as the running app sees it; the rules live in server_domain.js.
 import { parseServerDomain, type ServerConfig } from './server_domain';
 
 export { parseServerDomain, SERVER_DOMAIN_VARIABLE, type ServerConfig } from './server_domain';
 export const DEMO_SERVER_DOMAIN = '127.0.0.1:8080';
 
-let config: ServerConfig | undefined;
+let _config: ServerConfig | undefined;
 
 // A web build without the setting talks to the demo server that served the page.
-function defaultDomain(): string {
+function _defaultDomain(): string {
   const host = typeof location === 'undefined' ? '' : location.host;
   return host || DEMO_SERVER_DOMAIN;
 }
@@ -15,6 +15,6 @@ function defaultDomain(): string {
 /** Read once; without the variable the app talks to the local demo server. */
 export function serverConfig(): ServerConfig {
   // Expo inlines EXPO_PUBLIC_* only for this literal member access.
-  config ??= parseServerDomain(process.env.EXPO_PUBLIC_SERVER_DOMAIN || defaultDomain());
-  return config;
+  _config ??= parseServerDomain(process.env.EXPO_PUBLIC_SERVER_DOMAIN || _defaultDomain());
+  return _config;
 }
