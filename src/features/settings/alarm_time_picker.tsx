@@ -1,7 +1,10 @@
 // The picker itself, kept out of the start bundle: alarm_time_dialog.tsx loads it on demand.
-import { TimePickerModal } from 'react-native-paper-dates';
+import { de, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { APP_LOCALE } from '../../platform/date_format';
+
+// the picker's own texts (hour, minute) in German, set with the library, not at app start
+registerTranslation(APP_LOCALE, de);
 
 export interface AlarmTimePickerProps {
   /** the time the picker opens at */

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Linking, Platform, StyleSheet, type AppStateStatus } from 'react-native';
-import { de, registerTranslation } from 'react-native-paper-dates';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import {
@@ -14,7 +13,6 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import { APP_LOCALE } from '../../platform/date_format';
 import type { NotificationScheduler } from '../../platform/notification_scheduler';
 import type { ProviderContainer, Override } from '../../platform/providers/container';
 import { serverConfig } from '../../platform/server_config';
@@ -43,8 +41,6 @@ jest.mock('expo-intent-launcher', () => ({
   },
   startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
 }));
-
-registerTranslation(APP_LOCALE, de);
 
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);

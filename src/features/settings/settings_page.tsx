@@ -90,6 +90,7 @@ const _InfoRow = function InfoRow() {
       description={infoPageAddress()}
       onPress={() => void openInfoLink({ isMounted, messenger })}
       accessibilityRole="link"
+      accessibilityLabel={`Infos / Probleme, ${infoPageAddress()}`}
       testID="info-row"
     />
   );

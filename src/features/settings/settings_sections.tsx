@@ -35,7 +35,10 @@ const TEST_SCHEDULED_MESSAGE_MS = 5000;
 const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
     <View style={styles.header}>
-      <Icon source={icon} size={22} />
+      {/* on the web the icon is a glyph of the icon font, which would be read out */}
+      <View aria-hidden>
+        <Icon source={icon} size={22} />
+      </View>
       <Text style={styles.headerTitle}>{title}</Text>
     </View>
   );
