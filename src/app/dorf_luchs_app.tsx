@@ -1,16 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { de, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alarmSyncProvider } from '../app_providers';
-import { APP_LOCALE } from '../platform/date_format';
 import { ProviderContainer } from '../platform/providers/container';
 import { ProviderScope, useProvider } from '../platform/providers/react';
 import { _Shell } from './shell';
-
-registerTranslation(APP_LOCALE, de);
 
 // The light theme only: the app looks the same when the device is in dark mode.
 const _theme = MD3LightTheme;

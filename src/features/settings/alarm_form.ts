@@ -1,5 +1,5 @@
 // The settings form's decisions, as plain functions: what it shows, whether it has changes, what it saves.
-import type { AlarmSettings } from '../../models/alarm_settings';
+import { ALARM_HOUR_RANGE, ALARM_MINUTE_RANGE, clampWhole, type AlarmSettings } from '../../models/alarm_settings';
 import { normalizeKey } from '../../utils/categories';
 
 /** The form's working values; the offsets are keyed by name key. */
@@ -62,18 +62,13 @@ function _offsetsToSave(
   return map;
 }
 
-function _wholeInRange(value: number, min: number, max: number): number {
-  const whole = Number.isFinite(value) ? Math.trunc(value) : min;
-  return Math.min(max, Math.max(min, whole));
-}
-
 /**
  * The time the picker answered, as whole numbers in range: its keyboard entry lets ".5" through,
  * and a typed 24, which the picker itself shows as 0, arrives as 24.
  */
 export function pickedTime(hours: number, minutes: number): { readonly hour: number; readonly minute: number } {
-  const hour = Math.trunc(hours) === 24 ? 0 : _wholeInRange(hours, 0, 23);
-  return { hour, minute: _wholeInRange(minutes, 0, 59) };
+  const hour = Math.trunc(hours) === 24 ? 0 : clampWhole(hours, ALARM_HOUR_RANGE);
+  return { hour, minute: clampWhole(minutes, ALARM_MINUTE_RANGE) };
 }
 
 export { _formatTime as formatTime, _hasChanges as hasChanges, _offsetsToSave as offsetsToSave };

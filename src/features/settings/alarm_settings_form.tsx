@@ -1,38 +1,84 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, List, Switch, Text, useTheme } from 'react-native-paper';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem, type TextStyle } from 'react-native';
+import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useProvider } from '../../platform/providers/react';
+import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/categories';
 import { formatTime } from './alarm_form';
-import { AlarmTimeDialog } from './alarm_time_dialog';
+import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { DaysDropdown } from './days_dropdown';
+import { LabelledButton } from './labelled_button';
 import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
-import { useAlarmForm } from './use_alarm_form';
+import { useAlarmForm, type AlarmForm } from './use_alarm_form';
 
-/** The editing part of the settings page; `saved` is the current saved value, the form starts from the first. */
-export function AlarmSettingsForm({ saved }: { saved: AlarmSettings }) {
+interface AlarmSettingsFormProps {
+  /** the current saved value; the form starts from the first */
+  readonly saved: AlarmSettings;
+  /** what the page shows below the form, in the same scrolling list */
+  readonly footer: ReactElement;
+}
+
+/**
+ * The editing part of the settings page, as one scrolling list: the names are its rows, so that
+ * only the rows in view are drawn, however many names the feed has.
+ */
+export function AlarmSettingsForm({ saved, footer }: AlarmSettingsFormProps) {
   const names = useProvider(alarmNamesProvider);
   const form = useAlarmForm(saved, names);
-  const { colors } = useTheme();
-  const grey = { color: colors.onSurfaceVariant };
-  const time = formatTime(form.values.hour, form.values.minute);
+  const { offsets } = form.values;
+  const { setOffset } = form;
+  // after the first frame, so that the picker is ready when the row is tapped
+  useEffect(() => preloadAlarmTimeDialog(), []);
+
+  const renderName: ListRenderItem<string> = useCallback(
+    ({ item }) => <_OffsetRow name={item} days={offsets.get(normalizeKey(item)) ?? 0} onChanged={setOffset} />,
+    [offsets, setOffset],
+  );
 
   return (
     <>
-      <View style={styles.switchRow}>
-        <Text variant="bodyLarge" style={styles.fill}>
-          Benachrichtigungen aktiv
-        </Text>
-        <Switch
-          value={form.values.enabled}
-          onValueChange={form.setEnabled}
-          accessibilityLabel="Benachrichtigungen aktiv"
-          testID="notifications-switch"
-        />
-      </View>
+      <FlatList
+        style={styles.page}
+        contentContainerStyle={styles.list}
+        data={names}
+        keyExtractor={_nameOf}
+        renderItem={renderName}
+        ListHeaderComponent={<_FormHead form={form} />}
+        ListEmptyComponent={_NoNames}
+        ListFooterComponent={
+          <>
+            <_SaveSection form={form} />
+            {footer}
+          </>
+        }
+      />
+      <AlarmTimeDialog
+        visible={form.pickerOpen}
+        hour={form.values.hour}
+        minute={form.values.minute}
+        onConfirm={form.confirmTime}
+        onDismiss={form.dismissPicker}
+      />
+    </>
+  );
+}
+
+function _nameOf(name: string): string {
+  return name;
+}
+
+/** The switch, the alarm time and the note above the names. */
+const _FormHead = function FormHead({ form }: { form: AlarmForm }) {
+  const { colors } = useTheme();
+  const time = formatTime(form.values.hour, form.values.minute);
+  const timeText = `${time} Uhr`;
+  return (
+    <>
+      <_SwitchRow title="Benachrichtigungen aktiv" value={form.values.enabled} onChanged={form.setEnabled} />
       <View style={styles.gap8} />
       <Card>
         <List.Item
@@ -47,18 +93,97 @@ export function AlarmSettingsForm({ saved }: { saved: AlarmSettings }) {
           onPress={form.pickAlarmTime}
           accessibilityRole="button"
           accessibilityLabel="Alarmzeit ändern"
-          accessibilityValue={{ text: `${time} Uhr` }}
+          accessibilityValue={{ text: timeText }}
+          aria-valuetext={timeText}
           testID="alarm-time-row"
         />
       </Card>
       <View style={styles.gap8} />
-      <Text variant="bodyMedium" style={grey}>
+      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         Die Alarmzeit gilt für alle Veranstaltungen. Die Anzahl Tage vorher kannst du pro Anlass festlegen.
       </Text>
       <SpacedDivider height={32} />
-      <_NamesSection names={names} offsets={form.values.offsets} onChanged={form.setOffset} />
+    </>
+  );
+};
+
+interface _SwitchRowProps {
+  readonly title: string;
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+}
+
+/** A switch with its title, toggled by a tap anywhere on the row, which screen readers take as one switch. */
+const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowProps) {
+  return (
+    <Pressable
+      onPress={() => onChanged(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      style={styles.switchRow}
+      testID="notifications-row"
+    >
+      <Text variant="bodyLarge" style={styles.fill}>
+        {title}
+      </Text>
+      {/* drawn only: the row takes the touches and speaks for it */}
+      <Switch
+        value={value}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="notifications-switch"
+      />
+    </Pressable>
+  );
+};
+
+const _NoNames = function NoNames() {
+  return (
+    <>
+      <Text variant="bodyMedium">Noch keine Event-Namen gefunden.</Text>
+      <View style={styles.gap8} />
+      <Text variant="bodyMedium">Öffne kurz die Seite &quot;Anlässe&quot;, damit Events geladen werden.</Text>
+    </>
+  );
+};
+
+interface _OffsetRowProps {
+  readonly name: string;
+  readonly days: number;
+  readonly onChanged: (name: string, days: number) => void;
+}
+
+// Memoised with a stable callback: a choice in one row draws that row again, not all of them.
+const _OffsetRow = memo(function OffsetRow({ name, days, onChanged }: _OffsetRowProps) {
+  const onDays = useCallback((chosen: number) => onChanged(name, chosen), [name, onChanged]);
+  return (
+    <View style={styles.offsetRow}>
+      <Text style={styles.offsetName}>{isolateText(name)}</Text>
+      <DaysDropdown
+        value={days}
+        onChanged={onDays}
+        accessibilityLabel={`Tage vorher für ${name}`}
+        testID={`days-dropdown-${normalizeKey(name)}`}
+      />
+      <View style={styles.hgap8} />
+      <Text variant="bodyMedium">Tage vorher</Text>
+    </View>
+  );
+});
+
+/** The save button, its status and the hint line with the form's time. */
+const _SaveSection = function SaveSection({ form }: { form: AlarmForm }) {
+  const { colors } = useTheme();
+  const grey = { color: colors.onSurfaceVariant };
+  const time = formatTime(form.values.hour, form.values.minute);
+  return (
+    <>
       <SpacedDivider height={16} />
-      <Button
+      <LabelledButton
         mode="contained"
         icon={form.saving ? ({ color }) => <SavingIndicator color={color} /> : 'content-save'}
         disabled={!form.canSave}
@@ -66,7 +191,7 @@ export function AlarmSettingsForm({ saved }: { saved: AlarmSettings }) {
         testID="save-button"
       >
         Speichern
-      </Button>
+      </LabelledButton>
       {form.statusMessage !== undefined && (
         <>
           <View style={styles.gap8} />
@@ -77,67 +202,22 @@ export function AlarmSettingsForm({ saved }: { saved: AlarmSettings }) {
       )}
       <View style={styles.gap8} />
       <Text variant="bodyMedium" style={grey}>{`0 = kein Alarm • Aktuelle Alarmzeit: ${time} Uhr.`}</Text>
-      <AlarmTimeDialog
-        visible={form.pickerOpen}
-        hour={form.values.hour}
-        minute={form.values.minute}
-        onConfirm={form.confirmTime}
-        onDismiss={form.dismissPicker}
-      />
     </>
   );
-}
+};
 
-interface _NamesSectionProps {
-  readonly names: readonly string[];
-  readonly offsets: ReadonlyMap<string, number>;
-  readonly onChanged: (name: string, days: number) => void;
-}
-
-function _NamesSection({ names, offsets, onChanged }: _NamesSectionProps) {
-  if (names.length === 0) {
-    return (
-      <>
-        <Text variant="bodyMedium">Noch keine Event-Namen gefunden.</Text>
-        <View style={styles.gap8} />
-        <Text variant="bodyMedium">Öffne kurz die Seite &quot;Anlässe&quot;, damit Events geladen werden.</Text>
-      </>
-    );
-  }
-  return names.map((name) => (
-    <View key={name}>
-      <_OffsetRow
-        name={name}
-        days={offsets.get(normalizeKey(name)) ?? 0}
-        onChanged={(days) => onChanged(name, days)}
-      />
-      <View style={styles.gap8} />
-    </View>
-  ));
-}
-
-function _OffsetRow({ name, days, onChanged }: { name: string; days: number; onChanged: (days: number) => void }) {
-  return (
-    <View style={styles.offsetRow}>
-      <Text style={styles.offsetName}>{name}</Text>
-      <DaysDropdown
-        value={days}
-        onChanged={onChanged}
-        accessibilityLabel={`Tage vorher für ${name}`}
-        testID={`days-dropdown-${normalizeKey(name)}`}
-      />
-      <View style={styles.hgap8} />
-      <Text variant="bodyMedium">Tage vorher</Text>
-    </View>
-  );
-}
+// A name of one long word (a broken feed) breaks anywhere rather than widen the page on the web;
+// Android breaks such words by itself.
+const _breakAnywhere = Platform.select<TextStyle>({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} });
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   fill: { flex: 1 },
   trailing: { alignSelf: 'center' },
-  offsetRow: { flexDirection: 'row', alignItems: 'center' },
-  offsetName: { flex: 1, fontSize: 16 },
+  offsetRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  offsetName: { flex: 1, minWidth: 0, fontSize: 16, ..._breakAnywhere },
   gap8: { height: 8 },
   hgap8: { width: 8 },
 });

@@ -1,33 +1,38 @@
-import { TimePickerModal } from 'react-native-paper-dates';
+import { lazy, Suspense } from 'react';
 
-import { APP_LOCALE } from '../../platform/date_format';
+import type { AlarmTimePickerProps } from './alarm_time_picker';
+import { loadAlarmTimePicker } from './load_alarm_time_picker';
 
-interface AlarmTimeDialogProps {
+// The picker and its library are a large part of the code and are needed only on a tap:
+// loaded on demand, and early by `preloadAlarmTimeDialog` once the page is drawn.
+let _pickerModule: ReturnType<typeof loadAlarmTimePicker> | undefined;
+
+function _loadPicker() {
+  _pickerModule ??= loadAlarmTimePicker();
+  return _pickerModule;
+}
+
+const _AlarmTimePicker = lazy(_loadPicker);
+
+/** Starts loading the picker so that it opens without a wait. */
+export function preloadAlarmTimeDialog(): void {
+  // a failed load shows again, and is reported, when the picker is opened
+  _loadPicker().catch(() => {
+    _pickerModule = undefined;
+  });
+}
+
+interface AlarmTimeDialogProps extends AlarmTimePickerProps {
   readonly visible: boolean;
-  /** the time the dialog opens at */
-  readonly hour: number;
-  readonly minute: number;
-  /** the picker's answer as it gives it: its keyboard entry may give a fraction or 24 */
-  readonly onConfirm: (hours: number, minutes: number) => void;
-  readonly onDismiss: () => void;
 }
 
 /** The alarm time picker: always 24 hours, with German texts. */
-export function AlarmTimeDialog({ visible, hour, minute, onConfirm, onDismiss }: AlarmTimeDialogProps) {
+export function AlarmTimeDialog({ visible, ...picker }: AlarmTimeDialogProps) {
   // Mounted per opening, so that a cancelled choice is not shown again next time.
   if (!visible) return null;
   return (
-    <TimePickerModal
-      visible
-      locale={APP_LOCALE}
-      use24HourClock
-      label="Alarmzeit wählen"
-      cancelLabel="Abbrechen"
-      confirmLabel="Übernehmen"
-      hours={hour}
-      minutes={minute}
-      onDismiss={onDismiss}
-      onConfirm={({ hours, minutes }) => onConfirm(hours, minutes)}
-    />
+    <Suspense fallback={null}>
+      <_AlarmTimePicker {...picker} />
+    </Suspense>
   );
 }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { Button, Menu } from 'react-native-paper';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Menu, Text, useTheme } from 'react-native-paper';
 
-export const DAY_CHOICES: readonly number[] = Object.freeze([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+import { DAYS_BEFORE_CHOICES } from '../../models/alarm_settings';
 
 interface DaysDropdownProps {
   readonly value: number;
@@ -12,37 +13,90 @@ interface DaysDropdownProps {
 }
 
 /** A drop-down of the days 0 to 9, anchored on an outlined button that shows the chosen number. */
-export function DaysDropdown({ value, onChanged, accessibilityLabel, testID }: DaysDropdownProps) {
+export const DaysDropdown = memo(function DaysDropdown({
+  value,
+  onChanged,
+  accessibilityLabel,
+  testID,
+}: DaysDropdownProps) {
   const [open, setOpen] = useState(false);
   const choose = (days: number) => {
     setOpen(false);
     onChanged(days);
   };
   const anchor = (
-    <Button
-      mode="outlined"
+    <_DaysButton
+      value={value}
       onPress={() => setOpen(true)}
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ text: String(value) }}
       testID={testID}
-    >
-      {String(value)}
-    </Button>
+    />
   );
   // The menu exists only while open: a Paper 5.15 menu fails to open a second time on RN 0.81+,
   // and on the web a closed one moves the focus (and the scroll position) to its anchor when mounted.
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} overlayAccessibilityLabel="Auswahl schliessen" anchor={anchor}>
-      {DAY_CHOICES.map((days) => (
+      {DAYS_BEFORE_CHOICES.map((days) => (
         <Menu.Item
           key={days}
           title={String(days)}
           onPress={() => choose(days)}
           accessibilityState={{ selected: days === value }}
+          aria-selected={days === value}
           testID={`days-option-${days}`}
         />
       ))}
     </Menu>
   );
+});
+
+interface _DaysButtonProps {
+  readonly value: number;
+  readonly onPress: () => void;
+  readonly accessibilityLabel: string;
+  readonly testID: string;
 }
+
+// Looks like Paper's outlined button at a fraction of its cost: a long names list has hundreds.
+const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, testID }: _DaysButtonProps) {
+  const { colors } = useTheme();
+  const text = String(value);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ text }}
+      aria-valuetext={text}
+      hitSlop={_HIT_SLOP}
+      android_ripple={{ color: colors.primary, borderless: false }}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: colors.outline },
+        pressed && { backgroundColor: colors.surfaceVariant },
+      ]}
+      testID={testID}
+    >
+      <Text variant="labelLarge" style={{ color: colors.primary }}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+};
+
+// 40 high plus 4 above and below: a touch target of 48.
+const _HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -3,6 +3,7 @@ import type { AppVersionStatus } from '../../models/app_version_status';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, type AsyncValue } from '../../platform/providers/async_value';
 import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
+import { isolateText } from '../../utils/bidi';
 
 export const NEXT_ALARM_PATTERN = 'dd.MM.yyyy, HH:mm';
 
@@ -31,7 +32,7 @@ export function alarmStatusTexts(summary: AlarmPlanSummary): AlarmStatusTexts {
     next:
       next === undefined
         ? 'Aktuell ist kein zukünftiger Veranstaltungsalarm geplant.'
-        : `${next.event.name}\n${formatDate(next.alarmAt, NEXT_ALARM_PATTERN)} Uhr (${next.daysBefore} Tage vorher)`,
+        : `${isolateText(next.event.name)}\n${formatDate(next.alarmAt, NEXT_ALARM_PATTERN)} Uhr (${next.daysBefore} Tage vorher)`,
     ...(summary.skippedPast > 0 && {
       skipped: `${summary.skippedPast} Alarm(e) wurden übersprungen, weil ihr Zeitpunkt bereits vorbei ist.`,
     }),

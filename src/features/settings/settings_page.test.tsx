@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
-import { de, registerTranslation } from 'react-native-paper-dates';
+import { AppState, Linking, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import {
@@ -14,7 +13,6 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import { APP_LOCALE } from '../../platform/date_format';
 import type { NotificationScheduler } from '../../platform/notification_scheduler';
 import type { ProviderContainer, Override } from '../../platform/providers/container';
 import { serverConfig } from '../../platform/server_config';
@@ -28,6 +26,7 @@ import {
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
+import { deferred } from '../../../test/async';
 import { renderWithProviders } from '../../../test/render';
 import { openInfoLink, SettingsPage } from './settings_page';
 
@@ -43,29 +42,11 @@ jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
 }));
 
-registerTranslation(APP_LOCALE, de);
-
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
 
 function eventsNamed(...names: string[]): Event[] {
   return names.map((name, index) => Event.fromJson({ id: `e${index}`, name, startDate: '2030-06-01' }));
-}
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 interface Setup {
@@ -127,7 +108,9 @@ async function renderForm(setup: Setup = {}) {
 
 const saveButton = () => screen.getByTestId('save-button');
 const timeRow = () => screen.getByTestId('alarm-time-row');
-const notificationsSwitch = () => screen.getByTestId('notifications-switch');
+// the drawn switch is hidden from screen readers, who hear the row
+const notificationsSwitch = () => screen.getByTestId('notifications-switch', { includeHiddenElements: true });
+const notificationsRow = () => screen.getByTestId('notifications-row');
 
 async function chooseDays(nameKey: string, days: number, index = 0) {
   fireEvent.press(screen.getAllByTestId(`days-dropdown-${nameKey}`)[index]);
@@ -144,7 +127,7 @@ function shownDays(nameKey: string, index = 0): string {
 const switchIsOn = () => notificationsSwitch().props.on as boolean;
 
 function toggleSwitch() {
-  fireEvent(notificationsSwitch(), 'valueChange', !switchIsOn());
+  fireEvent.press(notificationsRow());
 }
 
 describe('the page frame', () => {
@@ -440,7 +423,7 @@ describe('the alarm status card', () => {
     expect(screen.getByText('Alarmstatus')).toBeOnTheScreen();
     expect(screen.getByText('2 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
     expect(screen.getByText('Nächster Alarm:')).toBeOnTheScreen();
-    expect(screen.getByText('Papiersammlung\n31.05.2030, 07:05 Uhr (1 Tage vorher)')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068Papiersammlung\u2069\n31.05.2030, 07:05 Uhr (1 Tage vorher)')).toBeOnTheScreen();
     expect(
       screen.getByText('2 Alarm(e) wurden übersprungen, weil ihr Zeitpunkt bereits vorbei ist.'),
     ).toBeOnTheScreen();
@@ -462,7 +445,7 @@ describe('the alarm status card', () => {
     fireEvent.press(saveButton());
 
     expect(await screen.findByText('1 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
-    expect(screen.getByText('Papiersammlung\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068Papiersammlung\u2069\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
   });
 });
 
@@ -780,12 +763,61 @@ describe('the links', () => {
   });
 });
 
-describe('screen readers', () => {
+describe('screen readers and touch', () => {
   test('the controls name what they set', async () => {
     await renderForm({ names: ['Papiersammlung'] });
 
-    expect(screen.getByLabelText('Benachrichtigungen aktiv')).toBe(notificationsSwitch());
+    expect(screen.getByRole('switch', { name: 'Benachrichtigungen aktiv' })).toBe(notificationsRow());
     expect(screen.getByLabelText('Alarmzeit ändern')).toBeOnTheScreen();
     expect(screen.getByLabelText('Tage vorher für Papiersammlung')).toBeOnTheScreen();
   });
+
+  test('the switch row is one switch with its position, and a tap on its title toggles it', async () => {
+    await renderForm();
+    expect(notificationsRow()).toBeChecked();
+    // the drawn switch is not a second stop for screen readers
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Benachrichtigungen aktiv'));
+
+    expect(switchIsOn()).toBe(false);
+    expect(notificationsRow()).not.toBeChecked();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('the switch row is at least 48 high', async () => {
+    await renderForm();
+
+    expect(StyleSheet.flatten(notificationsRow().props.style)).toMatchObject({ minHeight: 48 });
+  });
+
+  test('the alarm time row and the days buttons tell their current values', async () => {
+    await renderForm({
+      prefs: new FakePreferencesStore({ alarm_hour: 7, alarm_minute: 5, alarm_offsets: '{"papiersammlung":3}' }),
+      names: ['Papiersammlung'],
+    });
+
+    expect(screen.getByRole('button', { name: 'Alarmzeit ändern' })).toHaveAccessibilityValue({ text: '07:05 Uhr' });
+    expect(screen.getByRole('button', { name: 'Tage vorher für Papiersammlung' })).toHaveAccessibilityValue({
+      text: '3',
+    });
+  });
+
+  test.each([
+    ['a right-to-left mark', 'Fest \u202Eneu'],
+    ['Hebrew letters', 'חג Fest'],
+  ])('a name with %s is shown as an isolated run', async (_, name) => {
+    await renderForm({ names: [name] });
+
+    expect(screen.getByText(`\u2068${name}\u2069`)).toBeOnTheScreen();
+  });
+
+  test.each(['Speichern', 'Testalarm in 2 Minuten', 'Nach Update suchen'])(
+    'the button "%s" is named by its label alone',
+    async (label) => {
+      await renderForm();
+
+      expect(screen.getByRole('button', { name: label }).props.accessibilityLabel).toBe(label);
+    },
+  );
 });

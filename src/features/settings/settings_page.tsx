@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
 import { userSettingsProvider } from '../../app_providers';
@@ -29,37 +29,41 @@ export function SettingsPage() {
   );
 }
 
-function _SettingsAppBar() {
+const _SettingsAppBar = function SettingsAppBar() {
   return (
     <Appbar.Header style={styles.appBar}>
       <Appbar.Content title="Einstellungen" />
     </Appbar.Header>
   );
-}
+};
 
 /** The form, then the sections that report and test. */
-function _AlarmSettings({ saved }: { saved: AlarmSettings }) {
+const _AlarmSettings = function AlarmSettingsBody({ saved }: { saved: AlarmSettings }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.list}>
-      <AlarmSettingsForm saved={saved} />
-      <View style={styles.gap24} />
-      <AlarmStatusCard />
-      <View style={styles.gap16} />
-      <TestAlarmCard />
-      <View style={styles.gap16} />
-      {alarmDeliveryHelpApplies() && (
+    <AlarmSettingsForm
+      saved={saved}
+      footer={
         <>
-          <AlarmDeliveryHelpCard />
+          <View style={styles.gap24} />
+          <AlarmStatusCard />
           <View style={styles.gap16} />
+          <TestAlarmCard />
+          <View style={styles.gap16} />
+          {alarmDeliveryHelpApplies() && (
+            <>
+              <AlarmDeliveryHelpCard />
+              <View style={styles.gap16} />
+            </>
+          )}
+          <VersionCard />
+          <View style={styles.gap16} />
+          <SpacedDivider height={16} />
+          <_InfoRow />
         </>
-      )}
-      <VersionCard />
-      <View style={styles.gap16} />
-      <SpacedDivider height={16} />
-      <_InfoRow />
-    </ScrollView>
+      }
+    />
   );
-}
+};
 
 /** Where the info link is opened from: whether that screen is still shown, and its messages. */
 export interface InfoLinkContext {
@@ -86,6 +90,7 @@ const _InfoRow = function InfoRow() {
       description={infoPageAddress()}
       onPress={() => void openInfoLink({ isMounted, messenger })}
       accessibilityRole="link"
+      accessibilityLabel={`Infos / Probleme, ${infoPageAddress()}`}
       testID="info-row"
     />
   );
@@ -94,7 +99,6 @@ const _InfoRow = function InfoRow() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { height: APP_BAR_HEIGHT },
-  list: { padding: 16 },
   gap16: { height: 16 },
   gap24: { height: 24 },
 });

@@ -2,7 +2,7 @@
 // handlers; the texts they show come from section_texts.ts.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import {
   alarmPlanProvider,
@@ -20,6 +20,7 @@ import {
 import { openUrl } from '../../platform/url_launcher';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';
+import { LabelledButton } from './labelled_button';
 import {
   alarmStatusTexts,
   NOTIFICATIONS_OFF_WARNING,
@@ -31,14 +32,17 @@ import { useNotificationsAllowed } from './use_notifications_allowed';
 
 const TEST_SCHEDULED_MESSAGE_MS = 5000;
 
-function _SectionHeader({ icon, title }: { icon: string; title: string }) {
+const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
     <View style={styles.header}>
-      <Icon source={icon} size={22} />
+      {/* on the web the icon is a glyph of the icon font, which would be read out */}
+      <View aria-hidden>
+        <Icon source={icon} size={22} />
+      </View>
       <Text style={styles.headerTitle}>{title}</Text>
     </View>
   );
-}
+};
 
 /** Opens a system page; when none could be opened and the screen is still shown, says so. */
 const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) => void {
@@ -68,7 +72,7 @@ export function AlarmStatusCard() {
               {NOTIFICATIONS_OFF_WARNING}
             </Text>
             <View style={styles.gap8} />
-            <Button
+            <LabelledButton
               mode="contained"
               icon="bell-cog-outline"
               onPress={() => openSystemPage(openNotificationSettings)}
@@ -76,7 +80,7 @@ export function AlarmStatusCard() {
               testID="notification-settings-button"
             >
               Einstellungen öffnen
-            </Button>
+            </LabelledButton>
           </>
         )}
         <View style={styles.gap8} />
@@ -131,7 +135,7 @@ export function TestAlarmCard() {
           sperren.
         </Text>
         <View style={styles.gap12} />
-        <Button
+        <LabelledButton
           mode="outlined"
           icon="alarm-plus"
           loading={_testing}
@@ -141,7 +145,7 @@ export function TestAlarmCard() {
           testID="test-alarm-button"
         >
           Testalarm in 2 Minuten
-        </Button>
+        </LabelledButton>
       </Card.Content>
     </Card>
   );
@@ -160,7 +164,7 @@ export function AlarmDeliveryHelpCard() {
           nicht zurückhält.
         </Text>
         <View style={styles.gap12} />
-        <Button
+        <LabelledButton
           mode="outlined"
           icon="alarm-check"
           onPress={() => openSystemPage(openExactAlarmSettings)}
@@ -168,9 +172,9 @@ export function AlarmDeliveryHelpCard() {
           testID="exact-alarm-settings-button"
         >
           Genaue Alarme erlauben
-        </Button>
+        </LabelledButton>
         <View style={styles.gap8} />
-        <Button
+        <LabelledButton
           mode="outlined"
           icon="battery-heart-variant"
           onPress={() => openSystemPage(openBatteryOptimizationSettings)}
@@ -178,7 +182,7 @@ export function AlarmDeliveryHelpCard() {
           testID="battery-settings-button"
         >
           Akku-Optimierung
-        </Button>
+        </LabelledButton>
       </Card.Content>
     </Card>
   );
@@ -221,7 +225,7 @@ export function VersionCard() {
                   Eine neue Version ist verfügbar.
                 </Text>
                 <View style={styles.gap8} />
-                <Button
+                <LabelledButton
                   mode="contained"
                   icon="download"
                   onPress={() => void _openDownloadPage()}
@@ -229,7 +233,7 @@ export function VersionCard() {
                   testID="download-button"
                 >
                   Update herunterladen
-                </Button>
+                </LabelledButton>
               </>
             ) : (
               <Text variant="bodyMedium">DorfLuchs ist aktuell.</Text>
@@ -237,7 +241,7 @@ export function VersionCard() {
           </>
         )}
         <View style={styles.gap12} />
-        <Button
+        <LabelledButton
           mode="outlined"
           icon="refresh"
           onPress={() => container.invalidate(appVersionStatusProvider)}
@@ -245,7 +249,7 @@ export function VersionCard() {
           testID="version-recheck-button"
         >
           Nach Update suchen
-        </Button>
+        </LabelledButton>
       </Card.Content>
     </Card>
   );

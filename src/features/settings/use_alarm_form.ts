@@ -1,6 +1,6 @@
 // The settings form's working values and operations. The values start from the saved settings shown
 // first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
@@ -41,7 +41,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_statusMessage, setStatusMessage] = useState<string>();
   const [_pickerOpen, setPickerOpen] = useState(false);
 
-  const values: AlarmFormValues = { offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute };
+  const values: AlarmFormValues = useMemo(
+    () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
+    [_formOffsets, _formEnabled, _formHour, _formMinute],
+  );
 
   const _save = async (listed: readonly string[]) => {
     setSaving(true);
@@ -57,30 +60,37 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     if (isMounted()) setSaving(false);
   };
 
+  // Stable, so that the memoised rows of a long names list are not drawn again on every edit.
+  const setEnabled = useCallback((enabled: boolean) => {
+    setFormEnabled(enabled);
+    setStatusMessage(undefined);
+  }, []);
+  const setOffset = useCallback((name: string, days: number) => {
+    const key = normalizeKey(name);
+    setFormOffsets((offsets) => (offsets.get(key) === days ? offsets : new Map(offsets).set(key, days)));
+    setStatusMessage(undefined);
+  }, []);
+  const pickAlarmTime = useCallback(() => setPickerOpen(true), []);
+  const confirmTime = useCallback((hours: number, minutes: number) => {
+    const time = pickedTime(hours, minutes);
+    setPickerOpen(false);
+    setFormHour(time.hour);
+    setFormMinute(time.minute);
+    setStatusMessage(undefined);
+  }, []);
+  const dismissPicker = useCallback(() => setPickerOpen(false), []);
+
   return {
     values,
     saving: _saving,
     statusMessage: _statusMessage,
     canSave: hasChanges(values, saved, names) && !_saving,
     pickerOpen: _pickerOpen,
-    setEnabled: (enabled) => {
-      setFormEnabled(enabled);
-      setStatusMessage(undefined);
-    },
-    setOffset: (name, days) => {
-      const key = normalizeKey(name);
-      setFormOffsets((offsets) => new Map(offsets).set(key, days));
-      setStatusMessage(undefined);
-    },
-    pickAlarmTime: () => setPickerOpen(true),
-    confirmTime: (hours, minutes) => {
-      const time = pickedTime(hours, minutes);
-      setPickerOpen(false);
-      setFormHour(time.hour);
-      setFormMinute(time.minute);
-      setStatusMessage(undefined);
-    },
-    dismissPicker: () => setPickerOpen(false),
+    setEnabled,
+    setOffset,
+    pickAlarmTime,
+    confirmTime,
+    dismissPicker,
     save: () => _save(names),
   };
 }

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startDemoServer({ DEMO_VERSION: '1.0.0' });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const LONG_NAME = 'Dorffest'.repeat(1250);
+const RTL_NAME = 'Fest \u202Eneu';
+
+/** The app with a feed of three names: a plain one, one word of 10 000 letters, one with a right-to-left mark. */
+async function openSettingsWithNames(): Promise<Page> {
+  const page = await openApp(browser, server.url);
+  await page.route('**/DorfLuchs/api/events.php', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: true,
+        message: '',
+        events: [
+          { id: '1', name: 'Papiersammlung', category: 'Abfall', startDate: '2031-06-01' },
+          { id: '2', name: LONG_NAME, category: 'Diverse', startDate: '2031-06-02' },
+          { id: '3', name: RTL_NAME, category: 'Diverse', startDate: '2031-06-03' },
+        ],
+      }),
+    }),
+  );
+  await page.reload();
+  await page.getByTestId('tab-settings').click();
+  await page.getByText('Benachrichtigungen aktiv').waitFor();
+  return page;
+}
+
+/** One line of the accessibility tree: role, then the name in quotes, then the states in brackets. */
+async function treeLine(page: Page, testId: string): Promise<string> {
+  const snapshot = await page.getByTestId(testId).first().ariaSnapshot();
+  // the first line is the control itself; what follows a colon is its content, not its name
+  return snapshot.split('\n')[0].replace(/^- /, '').replace(/:.*$/, '').trim();
+}
+
+test('the settings controls, as a screen reader finds them in the browser', async () => {
+  const page = await openSettingsWithNames();
+
+  const table: [testId: string, line: string][] = [
+    ['notifications-row', 'switch "Benachrichtigungen aktiv" [checked]'],
+    ['alarm-time-row', 'button "Alarmzeit ändern"'],
+    ['days-dropdown-papiersammlung', 'button "Tage vorher für Papiersammlung"'],
+    ['save-button', 'button "Speichern" [disabled]'],
+    ['test-alarm-button', 'button "Testalarm in 2 Minuten"'],
+    ['version-recheck-button', 'button "Nach Update suchen"'],
+  ];
+  for (const [testId, line] of table) assert.equal(await treeLine(page, testId), line, testId);
+
+  assert.equal(await page.getByTestId('alarm-time-row').getAttribute('aria-valuetext'), '12:00 Uhr');
+  assert.equal(await page.getByTestId('days-dropdown-papiersammlung').getAttribute('aria-valuetext'), '0');
+  // the drawn switch is no second control
+  assert.equal(await page.getByRole('switch').count(), 1);
+  await page.context().close();
+});
+
+test('a tap on the title toggles the switch row, which is at least 48 high', async () => {
+  const page = await openSettingsWithNames();
+  const row = page.getByTestId('notifications-row');
+
+  await page.getByText('Benachrichtigungen aktiv', { exact: true }).click();
+
+  assert.equal(await treeLine(page, 'notifications-row'), 'switch "Benachrichtigungen aktiv"');
+  assert.ok(await page.getByTestId('save-button').isEnabled());
+  const box = await row.boundingBox();
+  assert.ok(box !== null && box.height >= 48, `row height ${box?.height}`);
+  await page.context().close();
+});
+
+test('a name of 10 000 letters wraps inside the page, and a right-to-left mark stays inside its name', async () => {
+  const page = await openSettingsWithNames();
+
+  const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  assert.ok(widths[0] <= widths[1], `page ${widths[0]} wide in a window of ${widths[1]}`);
+  const dropdown = await page.getByTestId('days-dropdown-papiersammlung').boundingBox();
+  assert.ok(dropdown !== null && dropdown.x + dropdown.width <= widths[1]);
+  await page.getByText(`\u2068${RTL_NAME}\u2069`, { exact: true }).waitFor();
+  await screenshot(page, 'settings-long-names');
+  await page.context().close();
+});
