@@ -96,7 +96,15 @@ function renderSettings(setup: Setup = {}) {
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
   const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);
-  return { prefs, repository, events, scheduler, container, leavePage: () => screen.rerender(<></>) };
+  return {
+    prefs,
+    repository,
+    events,
+    scheduler,
+    container,
+    leavePage: () => screen.rerender(<></>),
+    returnToPage: () => screen.rerender(<SettingsPage />),
+  };
 }
 
 /** Renders the page and waits until the form is shown. */
@@ -326,18 +334,22 @@ describe('the settings form', () => {
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
   });
 
-  test('leaving the page during a save stores it and shows nothing', async () => {
+  test('a save finished after leaving the page is stored, and the page opened again shows it without a message', async () => {
     const errors = jest.spyOn(console, 'error');
-    const { prefs, leavePage } = await renderForm();
+    const { prefs, leavePage, returnToPage } = await renderForm();
     toggleSwitch();
     prefs.holdWrites();
     fireEvent.press(saveButton());
 
     leavePage();
     await act(async () => prefs.releaseWrites());
-
     expect(prefs.valueOf('notifications_enabled')).toBe(false);
+
+    returnToPage();
+    await screen.findByText('Benachrichtigungen aktiv');
+    expect(switchIsOn()).toBe(false);
     expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+    expect(saveButton()).toBeDisabled();
     expect(errors).not.toHaveBeenCalled();
   });
 });
