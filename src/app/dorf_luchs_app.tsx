@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { de, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,8 @@ import { _Shell } from './shell';
 registerTranslation(APP_LOCALE, de);
 
 // The light theme only: the app looks the same when the device is in dark mode.
-const theme = MD3LightTheme;
+// DefaultTheme is MD3LightTheme under a name that Paper's import plugin maps to its own module.
+const theme = DefaultTheme;
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 const paperSettings = {

@@ -88,7 +88,7 @@ export function EventsPage() {
   );
 }
 
-function _EventsBody({ view, category, onRefresh }: { view: FeedView; category: string; onRefresh: () => void }) {
+const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: FeedView; category: string; onRefresh: () => void }) {
   const events = view.kind === 'list' ? view.events : undefined;
   const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
   const shown = useMemo(() => (events === undefined ? undefined : _filter(events, category)), [events, category]);
@@ -113,9 +113,9 @@ function _EventsBody({ view, category, onRefresh }: { view: FeedView; category: 
       <_EventList events={shown} keys={keys} refreshControl={refreshControl} />
     </View>
   );
-}
+};
 
-function _ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?: Date; onRetry: () => void }) {
+const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?: Date; onRetry: () => void }) {
   const theme = useTheme();
   const color = { color: theme.colors.onErrorContainer };
   return (
@@ -131,7 +131,7 @@ function _ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?:
       </Button>
     </View>
   );
-}
+};
 
 const _renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
 const _separator = () => <Divider />;
@@ -143,7 +143,7 @@ interface EventListProps {
   readonly refreshControl: ReactElement<RefreshControlProps>;
 }
 
-function _EventList({ events, keys, refreshControl }: EventListProps) {
+const _EventList = function EventList({ events, keys, refreshControl }: EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
   if (events.length === 0) {
     return (
@@ -163,7 +163,7 @@ function _EventList({ events, keys, refreshControl }: EventListProps) {
       testID="events-list"
     />
   );
-}
+};
 
 // A plain row: Paper's List.Item without a press handler is a disabled pressable, which screen
 // readers announce as such.

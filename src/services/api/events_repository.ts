@@ -1,4 +1,4 @@
-import { Observable, repeat } from 'rxjs';
+import { Observable, repeat } from '../../platform/streams';
 
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
