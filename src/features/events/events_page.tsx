@@ -133,6 +133,9 @@ const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error:
   );
 };
 
+/** screens of rows kept rendered: the one shown and two either side */
+const WINDOW_SCREENS = 5;
+
 const _renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
 const _separator = () => <Divider />;
 
@@ -158,6 +161,9 @@ const _EventList = function EventList({ events, keys, refreshControl }: EventLis
       renderItem={_renderTile}
       keyExtractor={keyOf}
       ItemSeparatorComponent={_separator}
+      // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
+      // chip tap to the rows near the screen, however long the list.
+      windowSize={WINDOW_SCREENS}
       refreshControl={refreshControl}
       role="list"
       testID="events-list"
