@@ -12,6 +12,7 @@ const platformLibraries = [
 const platformLibraryPaths = [
   ...platformLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/url_launcher.' },
+  { name: 'rxjs', message: 'Use src/platform/streams: the index import bundles all of rxjs.' },
 ];
 
 // Imports point down only: app → features → providers → services → models/utils → platform.

@@ -1,14 +1,19 @@
 // The feed pipeline (bytes → sorted events) against the least any client must do with the
-// same answer: fetch it, decode it and parse the JSON. Both run against one local server
-// in one process, so only the ratio means anything.
+// same answer: fetch it, decode it and parse the JSON, in time and in the memory their results
+// keep. Both run against one local server in one process, so only the ratios mean anything.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
+import { createHttpClient } from '../src/platform/http_client';
 import { EventsRepository, EVENTS_PATH, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
 
-const EVENT_COUNT = 10_000;
-const WARM_UP_ROUNDS = 5;
-const ROUNDS = 15;
+const EVENT_COUNT = 100_000;
+const WARM_UP_ROUNDS = 3;
+const ROUNDS = 11;
+const MEMORY_ROUNDS = 3;
+export const FEED_PIPELINE_GOAL = 1.5;
 
 const NAMES = ['Kehricht', 'Grüngut', 'Papiersammlung', 'Gemeindeversammlung', 'Dorffest', 'Skilager', 'Jugi-Training', 'Chilbi'];
 const CATEGORIES = ['Abfall', 'Diverse', 'Politik', 'Sport'];
@@ -44,7 +49,29 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-export async function benchFeedPipeline(): Promise<{ name: string; ratio: number; detail: string }> {
+// A full collection before each reading, so that only what a result keeps alive is counted.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** Bytes of heap that the result of `action` keeps while it is held. */
+async function retained(action: () => Promise<unknown>): Promise<number> {
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const result = await action();
+  collect();
+  const after = process.memoryUsage().heapUsed;
+  if (result === undefined) throw new Error('nothing to hold');
+  return after - before;
+}
+
+export interface FeedPipelineResult {
+  readonly name: string;
+  readonly ratio: number;
+  readonly goal: number;
+  readonly detail: string;
+}
+
+export async function benchFeedPipeline(): Promise<FeedPipelineResult[]> {
   const body = Buffer.from(feedBody(EVENT_COUNT), 'utf8');
   const server = createServer((_, response) => {
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
@@ -54,14 +81,16 @@ export async function benchFeedPipeline(): Promise<{ name: string; ratio: number
   try {
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}${EVENTS_PATH}`;
-    const repository = new EventsRepository(url, POLL_INTERVAL_MS);
+    // the feed of this size is larger than the app's body limit, which is not what is measured
+    const repository = new EventsRepository(url, POLL_INTERVAL_MS, () => createHttpClient({ maxBodyBytes: 2 * body.length }));
     const pipeline = async () => {
       const events = await repository.fetchAllEvents();
       if (events.length !== EVENT_COUNT) throw new Error(`expected ${EVENT_COUNT} events, got ${events.length}`);
+      return events;
     };
     const baseline = async () => {
       const response = await fetch(url);
-      JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer()));
+      return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer())) as unknown;
     };
 
     for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
@@ -80,13 +109,31 @@ export async function benchFeedPipeline(): Promise<{ name: string; ratio: number
         pipelineTimes.push(await timed(pipeline));
       }
     }
+    const pipelineBytes: number[] = [];
+    const baselineBytes: number[] = [];
+    for (let round = 0; round < MEMORY_ROUNDS; round += 1) {
+      pipelineBytes.push(await retained(pipeline));
+      baselineBytes.push(await retained(baseline));
+    }
     const pipelineMs = median(pipelineTimes);
     const baselineMs = median(baselineTimes);
-    return {
-      name: 'feed pipeline vs fetch + JSON.parse',
-      ratio: pipelineMs / baselineMs,
-      detail: `${EVENT_COUNT} events, ${(body.length / 1e6).toFixed(1)} MB: ${pipelineMs.toFixed(1)} ms vs ${baselineMs.toFixed(1)} ms (median of ${ROUNDS})`,
-    };
+    const pipelineMb = median(pipelineBytes) / 1e6;
+    const baselineMb = median(baselineBytes) / 1e6;
+    const feed = `${EVENT_COUNT} events, ${(body.length / 1e6).toFixed(1)} MB`;
+    return [
+      {
+        name: 'feed pipeline vs fetch + JSON.parse, time',
+        ratio: pipelineMs / baselineMs,
+        goal: FEED_PIPELINE_GOAL,
+        detail: `${feed}: ${pipelineMs.toFixed(1)} ms vs ${baselineMs.toFixed(1)} ms (median of ${ROUNDS})`,
+      },
+      {
+        name: 'feed pipeline vs fetch + JSON.parse, retained memory',
+        ratio: pipelineMb / baselineMb,
+        goal: FEED_PIPELINE_GOAL,
+        detail: `${feed}: ${pipelineMb.toFixed(1)} MB vs ${baselineMb.toFixed(1)} MB (median of ${MEMORY_ROUNDS})`,
+      },
+    ];
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -95,7 +142,11 @@ export async function benchFeedPipeline(): Promise<{ name: string; ratio: number
 
 if (require.main === module) {
   benchFeedPipeline().then(
-    (result) => console.log(`${result.name}: ${result.ratio.toFixed(2)} (goal ≤ 2.0; ${result.detail})`),
+    (results) => {
+      for (const result of results) {
+        console.log(`${result.name}: ${result.ratio.toFixed(2)}× (goal ≤ ${result.goal}; ${result.detail})`);
+      }
+    },
     (error: unknown) => {
       console.error(error);
       process.exitCode = 1;

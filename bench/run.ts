@@ -6,13 +6,17 @@ import { benchPlanner } from './planner';
 interface Result {
   readonly name: string;
   readonly ratio: number;
+  readonly goal?: number;
   readonly detail: string;
 }
 
 async function main() {
   initTimeZone();
-  const results: Result[] = [await benchFeedPipeline(), ...(await benchPlanner())];
-  for (const result of results) console.log(`${result.name}: ${result.ratio.toFixed(2)}×  (${result.detail})`);
+  const results: Result[] = [...(await benchFeedPipeline()), ...(await benchPlanner())];
+  for (const result of results) {
+    const goal = result.goal === undefined ? '' : `goal ≤ ${result.goal}; `;
+    console.log(`${result.name}: ${result.ratio.toFixed(2)}×  (${goal}${result.detail})`);
+  }
 }
 
 void main();

@@ -41,7 +41,7 @@ test('the demo calendar is listed in feed order with German dates, and "Sport" n
     const date = event.isMultiDay
       ? `${format(event.startDate, 'dd.MM.yyyy')} bis ${format(event.endDate, 'dd.MM.yyyy')}`
       : format(event.startDate, 'EEE, dd.MM.yyyy', { locale: de });
-    assert.equal(label, [event.name, event.organizer, event.location, date].join(', '));
+    assert.equal(label, [event.name, event.organizer, event.location].filter((part) => part.trim() !== '').concat(date).join(', '));
   });
   await screenshot(page, 'events');
 

@@ -1,5 +1,5 @@
 // Every provider of the app, in one place. Each lives from its first use to the end of the app.
-import { Subject, tap } from 'rxjs';
+import { Subject, tap } from './platform/streams';
 
 import type { AlarmSettings } from './models/alarm_settings';
 import { onAppForeground } from './platform/app_foreground';

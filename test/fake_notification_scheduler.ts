@@ -2,7 +2,7 @@
 // before a completed initialisation, a second request under an id replaces the first, and what is
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), and fail.
-import type { ZonedDateTime } from '@js-joda/core';
+import type { ZonedInstant } from '../src/platform/time_zone';
 
 import {
   assertSchedulable,
@@ -185,6 +185,6 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   }
 }
 
-function epochMillis(at: ZonedDateTime): number {
+function epochMillis(at: ZonedInstant): number {
   return at.toInstant().toEpochMilli();
 }

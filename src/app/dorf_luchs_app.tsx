@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alarmSyncProvider } from '../app_providers';
@@ -9,7 +9,8 @@ import { ProviderScope, useProvider } from '../platform/providers/react';
 import { _Shell } from './shell';
 
 // The light theme only: the app looks the same when the device is in dark mode.
-const _theme = MD3LightTheme;
+// DefaultTheme is MD3LightTheme under a name that Paper's import plugin maps to its own module.
+const _theme = DefaultTheme;
 
 type _IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 const _paperSettings = {

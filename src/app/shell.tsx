@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
@@ -11,9 +11,17 @@ import { openUrl } from '../platform/url_launcher';
 import { MessengerHost } from '../platform/messenger';
 
 const _destinations = [
-  { key: 'events', title: 'Anlässe', focusedIcon: 'calendar', unfocusedIcon: 'calendar-outline', testID: 'tab-events' },
-  { key: 'settings', title: 'Einstellungen', focusedIcon: 'cog', unfocusedIcon: 'cog-outline', testID: 'tab-settings' },
+  { key: 'events', title: 'Anlässe', accessibilityLabel: 'Anlässe', focusedIcon: 'calendar', unfocusedIcon: 'calendar-outline', testID: 'tab-events' },
+  { key: 'settings', title: 'Einstellungen', accessibilityLabel: 'Einstellungen', focusedIcon: 'cog', unfocusedIcon: 'cog-outline', testID: 'tab-settings' },
 ];
+
+type _TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
+
+// Paper names a tab by its icon glyphs and label and gives its state as accessibilityState, which
+// react-native-web does not read; the label names it and aria-selected carries the state.
+function _renderTab({ key, route: _route, ...props }: _TabProps) {
+  return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />;
+}
 
 const _pages = [EventsPage, SettingsPage];
 
@@ -75,6 +83,7 @@ export const _Shell = function Shell() {
       <BottomNavigation.Bar
         navigationState={{ index: _selectedIndex, routes: _destinations }}
         onTabPress={({ route }) => setSelectedIndex(_destinations.findIndex((d) => d.key === route.key))}
+        renderTouchable={_renderTab}
       />
       {prompt !== null && (
         <Portal>

@@ -102,16 +102,9 @@ describe('an event from its JSON object', () => {
       updatedAt: '2025-05-01T10:00:00Z',
       Name: 'ignored',
     });
-    expect(Object.keys(event)).toEqual([
-      'id',
-      'name',
-      'nameKey',
-      'category',
-      'startDate',
-      'endDate',
-      'location',
-      'organizer',
-    ]);
+    // the days are held as numbers behind the startDate and endDate getters
+    expect(Object.keys(event)).toEqual(['id', 'name', 'nameKey', 'category', '_start', '_end', 'location', 'organizer']);
+    expect(event.startDate).not.toBe(event.startDate);
     expect(event).toMatchObject({
       id: 'e-7',
       name: ' Grüngut-Abfuhr (Nord) ',
@@ -234,4 +227,19 @@ test.each([
   [{ text: 'ä' }, '{"text":"ä"}'],
 ])('the JSON value %j as text is %j', (value, text) => {
   expect(jsonValueToText(value)).toBe(text);
+});
+
+describe('an event\'s days', () => {
+  test('cannot be changed through the Date a caller was given', () => {
+    const event = Event.fromJson({ date: '2025-05-17' });
+    event.startDate.setFullYear(1999);
+    event.endDate.setFullYear(1999);
+    expect([event.startDate.getFullYear(), event.endDate.getFullYear()]).toEqual([2025, 2025]);
+  });
+
+  test('a repeated date text reads as the same day each time, after any number of other texts', () => {
+    const first = Event.fromJson({ date: '2025-05-17' }).startDate.getTime();
+    for (let day = 0; day < 5000; day += 1) Event.fromJson({ date: `2030-01-${day}` });
+    expect(Event.fromJson({ date: '2025-05-17' }).startDate.getTime()).toBe(first);
+  });
 });

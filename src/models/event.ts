@@ -9,22 +9,32 @@ const WELL_FORMED_DATE = /^\s*\+?(\d+)\s*-\s*\+?(\d+)\s*-\s*\+?(\d+)\s*$/;
 
 /** One event of the feed; built only from its JSON object and never changed. */
 export class Event {
+  // The days are kept as epoch milliseconds: a Date object weighs several times as much, and a
+  // feed holds thousands of events. Each read gives a Date of its own, which no caller can change.
   private constructor(
     readonly id: string,
     readonly name: string,
     /** `normalizeKey(name)`: keys the days-before choices and enters the notification ids */
     readonly nameKey: string,
     readonly category: string,
-    /** first day, 00:00 in the device's zone */
-    readonly startDate: Date,
-    /** last day, 00:00 in the device's zone; never before `startDate` */
-    readonly endDate: Date,
+    private readonly _start: number,
+    private readonly _end: number,
     readonly location: string,
     readonly organizer: string,
   ) {}
 
+  /** first day, 00:00 in the device's zone */
+  get startDate(): Date {
+    return new Date(this._start);
+  }
+
+  /** last day, 00:00 in the device's zone; never before `startDate` */
+  get endDate(): Date {
+    return new Date(this._end);
+  }
+
   get isMultiDay(): boolean {
-    return !_isSameDay(this.startDate, this.endDate);
+    return this._start !== this._end && !_isSameDay(new Date(this._start), new Date(this._end));
   }
 
   /** Never fails: a missing or malformed value takes its default. */
@@ -32,21 +42,54 @@ export class Event {
     const name = _textField(json, 'name') ?? '';
     const startText = _textField(json, 'startDate') ?? _textField(json, 'date') ?? EPOCH_TEXT;
     const endText = _textField(json, 'endDate') ?? startText;
-    const startDate = _parseIsoDate(startText);
-    let endDate = endText === startText ? new Date(startDate.getTime()) : _parseIsoDate(endText);
-    if (endDate.getTime() < startDate.getTime()) endDate = new Date(startDate.getTime());
+    const start = _dayOf(startText);
+    const end = endText === startText ? start : Math.max(start, _dayOf(endText));
     return new Event(
       _textField(json, 'id') ?? '',
       name,
-      normalizeKey(name),
+      _nameKeyOf(name),
       _textField(json, 'category') ?? DEFAULT_CATEGORY,
-      startDate,
-      endDate,
+      start,
+      end,
       _textField(json, 'location') ?? '',
       _textField(json, 'organizer') ?? '',
     );
   }
 }
+
+// A feed repeats its names and days many times: each distinct text is worked out once, and its
+// key string is shared. Bounded, so that no feed can grow them without end.
+const MEMO_LIMIT = 4096;
+const _nameKeys = new Map<string, string>();
+const _days = new Map<string, number>();
+
+function _memoised<T>(memo: Map<string, T>, text: string, compute: (text: string) => T): T {
+  const known = memo.get(text);
+  if (known !== undefined) return known;
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  const value = compute(text);
+  memo.set(text, value);
+  return value;
+}
+
+function _nameKeyOf(name: string): string {
+  return _memoised(_nameKeys, name, normalizeKey);
+}
+
+/** The day of a date text as epoch milliseconds of its local midnight. */
+function _dayOf(text: string): number {
+  // The device's zone enters the result: after a change of zone (its winter or summer offset)
+  // the days are worked out afresh.
+  const zone = _winter.getTimezoneOffset() * 10_000 + _summer.getTimezoneOffset();
+  if (zone !== _daysZone) {
+    _days.clear();
+    _daysZone = zone;
+  }
+  return _memoised(_days, text, (day) => _parseIsoDate(day).getTime());
+}
+const _winter = new Date(Date.UTC(2025, 0, 15));
+const _summer = new Date(Date.UTC(2025, 6, 15));
+let _daysZone: number | undefined;
 
 function _textField(json: Record<string, unknown>, key: string): string | undefined {
   if (typeof json !== 'object' || json === null) return undefined;

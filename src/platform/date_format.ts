@@ -1,12 +1,18 @@
 // date-fns with its German locale: Intl would give "Sa" where the app shows "Sa.".
-// Imported by path so that the web bundle carries only this one locale.
+// Imported by path so that a bundle carries only this one locale; the web build has its own
+// formatter of the app's patterns in date_format.web.ts.
 import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 
-/** The one locale of the app's texts, dates and UI toolkit. */
-export const APP_LOCALE = 'de-CH';
+export { APP_LOCALE } from './date_format_shared';
 
-/** Formats a plain local date-time (device zone) with a Unicode pattern in de-CH. */
-export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: de });
+export interface DateFormat {
+  /** Formats a plain local date-time (device zone) with a Unicode pattern in de-CH. */
+  formatDate(date: Date, pattern: string): string;
 }
+
+const _nativeDateFormat = {
+  formatDate: (date: Date, pattern: string) => format(date, pattern, { locale: de }),
+} satisfies DateFormat;
+
+export const { formatDate } = _nativeDateFormat;

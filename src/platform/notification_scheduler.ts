@@ -1,7 +1,7 @@
 // The device's local-notification scheduler as the app sees it. The platform variants live in
 // platform_scheduler*.ts; all of them, and the test fake, refuse through the one guard below,
 // because expo-notifications accepts a past date silently (and drops a pending request of that id).
-import type { ZonedDateTime } from '@js-joda/core';
+import type { ZonedInstant } from './time_zone';
 
 export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
@@ -11,7 +11,7 @@ export interface ScheduleRequest {
   readonly id: number;
   readonly title: string;
   readonly body: string;
-  readonly at: ZonedDateTime;
+  readonly at: ZonedInstant;
 }
 
 export interface NotificationScheduler {
@@ -46,7 +46,7 @@ const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
 /** Throws unless `id` is a signed 32-bit integer and `at` lies strictly after `now`. */
-export function assertSchedulable(id: number, at: ZonedDateTime, now: Date): void {
+export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void {
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
     throw new SchedulingRefusedError(`Die Benachrichtigungs-ID ${id} ist keine 32-Bit-Ganzzahl.`);
   }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
+import { flushPromises } from '../../../test/async';
 import { FakeHttp, feedOf } from '../../../test/fake_http_client';
 import { renderWithProviders } from '../../../test/render';
 import { allEventsProvider, eventsRepositoryProvider } from '../../app_providers';
@@ -23,10 +24,8 @@ function daysFromNow(days: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-// Lets the scripted answers, the decoding and the cache's reads and writes finish.
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
+// Lets the scripted answers, the decoding and the cache's reads and writes finish, inside act.
+const settle = () => act(flushPromises);
 
 const calendar = [
   event({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17', organizer: 'Schule', location: 'Schulhaus' }),
@@ -35,15 +34,20 @@ const calendar = [
   event({ id: '4', name: 'Grümpelturnier', category: 'sport', date: '2025-06-01' }),
 ];
 
-function showEvents() {
+async function showEvents() {
   const feed = new Subject<Event[]>();
   renderWithProviders(<EventsPage />, [allEventsProvider.overrideWithStream(() => feed)]);
+  // the list kept on the device is read once the page is shown
+  await settle();
   return feed;
 }
 
+// A screen reader ignores the isolates; the tests read the words.
+const names = () => screen.queryAllByTestId('event-row').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
+
 describe('the events page', () => {
-  test('shows progress until the first list, then the rows in feed order with their dates', () => {
-    const feed = showEvents();
+  test('shows progress until the first list, then the rows in feed order, each read without its empty parts', async () => {
+    const feed = await showEvents();
     expect(screen.getByLabelText('Anlässe werden geladen')).toBeOnTheScreen();
 
     act(() => feed.next(calendar));
@@ -51,15 +55,15 @@ describe('the events page', () => {
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Papiersammlung, Schule, Schulhaus, Sa., 17.05.2025',
       'Gemeindeversammlung, Gemeinderat, Mehrzweckhalle, So., 18.05.2025',
-      'Dorffest, , , 23.05.2025 bis 25.05.2025',
-      'Grümpelturnier, , , So., 01.06.2025',
+      'Dorffest, 23.05.2025 bis 25.05.2025',
+      'Grümpelturnier, So., 01.06.2025',
     ]);
     expect(screen.getByText('23.05.2025\n– 25.05.2025')).toBeOnTheScreen();
     expect(screen.getByText('Schule\nSchulhaus')).toBeOnTheScreen();
   });
 
-  test('a chip narrows the list by exact category and a newer list keeps the filter', () => {
-    const feed = showEvents();
+  test('a chip narrows the list by exact category and a newer list keeps the filter', async () => {
+    const feed = await showEvents();
     act(() => feed.next(calendar));
 
     fireEvent.press(screen.getByTestId('chip-Sport'));
@@ -70,14 +74,11 @@ describe('the events page', () => {
     fireEvent.press(screen.getByTestId('chip-Politik'));
     expect(screen.getByTestId('chip-Politik').props.accessibilityState).toMatchObject({ selected: true });
     act(() => feed.next([...calendar, event({ name: 'Abstimmung', category: 'Politik', date: '2025-06-14' })]));
-    expect(screen.getAllByTestId('event-row').map((row) => row.props.accessibilityLabel.split(',')[0])).toEqual([
-      'Gemeindeversammlung',
-      'Abstimmung',
-    ]);
+    expect(names()).toEqual(['Gemeindeversammlung', 'Abstimmung']);
   });
 
-  test('a failed later load keeps the list under a one-line banner with the error', () => {
-    const feed = showEvents();
+  test('a failed later load keeps the list under a one-line banner with the error', async () => {
+    const feed = await showEvents();
     act(() => feed.next(calendar));
     act(() => feed.error(new HttpStatusError('Serverfehler 503', 503, 'https://dorf.example.ch/x')));
     const banner = within(screen.getByTestId('error-banner'));
@@ -85,6 +86,45 @@ describe('the events page', () => {
     expect(banner.getByText('Erneut versuchen')).toBeOnTheScreen();
     expect(banner.queryByText(/^Stand:/)).toBeNull();
     expect(screen.getAllByTestId('event-row')).toHaveLength(4);
+  });
+});
+
+describe('the events page for screen readers', () => {
+  test('rows are plain list items, not disabled buttons', async () => {
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    for (const row of screen.getAllByTestId('event-row')) {
+      expect(row).not.toBeDisabled();
+      expect(row.props.role).toBe('listitem');
+    }
+    expect(screen.queryAllByRole('button', { name: /Papiersammlung/ })).toHaveLength(0);
+  });
+
+  test('the chips are tabs of which only the chosen one is selected, on Android and in the browser', async () => {
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((chip) => within(chip).getByText(/./).props.children);
+    expect(selected()).toEqual(['Alle']);
+    fireEvent.press(screen.getByTestId('chip-Politik'));
+    expect(selected()).toEqual(['Politik']);
+  });
+
+  test.each([
+    ['an Arabic name', { name: 'مهرجان', organizer: 'Verein' }, '\u2068مهرجان\u2069, Verein, Sa., 17.05.2025'],
+    ['a right-to-left mark', { name: 'Fest\u200f', location: 'Saal' }, '\u2068Fest\u200f\u2069, Saal, Sa., 17.05.2025'],
+    ['a German name', { name: 'Chilbi', organizer: ' ' }, 'Chilbi, Sa., 17.05.2025'],
+  ])('a row with %s isolates the texts that carry a direction of their own', async (_, fields, label) => {
+    const feed = await showEvents();
+    act(() => feed.next([event({ id: '1', date: '2025-05-17', ...fields })]));
+    expect(screen.getByTestId('event-row').props.accessibilityLabel).toBe(label);
+  });
+
+  test('a row keeps its place in the tree when a chip moves it up the list', async () => {
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    const before = screen.getAllByTestId('event-row')[1];
+    fireEvent.press(screen.getByTestId('chip-Politik'));
+    expect(screen.getAllByTestId('event-row')[0]).toBe(before);
   });
 });
 
@@ -107,26 +147,25 @@ describe('the events page over the recovering feed', () => {
   }
 
   const refreshControl = (testID: string) => screen.getByTestId(testID).props.refreshControl.props;
-  const names = () => screen.queryAllByTestId('event-row').map((row) => row.props.accessibilityLabel.split(',')[0]);
 
   test('a pull loads again with its spinner; an error then shows over the list; "Erneut versuchen" recovers', async () => {
     const http = new FakeHttp();
     http.answer(feedOf(upcoming.slice(0, 1)), down, feedOf(upcoming));
     showFeed(http);
-    await act(settle);
+    await settle();
     expect(names()).toEqual(['Papiersammlung']);
     expect(refreshControl('events-list').refreshing).toBe(false);
 
     act(() => refreshControl('events-list').onRefresh());
     expect(refreshControl('events-list').refreshing).toBe(true);
     expect(names()).toEqual(['Papiersammlung']);
-    await act(settle);
+    await settle();
     expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
     expect(names()).toEqual(['Papiersammlung']);
     expect(refreshControl('events-list').refreshing).toBe(false);
 
     fireEvent.press(screen.getByText('Erneut versuchen'));
-    await act(settle);
+    await settle();
     expect(http.requests).toBe(3);
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
@@ -138,7 +177,7 @@ describe('the events page over the recovering feed', () => {
     const http = new FakeHttp();
     http.answer(down);
     showFeed(http);
-    await act(settle);
+    await settle();
     const banner = within(screen.getByTestId('error-banner'));
     expect(banner.getByText('Fehler: Network request failed')).toBeOnTheScreen();
     expect(banner.getByText('Stand: 19.12.2026, 14:05')).toBeOnTheScreen();
@@ -149,11 +188,11 @@ describe('the events page over the recovering feed', () => {
     const http = new FakeHttp();
     http.answer(down, feedOf(upcoming));
     showFeed(http);
-    await act(settle);
+    await settle();
     expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-banner')).toBeNull();
     act(() => refreshControl('events-message').onRefresh());
-    await act(settle);
+    await settle();
     expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
   });
 });

@@ -1,6 +1,6 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, Divider, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { allEventsProvider, feedRecoveryProvider, savedEventsProvider } from '../../app_providers';
 import type { Event } from '../../models/event';
@@ -11,6 +11,8 @@ import { RefreshControl } from '../../platform/refresh_control';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
+import { CategoryChip } from './category_chip';
+import { eventLabel, isolated, rowKeys } from './event_texts';
 
 const ALL = 'Alle';
 const chipLabels = [ALL, ...eventCategories];
@@ -58,20 +60,11 @@ export function EventsPage() {
   const theme = useTheme();
 
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
-  const _refresh = () => container.read(feedRecoveryProvider).restart();
+  const _refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
+  const view = useMemo(() => _feedView(events, saved), [events, saved]);
 
   const _chip = (label: string) => (
-    <Chip
-      key={label}
-      selected={label === _selectedCategory}
-      showSelectedOverlay
-      onPress={() => setSelectedCategory(label)}
-      style={styles.chip}
-      testID={`chip-${label}`}
-      accessibilityState={{ selected: label === _selectedCategory }}
-    >
-      {label}
-    </Chip>
+    <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
   );
 
   return (
@@ -80,16 +73,25 @@ export function EventsPage() {
         <Appbar.Header>
           <Appbar.Content title="Anlässe" />
         </Appbar.Header>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          role="tablist"
+          aria-label="Kategorie"
+        >
           {chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <EventsBody view={_feedView(events, saved)} category={_selectedCategory} onRefresh={_refresh} />
+      <_EventsBody view={view} category={_selectedCategory} onRefresh={_refresh} />
     </View>
   );
 }
 
-function EventsBody({ view, category, onRefresh }: { view: FeedView; category: string; onRefresh: () => void }) {
+const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: FeedView; category: string; onRefresh: () => void }) {
+  const events = view.kind === 'list' ? view.events : undefined;
+  const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
+  const shown = useMemo(() => (events === undefined ? undefined : _filter(events, category)), [events, category]);
   if (view.kind === 'progress') {
     return (
       <View style={styles.centre}>
@@ -98,20 +100,20 @@ function EventsBody({ view, category, onRefresh }: { view: FeedView; category: s
     );
   }
   const refreshControl = <RefreshControl refreshing={view.refreshing} onRefresh={onRefresh} testID="events-refresh" />;
-  if (view.kind === 'error') {
+  if (view.kind === 'error' || shown === undefined || keys === undefined) {
     return (
       <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} testID="events-message">
-        <Text style={styles.centredText}>{`Fehler: ${errorText(view.error)}`}</Text>
+        <Text style={styles.centredText}>{`Fehler: ${isolated(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
       </ScrollView>
     );
   }
   return (
     <View style={styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
-      <EventList events={_filter(view.events, category)} refreshControl={refreshControl} />
+      <_EventList events={shown} keys={keys} refreshControl={refreshControl} />
     </View>
   );
-}
+};
 
 const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?: Date; onRetry: () => void }) {
   const theme = useTheme();
@@ -119,7 +121,7 @@ const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error:
   return (
     <View style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]} testID="error-banner">
       <View style={styles.bannerText}>
-        <Text numberOfLines={1} style={color}>{`Fehler: ${errorText(error)}`}</Text>
+        <Text numberOfLines={1} style={color}>{`Fehler: ${isolated(errorText(error))}`}</Text>
         {loadedAt !== undefined && (
           <Text variant="bodySmall" style={color}>{`Stand: ${formatDate(loadedAt, 'dd.MM.yyyy, HH:mm')}`}</Text>
         )}
@@ -131,11 +133,21 @@ const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error:
   );
 };
 
-const renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
-const keyOf = (event: Event, index: number) => `${index}:${event.id}`;
+/** screens of rows kept rendered: the one shown and two either side */
+const WINDOW_SCREENS = 5;
 
-function EventList({ events, refreshControl }: { events: readonly Event[]; refreshControl: ReactElement<RefreshControlProps> }) {
-  const separator = useCallback(() => <Divider />, []);
+const _renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
+const _separator = () => <Divider />;
+
+interface EventListProps {
+  readonly events: readonly Event[];
+  /** keys of the whole list, so a row keeps its key when the filter changes */
+  readonly keys: ReadonlyMap<Event, string>;
+  readonly refreshControl: ReactElement<RefreshControlProps>;
+}
+
+const _EventList = function EventList({ events, keys, refreshControl }: EventListProps) {
+  const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
   if (events.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} testID="events-message">
@@ -146,39 +158,51 @@ function EventList({ events, refreshControl }: { events: readonly Event[]; refre
   return (
     <FlatList
       data={events}
-      renderItem={renderTile}
+      renderItem={_renderTile}
       keyExtractor={keyOf}
-      ItemSeparatorComponent={separator}
+      ItemSeparatorComponent={_separator}
+      // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
+      // chip tap to the rows near the screen, however long the list.
+      windowSize={WINDOW_SCREENS}
       refreshControl={refreshControl}
+      role="list"
       testID="events-list"
     />
   );
-}
+};
 
+// A plain row: Paper's List.Item without a press handler is a disabled pressable, which screen
+// readers announce as such.
 const _EventTile = memo(function EventTile({ event }: { event: Event }) {
+  const theme = useTheme();
   const date = _formatEventDate(event);
+  const secondary = { color: theme.colors.onSurfaceVariant };
   return (
-    <List.Item
-      title={event.name}
-      titleStyle={styles.name}
-      description={`${event.organizer}\n${event.location}`}
-      descriptionNumberOfLines={2}
-      right={() => <Text style={styles.date}>{date}</Text>}
-      accessible
-      accessibilityLabel={[event.name, event.organizer, event.location, date.replace('\n– ', ' bis ')].join(', ')}
-      testID="event-row"
-    />
+    <View style={styles.row} role="listitem" accessible accessibilityLabel={eventLabel(event, date)} testID="event-row">
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge" style={styles.name}>
+          {event.name}
+        </Text>
+        <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
+          {`${event.organizer}\n${event.location}`}
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={[styles.date, secondary]}>
+        {date}
+      </Text>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  chips: { paddingHorizontal: 12, paddingBottom: 8 },
-  chip: { marginRight: 8 },
+  chips: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
   bannerText: { flex: 1 },
   centredText: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  rowText: { flex: 1, minWidth: 0, marginRight: 16 },
   name: { fontWeight: '700' },
-  date: { textAlign: 'right', alignSelf: 'center' },
+  date: { textAlign: 'right' },
 });

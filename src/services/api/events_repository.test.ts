@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
+
+import * as fc from 'fast-check';
 import type { Observable } from 'rxjs';
 
 import { eventually, flushPromises } from '../../../test/async';
@@ -136,6 +138,29 @@ describe('one load of the feed', () => {
       );
       const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
       expect(events.map((event) => event.name)).toEqual(['y', 'z', 'a', 'b']);
+    });
+
+    test('any feed comes out as a stable sort by day and lower-cased name would give', async () => {
+      const feeds = fc.array(
+        fc.record({
+          id: fc.nat(),
+          name: fc.constantFrom('Öko', 'öko', 'Oko', 'Zumba', 'zumba', 'Turn', 'turnfest', '', ' a'),
+          date: fc.constantFrom('2025-06-01', '2025-06-02', '2025-6-1', 'kaputt', '2024-12-31'),
+        }),
+        { maxLength: 40 },
+      );
+      await fc.assert(
+        fc.asyncProperty(feeds, async (feed) => {
+          serve(200, ok(feed));
+          const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+          const expected = feed
+            .map((json) => Event.fromJson(json))
+            .map((event, place) => ({ event, place, day: event.startDate.getTime(), name: event.name.toLowerCase() }))
+            .sort((a, b) => a.day - b.day || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.place - b.place));
+          expect(events.map((event) => event.id)).toEqual(expected.map(({ event }) => event.id));
+        }),
+        { numRuns: 60 },
+      );
     });
   });
 });

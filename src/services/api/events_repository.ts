@@ -1,4 +1,4 @@
-import { Observable, repeat } from 'rxjs';
+import { Observable, repeat } from '../../platform/streams';
 
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
@@ -87,11 +87,46 @@ function _closingOnce(client: HttpClient): HttpClient {
 
 /** By start day, then by lower-cased name in code-unit order (ä after z); ties keep the feed's order. */
 function _sortedByDayAndName(events: readonly Event[]): Event[] {
-  const keyed = events.map((event) => ({ event, day: event.startDate.getTime(), name: event.name.toLowerCase() }));
-  keyed.sort((a, b) => {
-    if (a.day !== b.day) return a.day - b.day;
-    if (a.name === b.name) return 0;
-    return a.name < b.name ? -1 : 1;
+  // Days and names repeat: each distinct one is ranked once, and the events are sorted by the
+  // pair of ranks with the feed's place as the last digit, as plain numbers without a comparator.
+  const days = events.map((event) => event.startDate.getTime());
+  const dayRanks = _ranks(days, (day) => day, (a, b) => a - b);
+  const nameRanks = _ranks(
+    events.map((event) => event.name),
+    (name) => name.toLowerCase(),
+    (a, b) => (a === b ? 0 : a < b ? -1 : 1),
+  );
+  const count = events.length;
+  const keys = new Float64Array(count);
+  for (let index = 0; index < count; index += 1) {
+    keys[index] = dayRanks.of[index] * nameRanks.count + nameRanks.of[index];
+  }
+  if (dayRanks.count * nameRanks.count * count >= Number.MAX_SAFE_INTEGER) {
+    const order = events.map((_, index) => index);
+    order.sort((a, b) => keys[a] - keys[b] || a - b);
+    return order.map((index) => events[index]);
+  }
+  for (let index = 0; index < count; index += 1) keys[index] = keys[index] * count + index;
+  keys.sort();
+  const sorted = new Array<Event>(count);
+  for (let place = 0; place < count; place += 1) sorted[place] = events[keys[place] % count];
+  return sorted;
+}
+
+/** Each value's rank among the distinct orders of its values (equal orders share a rank). */
+function _ranks<V, O>(values: readonly V[], orderOf: (value: V) => O, compare: (a: O, b: O) => number) {
+  const rankOf = new Map<V, number>();
+  for (const value of values) rankOf.set(value, 0);
+  const distinct = [...rankOf.keys()].map((value) => ({ value, order: orderOf(value) }));
+  distinct.sort((a, b) => compare(a.order, b.order));
+  let rank = -1;
+  distinct.forEach((entry, index) => {
+    if (index === 0 || compare(distinct[index - 1].order, entry.order) !== 0) rank += 1;
+    rankOf.set(entry.value, rank);
   });
-  return keyed.map((entry) => entry.event);
+  const of = new Int32Array(values.length);
+  values.forEach((value, index) => {
+    of[index] = rankOf.get(value) ?? 0;
+  });
+  return { of, count: rank + 1 };
 }

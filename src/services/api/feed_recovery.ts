@@ -1,4 +1,4 @@
-import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from 'rxjs';
+import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from '../../platform/streams';
 
 import { onAppForeground } from '../../platform/app_foreground';
 

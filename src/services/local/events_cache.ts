@@ -1,4 +1,4 @@
-import { catchError, concat, defer, mergeMap, of, throwError, type MonoTypeOperatorFunction } from 'rxjs';
+import { catchError, concat, defer, mergeMap, of, throwError, type MonoTypeOperatorFunction } from '../../platform/streams';
 
 import { Event } from '../../models/event';
 import type { EventsCacheStore } from '../../platform/events_cache_store';

@@ -1,4 +1,4 @@
-import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from 'rxjs';
+import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from '../../platform/streams';
 
 import {
   ALARM_HOUR_RANGE,

@@ -1,0 +1,89 @@
+// What a screen reader in the browser finds on the events page and in the tab bar, read from
+// chromium's accessibility tree as one row of role, name and state per control.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator } from 'playwright-core';
+
+import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startDemoServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Control {
+  readonly role: string;
+  readonly name: string;
+  readonly state: string;
+}
+
+/** The snapshot's lines as controls: `- role "name" [state]`, the text after a colon left out. */
+async function controls(region: Locator): Promise<Control[]> {
+  const snapshot = await region.ariaSnapshot();
+  return snapshot.split('\n').flatMap((line) => {
+    const match = /^\s*- (\w+)(?: "((?:[^"\\]|\\.)*)")?((?: \[[^\]]+\])*)/.exec(line);
+    if (match === null) return [];
+    return [{ role: match[1], name: match[2] ?? '', state: match[3].trim() }];
+  });
+}
+
+// Private-use code points: the icon font's glyphs, which must not be read out.
+const GLYPH = /[\ue000-\uf8ff\u{f0000}-\u{ffffd}]/u;
+
+test('the events page: named chip tabs with one selected, rows as list items that are not disabled', async () => {
+  const page = await openApp(browser, server.url);
+  await page.getByTestId('event-row').first().waitFor();
+  const chipTable = await controls(page.getByRole('tablist', { name: 'Kategorie' }));
+  assert.deepEqual(chipTable, [
+    { role: 'tablist', name: 'Kategorie', state: '' },
+    { role: 'tab', name: 'Alle', state: '[selected]' },
+    { role: 'tab', name: 'Abfall', state: '' },
+    { role: 'tab', name: 'Diverse', state: '' },
+    { role: 'tab', name: 'Politik', state: '' },
+    { role: 'tab', name: 'Sport', state: '' },
+  ]);
+
+  await page.getByTestId('chip-Sport').click();
+  await page.getByRole('tab', { name: 'Sport', selected: true }).waitFor();
+  const selected = (await controls(page.getByRole('tablist', { name: 'Kategorie' }))).filter((c) => c.state !== '');
+  assert.deepEqual(selected, [{ role: 'tab', name: 'Sport', state: '[selected]' }]);
+
+  const rows = (await controls(page.getByRole('list'))).filter((control) => control.role === 'listitem');
+  assert.ok(rows.length > 0);
+  for (const row of rows) {
+    assert.equal(row.state, '', `${row.name} has no state`);
+    assert.doesNotMatch(row.name, /, ,|^, |, $/, `${row.name} has no empty parts`);
+    assert.match(row.name, /, (Mo|Di|Mi|Do|Fr|Sa|So)\., \d\d\.\d\d\.\d{4}$|\d\d\.\d\d\.\d{4} bis \d\d\.\d\d\.\d{4}$/);
+  }
+  const disabled = await page.locator('[data-testid="event-row"][aria-disabled="true"], [data-testid="event-row"][tabindex="-1"]').count();
+  assert.equal(disabled, 0);
+  await page.context().close();
+});
+
+test('the tab bar: two tabs named by their labels alone, the shown one selected', async () => {
+  const page = await openApp(browser, server.url);
+  await page.getByTestId('event-row').first().waitFor();
+  const bar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Einstellungen' }) });
+  assert.deepEqual(await controls(bar), [
+    { role: 'tablist', name: '', state: '' },
+    { role: 'tab', name: 'Anlässe', state: '[selected]' },
+    { role: 'tab', name: 'Einstellungen', state: '' },
+  ]);
+  await page.getByTestId('tab-settings').click();
+  await page.getByRole('tab', { name: 'Einstellungen', selected: true }).waitFor();
+  const table = await controls(bar);
+  assert.deepEqual(table.slice(1), [
+    { role: 'tab', name: 'Anlässe', state: '' },
+    { role: 'tab', name: 'Einstellungen', state: '[selected]' },
+  ]);
+  for (const control of table) assert.doesNotMatch(control.name, GLYPH);
+  await page.context().close();
+});
