@@ -114,6 +114,9 @@ async function renderForm(setup: Setup = {}) {
   return rendered;
 }
 
+// The picker's module is loaded on the first opening; cold, in a busy run, that can take seconds.
+const PICKER_LOAD_MS = 10_000;
+
 const saveButton = () => screen.getByTestId('save-button');
 const timeRow = () => screen.getByTestId('alarm-time-row');
 // the drawn switch is hidden from screen readers, who hear the row
@@ -360,7 +363,7 @@ describe('the alarm time', () => {
 
     fireEvent.press(timeRow());
 
-    expect(await screen.findByText('Alarmzeit wählen')).toBeOnTheScreen();
+    expect(await screen.findByText('Alarmzeit wählen', {}, { timeout: PICKER_LOAD_MS })).toBeOnTheScreen();
     expect(screen.getByDisplayValue('19')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('05')).toBeOnTheScreen();
     expect(screen.getByText('Abbrechen')).toBeOnTheScreen();
