@@ -39,7 +39,7 @@ const layers = [
 // A leading underscore marks what a file keeps to itself: a top-level name it does not export,
 // or a private member. UPPER_CASE constants are spelled alike either way. `_Shell` is the one
 // exported name that keeps its underscore.
-const ownFiles = ['src/app/**', 'src/models/**', 'src/platform/**', 'src/services/**', 'src/utils/**']
+const ownFiles = ['src/app/**', 'src/features/**', 'src/models/**', 'src/platform/**', 'src/services/**', 'src/utils/**']
   .map((folder) => `${folder}/*.{ts,tsx}`)
   .concat('src/app_providers.ts');
 const underscoreRule = [

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AsyncValue } from '../platform/providers/async_value';
 import { errorText } from '../utils/error_text';
 
-interface AsyncBodyProps<T> {
+interface _AsyncBodyProps<T> {
   readonly value: AsyncValue<T>;
   /** what is loading, read by screen readers */
   readonly loadingLabel: string;
@@ -13,18 +13,18 @@ interface AsyncBodyProps<T> {
 }
 
 /** A page body of an asynchronous value: a centred progress circle, "Fehler: " with the error, or the content. */
-export function AsyncBody<T>({ value, loadingLabel, children }: AsyncBodyProps<T>) {
+export function AsyncBody<T>({ value, loadingLabel, children }: _AsyncBodyProps<T>) {
   switch (value.state) {
     case 'loading':
       return (
-        <View style={styles.centre}>
+        <View style={_styles.centre}>
           <ActivityIndicator accessibilityLabel={loadingLabel} />
         </View>
       );
     case 'error':
       return (
-        <View style={styles.centre}>
-          <Text variant="bodyMedium" style={styles.centredText}>{`Fehler: ${errorText(value.error)}`}</Text>
+        <View style={_styles.centre}>
+          <Text variant="bodyMedium" style={_styles.centredText}>{`Fehler: ${errorText(value.error)}`}</Text>
         </View>
       );
     case 'data':
@@ -32,7 +32,7 @@ export function AsyncBody<T>({ value, loadingLabel, children }: AsyncBodyProps<T
   }
 }
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
 });

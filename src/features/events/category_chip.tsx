@@ -5,23 +5,23 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-interface CategoryChipProps {
+interface _CategoryChipProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onSelect: (label: string) => void;
 }
 
-export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: CategoryChipProps) {
+export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: _CategoryChipProps) {
   const theme = useTheme();
   const colours = selected
     ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
     : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline };
   return (
-    <View style={[styles.chip, colours]}>
+    <View style={[_styles.chip, colours]}>
       <TouchableRipple
         borderless
         onPress={() => onSelect(label)}
-        style={styles.touchable}
+        style={_styles.touchable}
         hitSlop={HIT_SLOP}
         role="tab"
         aria-selected={selected}
@@ -41,7 +41,7 @@ export const CategoryChip = memo(function CategoryChip({ label, selected, onSele
 // a 48 dp touch target around the 32 dp chip
 const HIT_SLOP = { top: 8, bottom: 8 };
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   chip: { marginRight: 8, borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
   touchable: { minHeight: 32, paddingHorizontal: 16, justifyContent: 'center' },
 });

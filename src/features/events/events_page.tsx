@@ -15,7 +15,7 @@ import { CategoryChip } from './category_chip';
 import { eventLabel, isolated, rowKeys } from './event_texts';
 
 const ALL = 'Alle';
-const chipLabels = [ALL, ...eventCategories];
+const _chipLabels = [ALL, ...eventCategories];
 
 function _filter(events: readonly Event[], category: string): readonly Event[] {
   return category === ALL ? events : events.filter((event) => event.category === category);
@@ -50,7 +50,9 @@ function _feedView(value: AsyncValue<Event[]>, saved: SavedEvents | undefined): 
 }
 
 // Exported for the tests only.
-export { _feedView as feedView, _filter as filterEvents, _formatEventDate as formatEventDate };
+export const feedView = _feedView;
+export const filterEvents = _filter;
+export const formatEventDate = _formatEventDate;
 
 export function EventsPage() {
   const [_selectedCategory, setSelectedCategory] = useState(ALL);
@@ -68,7 +70,7 @@ export function EventsPage() {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={_styles.page}>
       <View style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Header>
           <Appbar.Content title="Anlässe" />
@@ -76,11 +78,11 @@ export function EventsPage() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
+          contentContainerStyle={_styles.chips}
           role="tablist"
           aria-label="Kategorie"
         >
-          {chipLabels.map(_chip)}
+          {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
       <_EventsBody view={view} category={_selectedCategory} onRefresh={_refresh} />
@@ -94,7 +96,7 @@ const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: F
   const shown = useMemo(() => (events === undefined ? undefined : _filter(events, category)), [events, category]);
   if (view.kind === 'progress') {
     return (
-      <View style={styles.centre}>
+      <View style={_styles.centre}>
         <ActivityIndicator accessibilityLabel="Anlässe werden geladen" />
       </View>
     );
@@ -102,13 +104,13 @@ const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: F
   const refreshControl = <RefreshControl refreshing={view.refreshing} onRefresh={onRefresh} testID="events-refresh" />;
   if (view.kind === 'error' || shown === undefined || keys === undefined) {
     return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} testID="events-message">
-        <Text style={styles.centredText}>{`Fehler: ${isolated(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+      <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
+        <Text style={_styles.centredText}>{`Fehler: ${isolated(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
       </ScrollView>
     );
   }
   return (
-    <View style={styles.page}>
+    <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
       <_EventList events={shown} keys={keys} refreshControl={refreshControl} />
     </View>
@@ -119,8 +121,8 @@ const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error:
   const theme = useTheme();
   const color = { color: theme.colors.onErrorContainer };
   return (
-    <View style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]} testID="error-banner">
-      <View style={styles.bannerText}>
+    <View style={[_styles.banner, { backgroundColor: theme.colors.errorContainer }]} testID="error-banner">
+      <View style={_styles.bannerText}>
         <Text numberOfLines={1} style={color}>{`Fehler: ${isolated(errorText(error))}`}</Text>
         {loadedAt !== undefined && (
           <Text variant="bodySmall" style={color}>{`Stand: ${formatDate(loadedAt, 'dd.MM.yyyy, HH:mm')}`}</Text>
@@ -139,19 +141,19 @@ const WINDOW_SCREENS = 5;
 const _renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
 const _separator = () => <Divider />;
 
-interface EventListProps {
+interface _EventListProps {
   readonly events: readonly Event[];
   /** keys of the whole list, so a row keeps its key when the filter changes */
   readonly keys: ReadonlyMap<Event, string>;
   readonly refreshControl: ReactElement<RefreshControlProps>;
 }
 
-const _EventList = function EventList({ events, keys, refreshControl }: EventListProps) {
+const _EventList = function EventList({ events, keys, refreshControl }: _EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
   if (events.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} testID="events-message">
-        <Text style={styles.centredText}>Keine Anlässe gefunden.</Text>
+      <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
+        <Text style={_styles.centredText}>Keine Anlässe gefunden.</Text>
       </ScrollView>
     );
   }
@@ -178,23 +180,23 @@ const _EventTile = memo(function EventTile({ event }: { event: Event }) {
   const date = _formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={styles.row} role="listitem" accessible accessibilityLabel={eventLabel(event, date)} testID="event-row">
-      <View style={styles.rowText}>
-        <Text variant="bodyLarge" style={styles.name}>
+    <View style={_styles.row} role="listitem" accessible accessibilityLabel={eventLabel(event, date)} testID="event-row">
+      <View style={_styles.rowText}>
+        <Text variant="bodyLarge" style={_styles.name}>
           {event.name}
         </Text>
         <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
           {`${event.organizer}\n${event.location}`}
         </Text>
       </View>
-      <Text variant="bodyMedium" style={[styles.date, secondary]}>
+      <Text variant="bodyMedium" style={[_styles.date, secondary]}>
         {date}
       </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   page: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -71,6 +71,8 @@ export function pickedTime(hours: number, minutes: number): { readonly hour: num
   return { hour, minute: clampWhole(minutes, ALARM_MINUTE_RANGE) };
 }
 
-export { _formatTime as formatTime, _hasChanges as hasChanges, _offsetsToSave as offsetsToSave };
+export const formatTime = _formatTime;
+export const hasChanges = _hasChanges;
+export const offsetsToSave = _offsetsToSave;
 // Exported for the tests' table only.
-export { _sameOffsetsForNames as sameOffsetsForNamesForTests };
+export const sameOffsetsForNamesForTests = _sameOffsetsForNames;

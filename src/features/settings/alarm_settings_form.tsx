@@ -15,7 +15,7 @@ import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
 import { useAlarmForm, type AlarmForm } from './use_alarm_form';
 
-interface AlarmSettingsFormProps {
+interface _AlarmSettingsFormProps {
   /** the current saved value; the form starts from the first */
   readonly saved: AlarmSettings;
   /** what the page shows below the form, in the same scrolling list */
@@ -26,7 +26,7 @@ interface AlarmSettingsFormProps {
  * The editing part of the settings page, as one scrolling list: the names are its rows, so that
  * only the rows in view are drawn, however many names the feed has.
  */
-export function AlarmSettingsForm({ saved, footer }: AlarmSettingsFormProps) {
+export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
   const names = useProvider(alarmNamesProvider);
   const form = useAlarmForm(saved, names);
   const { offsets } = form.values;
@@ -42,8 +42,8 @@ export function AlarmSettingsForm({ saved, footer }: AlarmSettingsFormProps) {
   return (
     <>
       <FlatList
-        style={styles.page}
-        contentContainerStyle={styles.list}
+        style={_styles.page}
+        contentContainerStyle={_styles.list}
         data={names}
         keyExtractor={_nameOf}
         renderItem={renderName}
@@ -79,14 +79,14 @@ const _FormHead = function FormHead({ form }: { form: AlarmForm }) {
   return (
     <>
       <_SwitchRow title="Benachrichtigungen aktiv" value={form.values.enabled} onChanged={form.setEnabled} />
-      <View style={styles.gap8} />
+      <View style={_styles.gap8} />
       <Card>
         <List.Item
           left={(props) => <List.Icon {...props} icon="clock-outline" />}
           title="Alarmzeit"
           description="Uhrzeit für alle Veranstaltungsalarme"
           right={(props) => (
-            <Text variant="titleMedium" style={[props.style, styles.trailing]}>
+            <Text variant="titleMedium" style={[props.style, _styles.trailing]}>
               {time}
             </Text>
           )}
@@ -98,7 +98,7 @@ const _FormHead = function FormHead({ form }: { form: AlarmForm }) {
           testID="alarm-time-row"
         />
       </Card>
-      <View style={styles.gap8} />
+      <View style={_styles.gap8} />
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         Die Alarmzeit gilt für alle Veranstaltungen. Die Anzahl Tage vorher kannst du pro Anlass festlegen.
       </Text>
@@ -122,10 +122,10 @@ const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowPro
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
       aria-checked={value}
-      style={styles.switchRow}
+      style={_styles.switchRow}
       testID="notifications-row"
     >
-      <Text variant="bodyLarge" style={styles.fill}>
+      <Text variant="bodyLarge" style={_styles.fill}>
         {title}
       </Text>
       {/* drawn only: the row takes the touches and speaks for it */}
@@ -145,7 +145,7 @@ const _NoNames = function NoNames() {
   return (
     <>
       <Text variant="bodyMedium">Noch keine Event-Namen gefunden.</Text>
-      <View style={styles.gap8} />
+      <View style={_styles.gap8} />
       <Text variant="bodyMedium">Öffne kurz die Seite &quot;Anlässe&quot;, damit Events geladen werden.</Text>
     </>
   );
@@ -161,15 +161,15 @@ interface _OffsetRowProps {
 const _OffsetRow = memo(function OffsetRow({ name, days, onChanged }: _OffsetRowProps) {
   const onDays = useCallback((chosen: number) => onChanged(name, chosen), [name, onChanged]);
   return (
-    <View style={styles.offsetRow}>
-      <Text style={styles.offsetName}>{isolateText(name)}</Text>
+    <View style={_styles.offsetRow}>
+      <Text style={_styles.offsetName}>{isolateText(name)}</Text>
       <DaysDropdown
         value={days}
         onChanged={onDays}
         accessibilityLabel={`Tage vorher für ${name}`}
         testID={`days-dropdown-${normalizeKey(name)}`}
       />
-      <View style={styles.hgap8} />
+      <View style={_styles.hgap8} />
       <Text variant="bodyMedium">Tage vorher</Text>
     </View>
   );
@@ -194,13 +194,13 @@ const _SaveSection = function SaveSection({ form }: { form: AlarmForm }) {
       </LabelledButton>
       {form.statusMessage !== undefined && (
         <>
-          <View style={styles.gap8} />
+          <View style={_styles.gap8} />
           <Text variant="bodyMedium" style={grey}>
             {form.statusMessage}
           </Text>
         </>
       )}
-      <View style={styles.gap8} />
+      <View style={_styles.gap8} />
       <Text variant="bodyMedium" style={grey}>{`0 = kein Alarm • Aktuelle Alarmzeit: ${time} Uhr.`}</Text>
     </>
   );
@@ -210,7 +210,7 @@ const _SaveSection = function SaveSection({ form }: { form: AlarmForm }) {
 // Android breaks such words by itself.
 const _breakAnywhere = Platform.select<TextStyle>({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} });
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },

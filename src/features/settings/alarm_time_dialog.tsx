@@ -22,12 +22,12 @@ export function preloadAlarmTimeDialog(): void {
   });
 }
 
-interface AlarmTimeDialogProps extends AlarmTimePickerProps {
+interface _AlarmTimeDialogProps extends AlarmTimePickerProps {
   readonly visible: boolean;
 }
 
 /** The alarm time picker: always 24 hours, with German texts. */
-export function AlarmTimeDialog({ visible, ...picker }: AlarmTimeDialogProps) {
+export function AlarmTimeDialog({ visible, ...picker }: _AlarmTimeDialogProps) {
   // Mounted per opening, so that a cancelled choice is not shown again next time.
   if (!visible) return null;
   return (

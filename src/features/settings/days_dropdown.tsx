@@ -4,7 +4,7 @@ import { Menu, Text, useTheme } from 'react-native-paper';
 
 import { DAYS_BEFORE_CHOICES } from '../../models/alarm_settings';
 
-interface DaysDropdownProps {
+interface _DaysDropdownProps {
   readonly value: number;
   readonly onChanged: (days: number) => void;
   /** what the choice sets, read by screen readers */
@@ -18,7 +18,7 @@ export const DaysDropdown = memo(function DaysDropdown({
   onChanged,
   accessibilityLabel,
   testID,
-}: DaysDropdownProps) {
+}: _DaysDropdownProps) {
   const [open, setOpen] = useState(false);
   const choose = (days: number) => {
     setOpen(false);
@@ -72,7 +72,7 @@ const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, te
       hitSlop={_HIT_SLOP}
       android_ripple={{ color: colors.primary, borderless: false }}
       style={({ pressed }) => [
-        styles.button,
+        _styles.button,
         { borderColor: colors.outline },
         pressed && { backgroundColor: colors.surfaceVariant },
       ]}
@@ -88,7 +88,7 @@ const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, te
 // 40 high plus 4 above and below: a touch target of 48.
 const _HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   button: {
     minWidth: 64,
     height: 40,

@@ -21,11 +21,11 @@ export function SavingIndicator({ color }: { color: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel="Wird gespeichert"
       testID="saving-indicator"
-      style={[styles.circle, { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] }]}
+      style={[_styles.circle, { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] }]}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: STROKE },
 });

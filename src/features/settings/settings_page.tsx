@@ -20,7 +20,7 @@ const APP_BAR_HEIGHT = 56;
 export function SettingsPage() {
   const settings = useProvider(userSettingsProvider);
   return (
-    <View style={styles.page}>
+    <View style={_styles.page}>
       <_SettingsAppBar />
       <AsyncBody value={settings} loadingLabel="Einstellungen werden geladen">
         {(saved) => <_AlarmSettings saved={saved} />}
@@ -31,7 +31,7 @@ export function SettingsPage() {
 
 const _SettingsAppBar = function SettingsAppBar() {
   return (
-    <Appbar.Header style={styles.appBar}>
+    <Appbar.Header style={_styles.appBar}>
       <Appbar.Content title="Einstellungen" />
     </Appbar.Header>
   );
@@ -44,19 +44,19 @@ const _AlarmSettings = function AlarmSettingsBody({ saved }: { saved: AlarmSetti
       saved={saved}
       footer={
         <>
-          <View style={styles.gap24} />
+          <View style={_styles.gap24} />
           <AlarmStatusCard />
-          <View style={styles.gap16} />
+          <View style={_styles.gap16} />
           <TestAlarmCard />
-          <View style={styles.gap16} />
+          <View style={_styles.gap16} />
           {alarmDeliveryHelpApplies() && (
             <>
               <AlarmDeliveryHelpCard />
-              <View style={styles.gap16} />
+              <View style={_styles.gap16} />
             </>
           )}
           <VersionCard />
-          <View style={styles.gap16} />
+          <View style={_styles.gap16} />
           <SpacedDivider height={16} />
           <_InfoRow />
         </>
@@ -96,7 +96,7 @@ const _InfoRow = function InfoRow() {
   );
 };
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { height: APP_BAR_HEIGHT },
   gap16: { height: 16 },

@@ -34,12 +34,12 @@ const TEST_SCHEDULED_MESSAGE_MS = 5000;
 
 const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
-    <View style={styles.header}>
+    <View style={_styles.header}>
       {/* on the web the icon is a glyph of the icon font, which would be read out */}
       <View aria-hidden>
         <Icon source={icon} size={22} />
       </View>
-      <Text style={styles.headerTitle}>{title}</Text>
+      <Text style={_styles.headerTitle}>{title}</Text>
     </View>
   );
 };
@@ -67,33 +67,33 @@ export function AlarmStatusCard() {
         <_SectionHeader icon="format-list-checks" title="Alarmstatus" />
         {allowed === false && (
           <>
-            <View style={styles.gap8} />
-            <Text variant="bodyMedium" style={[styles.semiBold, { color: colors.error }]} testID="notifications-off">
+            <View style={_styles.gap8} />
+            <Text variant="bodyMedium" style={[_styles.semiBold, { color: colors.error }]} testID="notifications-off">
               {NOTIFICATIONS_OFF_WARNING}
             </Text>
-            <View style={styles.gap8} />
+            <View style={_styles.gap8} />
             <LabelledButton
               mode="contained"
               icon="bell-cog-outline"
               onPress={() => openSystemPage(openNotificationSettings)}
-              style={styles.fullWidth}
+              style={_styles.fullWidth}
               testID="notification-settings-button"
             >
               Einstellungen öffnen
             </LabelledButton>
           </>
         )}
-        <View style={styles.gap8} />
+        <View style={_styles.gap8} />
         <Text variant="bodyMedium">{texts.count}</Text>
         {texts.capped !== undefined && <Text variant="bodyMedium">{texts.capped}</Text>}
-        <View style={styles.gap8} />
-        <Text variant="bodyMedium" style={styles.semiBold}>
+        <View style={_styles.gap8} />
+        <Text variant="bodyMedium" style={_styles.semiBold}>
           Nächster Alarm:
         </Text>
         <Text variant="bodyMedium">{texts.next}</Text>
         {texts.skipped !== undefined && (
           <>
-            <View style={styles.gap8} />
+            <View style={_styles.gap8} />
             <Text variant="bodyMedium" style={grey}>
               {texts.skipped}
             </Text>
@@ -129,19 +129,19 @@ export function TestAlarmCard() {
     <Card>
       <Card.Content>
         <_SectionHeader icon="bell-ring" title="Alarm testen" />
-        <View style={styles.gap8} />
+        <View style={_styles.gap8} />
         <Text variant="bodyMedium">
           Plant eine Testbenachrichtigung in 2 Minuten. Danach kannst du die App schliessen und den Bildschirm
           sperren.
         </Text>
-        <View style={styles.gap12} />
+        <View style={_styles.gap12} />
         <LabelledButton
           mode="outlined"
           icon="alarm-plus"
           loading={_testing}
           disabled={_testing}
           onPress={() => void _scheduleTestAlarm()}
-          style={styles.fullWidth}
+          style={_styles.fullWidth}
           testID="test-alarm-button"
         >
           Testalarm in 2 Minuten
@@ -158,27 +158,27 @@ export function AlarmDeliveryHelpCard() {
     <Card>
       <Card.Content>
         <_SectionHeader icon="alarm-light-outline" title="Falls Alarme nicht ankommen" />
-        <View style={styles.gap8} />
+        <View style={_styles.gap8} />
         <Text variant="bodyMedium">
           Erlaube DorfLuchs genaue Alarme und nimm die App von der Akku-Optimierung aus, damit Android die Alarme
           nicht zurückhält.
         </Text>
-        <View style={styles.gap12} />
+        <View style={_styles.gap12} />
         <LabelledButton
           mode="outlined"
           icon="alarm-check"
           onPress={() => openSystemPage(openExactAlarmSettings)}
-          style={styles.fullWidth}
+          style={_styles.fullWidth}
           testID="exact-alarm-settings-button"
         >
           Genaue Alarme erlauben
         </LabelledButton>
-        <View style={styles.gap8} />
+        <View style={_styles.gap8} />
         <LabelledButton
           mode="outlined"
           icon="battery-heart-variant"
           onPress={() => openSystemPage(openBatteryOptimizationSettings)}
-          style={styles.fullWidth}
+          style={_styles.fullWidth}
           testID="battery-settings-button"
         >
           Akku-Optimierung
@@ -203,9 +203,9 @@ export function VersionCard() {
     <Card>
       <Card.Content>
         <_SectionHeader icon="cellphone-arrow-down" title="App-Version" />
-        <View style={styles.gap8} />
+        <View style={_styles.gap8} />
         {content.kind === 'checking' && (
-          <View style={styles.checking}>
+          <View style={_styles.checking}>
             <ActivityIndicator size={16} accessibilityLabel="Version wird geprüft" />
             <Text variant="bodyMedium">Version wird geprüft …</Text>
           </View>
@@ -218,18 +218,18 @@ export function VersionCard() {
                 {line}
               </Text>
             ))}
-            <View style={styles.gap8} />
+            <View style={_styles.gap8} />
             {content.updateAvailable ? (
               <>
-                <Text variant="bodyMedium" style={styles.semiBold}>
+                <Text variant="bodyMedium" style={_styles.semiBold}>
                   Eine neue Version ist verfügbar.
                 </Text>
-                <View style={styles.gap8} />
+                <View style={_styles.gap8} />
                 <LabelledButton
                   mode="contained"
                   icon="download"
                   onPress={() => void _openDownloadPage()}
-                  style={styles.fullWidth}
+                  style={_styles.fullWidth}
                   testID="download-button"
                 >
                   Update herunterladen
@@ -240,12 +240,12 @@ export function VersionCard() {
             )}
           </>
         )}
-        <View style={styles.gap12} />
+        <View style={_styles.gap12} />
         <LabelledButton
           mode="outlined"
           icon="refresh"
           onPress={() => container.invalidate(appVersionStatusProvider)}
-          style={styles.fullWidth}
+          style={_styles.fullWidth}
           testID="version-recheck-button"
         >
           Nach Update suchen
@@ -255,7 +255,7 @@ export function VersionCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const _styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitle: { fontSize: 17, fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },

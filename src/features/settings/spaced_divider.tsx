@@ -4,10 +4,10 @@ import { Divider } from 'react-native-paper';
 /** A divider line in the middle of a vertical space of the given height. */
 export function SpacedDivider({ height }: { height: number }) {
   return (
-    <View style={[styles.space, { height }]}>
+    <View style={[_styles.space, { height }]}>
       <Divider />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ space: { justifyContent: 'center' } });
+const _styles = StyleSheet.create({ space: { justifyContent: 'center' } });
