@@ -23,14 +23,18 @@ export function outputDir(build: Build, platform: BuildPlatform): string {
   return join(outRoot, platform === 'web' ? build.label : `${build.label}-${platform}`);
 }
 
+const BENCH_ANDROID_DOMAIN = 'bench.example.ch';
+
 export function exportBuild(build: Build, platform: BuildPlatform): void {
-  // Metro's cache lies under the temporary folder and ignores EXPO_PUBLIC_* values: a folder of
-  // our own keeps out modules that another build transformed with a domain setting.
+  // Metro's cache lies under the temporary folder: a folder of our own keeps the measured builds
+  // apart from the developer's (the reference app has no cache key for the domain setting).
   const tmp = join(outRoot, 'tmp');
   mkdirSync(tmp, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp };
-  // Without the setting the web build reads its feed from the server that served the page.
-  delete env.EXPO_PUBLIC_SERVER_DOMAIN;
+  // Without the setting the web build reads its feed from the server that served the page; an
+  // Android build refuses to be made without one, and only its size is measured.
+  if (platform === 'web') delete env.EXPO_PUBLIC_SERVER_DOMAIN;
+  else env.EXPO_PUBLIC_SERVER_DOMAIN = BENCH_ANDROID_DOMAIN;
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outputDir(build, platform)],
