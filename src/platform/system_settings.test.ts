@@ -6,19 +6,9 @@ import {
   openExactAlarmSettings,
   openNotificationSettings,
 } from './system_settings';
+import { mockStartActivity } from '../../test/intent_launcher_mock';
 
-// The library's native module is missing in Jest; the mock keeps its action names and its answer:
-// a promise that settles when the user comes back, rejected when no activity takes the intent.
-const mockStartActivity = jest.fn<Promise<{ resultCode: number }>, [string, object?]>();
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: {
-    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
-    REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
-    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
-    REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-  },
-  startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
-}));
+jest.mock('expo-intent-launcher', () => jest.requireActual<typeof import('../../test/intent_launcher_mock')>('../../test/intent_launcher_mock').intentLauncherMock);
 jest.mock('expo-application', () => ({ applicationId: 'ch.dorfluchs.app' }));
 
 const noActivity = () => Promise.reject(new Error('No Activity found to handle Intent'));

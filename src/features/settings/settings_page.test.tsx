@@ -29,18 +29,9 @@ import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { deferred } from '../../../test/async';
 import { renderWithProviders } from '../../../test/render';
 import { openInfoLink, SettingsPage } from './settings_page';
+import { mockStartActivity } from '../../../test/intent_launcher_mock';
 
-// The launcher's native module is missing in Jest; the mock keeps its action names and its answer:
-// a promise that settles when the user comes back, rejected when no activity takes the intent.
-const mockStartActivity = jest.fn<Promise<{ resultCode: number }>, [string, object?]>();
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: {
-    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
-    REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
-    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
-  },
-  startActivityAsync: (action: string, params?: object) => mockStartActivity(action, params),
-}));
+jest.mock('expo-intent-launcher', () => jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock').intentLauncherMock);
 
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
