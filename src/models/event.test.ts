@@ -242,4 +242,9 @@ describe('an event\'s days', () => {
     for (let day = 0; day < 5000; day += 1) Event.fromJson({ date: `2030-01-${day}` });
     expect(Event.fromJson({ date: '2025-05-17' }).startDate.getTime()).toBe(first);
   });
+
+  test('in milliseconds are the start day\'s time', () => {
+    const event = Event.fromJson({ startDate: '2025-05-17', endDate: '2025-05-19' });
+    expect(event.startTime).toBe(event.startDate.getTime());
+  });
 });

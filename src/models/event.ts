@@ -28,6 +28,11 @@ export class Event {
     return new Date(this._start);
   }
 
+  /** `startDate` in epoch milliseconds, without a Date of its own (sorting reads it per event) */
+  get startTime(): number {
+    return this._start;
+  }
+
   /** last day, 00:00 in the device's zone; never before `startDate` */
   get endDate(): Date {
     return new Date(this._end);
@@ -78,18 +83,34 @@ function _nameKeyOf(name: string): string {
 
 /** The day of a date text as epoch milliseconds of its local midnight. */
 function _dayOf(text: string): number {
-  // The device's zone enters the result: after a change of zone (its winter or summer offset)
-  // the days are worked out afresh.
+  _checkDeviceZone();
+  return _memoised(_days, text, _midnightOf);
+}
+
+function _midnightOf(text: string): number {
+  return _parseIsoDate(text).getTime();
+}
+
+// The device's zone enters the days: after a change of zone (its winter or summer offset) they
+// are worked out afresh. Reading the offsets costs more than the rest of an event, so they are
+// read once per run of the event loop; a whole feed is built within one.
+const _winter = new Date(Date.UTC(2025, 0, 15));
+const _summer = new Date(Date.UTC(2025, 6, 15));
+let _daysZone: number | undefined;
+let _zoneChecked = false;
+
+function _checkDeviceZone(): void {
+  if (_zoneChecked) return;
+  _zoneChecked = true;
+  queueMicrotask(() => {
+    _zoneChecked = false;
+  });
   const zone = _winter.getTimezoneOffset() * 10_000 + _summer.getTimezoneOffset();
   if (zone !== _daysZone) {
     _days.clear();
     _daysZone = zone;
   }
-  return _memoised(_days, text, (day) => _parseIsoDate(day).getTime());
 }
-const _winter = new Date(Date.UTC(2025, 0, 15));
-const _summer = new Date(Date.UTC(2025, 6, 15));
-let _daysZone: number | undefined;
 
 function _textField(json: Record<string, unknown>, key: string): string | undefined {
   if (typeof json !== 'object' || json === null) return undefined;

@@ -136,6 +136,24 @@ describe('a well-behaved answer within the bounds', () => {
     expect(Buffer.from(response.bytes).toString('utf8')).toBe(body);
   });
 
+  test.each<[string, Buffer, (body: Buffer) => Record<string, string>]>([
+    ['as long as announced', Buffer.from('{"ok":true}'), (body) => ({ 'content-length': String(body.length) })],
+    ['of many pieces, as long as announced', Buffer.alloc(300_000, 'äx'), (body) => ({ 'content-length': String(body.length) })],
+    [
+      'longer than announced: gzip announces its compressed length',
+      Buffer.alloc(300_000, 'äx'),
+      (body) => ({ 'content-encoding': 'gzip', 'content-length': String(gzipSync(body).length) }),
+    ],
+  ])('a body %s is read byte for byte', async (_, body, headers) => {
+    server.handle((__, response) => {
+      const encoded = headers(body)['content-encoding'] === 'gzip' ? gzipSync(body) : body;
+      response.writeHead(200, { 'content-type': 'application/json', ...headers(body) });
+      response.end(encoded);
+    });
+    const response = await createHttpClient(ROOMY).get(`${server.origin}/`, {});
+    expect(Buffer.from(response.bytes).equals(body)).toBe(true);
+  });
+
   test.each([
     ['an absolute address', (origin: string) => `${origin}/moved`],
     ['a relative address', () => '/moved'],

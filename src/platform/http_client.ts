@@ -185,21 +185,31 @@ class _Request {
       return whole;
     }
     const reader = body.getReader();
+    // An announced length takes the pieces straight into one buffer, without a copy at the end;
+    // a body that turns out longer (gzip announces its compressed length) is gathered in pieces.
+    let whole = Number.isSafeInteger(announced) && announced > 0 ? new Uint8Array(announced) : undefined;
     const chunks: Uint8Array[] = [];
     let length = 0;
     for (;;) {
       this._startIdleTimer();
       const { done, value } = await reader.read();
       if (done) break;
-      length += value.byteLength;
-      if (length > limit) {
+      if (length + value.byteLength > limit) {
         // Not awaited: the abort that follows drops the connection in any case.
         reader.cancel().catch(() => undefined);
         throw new HttpBodyTooLargeError(limit);
       }
-      chunks.push(value);
+      if (whole !== undefined && length + value.byteLength <= whole.byteLength) {
+        whole.set(value, length);
+      } else {
+        if (whole !== undefined) chunks.push(whole.subarray(0, length));
+        whole = undefined;
+        chunks.push(value);
+      }
+      length += value.byteLength;
     }
     this._stopIdleTimer();
+    if (whole !== undefined) return length === whole.byteLength ? whole : whole.subarray(0, length);
     return _joined(chunks, length);
   }
 

@@ -87,46 +87,83 @@ function _closingOnce(client: HttpClient): HttpClient {
 
 /** By start day, then by lower-cased name in code-unit order (ä after z); ties keep the feed's order. */
 function _sortedByDayAndName(events: readonly Event[]): Event[] {
-  // Days and names repeat: each distinct one is ranked once, and the events are sorted by the
-  // pair of ranks with the feed's place as the last digit, as plain numbers without a comparator.
-  const days = events.map((event) => event.startDate.getTime());
-  const dayRanks = _ranks(days, (day) => day, (a, b) => a - b);
-  const nameRanks = _ranks(
-    events.map((event) => event.name),
-    (name) => name.toLowerCase(),
-    (a, b) => (a === b ? 0 : a < b ? -1 : 1),
-  );
+  // Days and names repeat: each distinct one is ranked once, then two stable counting passes
+  // (by name, then by day) order the events in linear time, without a comparator per event.
   const count = events.length;
-  const keys = new Float64Array(count);
-  for (let index = 0; index < count; index += 1) {
-    keys[index] = dayRanks.of[index] * nameRanks.count + nameRanks.of[index];
-  }
-  if (dayRanks.count * nameRanks.count * count >= Number.MAX_SAFE_INTEGER) {
-    const order = events.map((_, index) => index);
-    order.sort((a, b) => keys[a] - keys[b] || a - b);
-    return order.map((index) => events[index]);
-  }
-  for (let index = 0; index < count; index += 1) keys[index] = keys[index] * count + index;
-  keys.sort();
+  const days = _ranked(events, (event) => event.startTime, (day) => day, (a, b) => a - b);
+  const names = _ranked(events, (event) => event.name, (name) => name.toLowerCase(), _compareCodeUnits);
+  const byName = _countingOrder(names, _identityOrder(count));
+  const order = _countingOrder(days, byName);
   const sorted = new Array<Event>(count);
-  for (let place = 0; place < count; place += 1) sorted[place] = events[keys[place] % count];
+  for (let place = 0; place < count; place += 1) sorted[place] = events[order[place]];
   return sorted;
 }
 
-/** Each value's rank among the distinct orders of its values (equal orders share a rank). */
-function _ranks<V, O>(values: readonly V[], orderOf: (value: V) => O, compare: (a: O, b: O) => number) {
-  const rankOf = new Map<V, number>();
-  for (const value of values) rankOf.set(value, 0);
-  const distinct = [...rankOf.keys()].map((value) => ({ value, order: orderOf(value) }));
-  distinct.sort((a, b) => compare(a.order, b.order));
+function _compareCodeUnits(a: string, b: string): number {
+  return a === b ? 0 : a < b ? -1 : 1;
+}
+
+interface _Ranks {
+  /** each event's rank; equal orders share one */
+  readonly of: Int32Array;
+  readonly count: number;
+}
+
+/** Each event's rank among the distinct orders of its values. */
+function _ranked<V, O>(
+  events: readonly Event[],
+  valueOf: (event: Event) => V,
+  orderOf: (value: V) => O,
+  compare: (a: O, b: O) => number,
+): _Ranks {
+  // First each distinct value gets an id in the order it is met; a feed in order repeats the
+  // last value, which then needs no lookup.
+  const idOf = new Map<V, number>();
+  const distinct: V[] = [];
+  const ids = new Int32Array(events.length);
+  let last: V | undefined;
+  let lastId = -1;
+  for (let index = 0; index < events.length; index += 1) {
+    const value = valueOf(events[index]);
+    if (lastId < 0 || value !== last) {
+      let id = idOf.get(value);
+      if (id === undefined) {
+        id = distinct.length;
+        idOf.set(value, id);
+        distinct.push(value);
+      }
+      last = value;
+      lastId = id;
+    }
+    ids[index] = lastId;
+  }
+  const orders = distinct.map(orderOf);
+  const byOrder = distinct.map((_, id) => id).sort((a, b) => compare(orders[a], orders[b]));
+  const rankOfId = new Int32Array(distinct.length);
   let rank = -1;
-  distinct.forEach((entry, index) => {
-    if (index === 0 || compare(distinct[index - 1].order, entry.order) !== 0) rank += 1;
-    rankOf.set(entry.value, rank);
+  byOrder.forEach((id, place) => {
+    if (place === 0 || compare(orders[byOrder[place - 1]], orders[id]) !== 0) rank += 1;
+    rankOfId[id] = rank;
   });
-  const of = new Int32Array(values.length);
-  values.forEach((value, index) => {
-    of[index] = rankOf.get(value) ?? 0;
-  });
-  return { of, count: rank + 1 };
+  for (let index = 0; index < ids.length; index += 1) ids[index] = rankOfId[ids[index]];
+  return { of: ids, count: rank + 1 };
+}
+
+function _identityOrder(count: number): Int32Array {
+  const order = new Int32Array(count);
+  for (let index = 0; index < count; index += 1) order[index] = index;
+  return order;
+}
+
+/** `order` stably re-sorted by rank: equal ranks keep their places in `order`. */
+function _countingOrder(ranks: _Ranks, order: Int32Array): Int32Array {
+  const starts = new Int32Array(ranks.count + 1);
+  for (let index = 0; index < order.length; index += 1) starts[ranks.of[index] + 1] += 1;
+  for (let rank = 1; rank <= ranks.count; rank += 1) starts[rank] += starts[rank - 1];
+  const sorted = new Int32Array(order.length);
+  for (const index of order) {
+    sorted[starts[ranks.of[index]]] = index;
+    starts[ranks.of[index]] += 1;
+  }
+  return sorted;
 }
