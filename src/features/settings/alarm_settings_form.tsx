@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem, type TextStyle } from 'react-native';
 import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -34,27 +34,34 @@ export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
   // after the first frame, so that the picker is ready when the row is tapped
   useEffect(() => preloadAlarmTimeDialog(), []);
 
-  const renderName: ListRenderItem<string> = useCallback(
-    ({ item }) => <_OffsetRow name={item} days={offsets.get(normalizeKey(item)) ?? 0} onChanged={setOffset} />,
+  const rows = useMemo(() => names.map(_nameRowOf), [names]);
+  const renderName: ListRenderItem<_NameRow> = useCallback(
+    ({ item }) => <_OffsetRow row={item} days={offsets.get(item.key) ?? 0} onChanged={setOffset} />,
     [offsets, setOffset],
+  );
+  // The list is a pure component: with the same props a save or a new saved value does not draw its
+  // rows again. The head and the save section take the form from the context instead.
+  const listFooter = useMemo(
+    () => (
+      <>
+        <_SaveSection />
+        {footer}
+      </>
+    ),
+    [footer],
   );
 
   return (
-    <>
+    <_FormContext.Provider value={form}>
       <FlatList
         style={_styles.page}
         contentContainerStyle={_styles.list}
-        data={names}
+        data={rows}
         keyExtractor={_nameOf}
         renderItem={renderName}
-        ListHeaderComponent={<_FormHead form={form} />}
+        ListHeaderComponent={_FormHead}
         ListEmptyComponent={_NoNames}
-        ListFooterComponent={
-          <>
-            <_SaveSection form={form} />
-            {footer}
-          </>
-        }
+        ListFooterComponent={listFooter}
       />
       <AlarmTimeDialog
         visible={form.pickerOpen}
@@ -63,16 +70,35 @@ export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
         onConfirm={form.confirmTime}
         onDismiss={form.dismissPicker}
       />
-    </>
+    </_FormContext.Provider>
   );
 }
 
-function _nameOf(name: string): string {
-  return name;
+/** A listed name with its key, worked out once per names list rather than per row and drawing. */
+interface _NameRow {
+  readonly name: string;
+  readonly key: string;
+}
+
+function _nameRowOf(name: string): _NameRow {
+  return { name, key: normalizeKey(name) };
+}
+
+const _FormContext = createContext<AlarmForm | undefined>(undefined);
+
+const _useForm = function useForm(): AlarmForm {
+  const form = useContext(_FormContext);
+  if (form === undefined) throw new Error('Das Formular fehlt: nur innerhalb von AlarmSettingsForm verwendbar.');
+  return form;
+};
+
+function _nameOf(row: _NameRow): string {
+  return row.name;
 }
 
 /** The switch, the alarm time and the note above the names. */
-const _FormHead = function FormHead({ form }: { form: AlarmForm }) {
+const _FormHead = function FormHead() {
+  const form = _useForm();
   const { colors } = useTheme();
   const time = formatTime(form.values.hour, form.values.minute);
   const timeText = `${time} Uhr`;
@@ -152,13 +178,14 @@ const _NoNames = function NoNames() {
 };
 
 interface _OffsetRowProps {
-  readonly name: string;
+  readonly row: _NameRow;
   readonly days: number;
   readonly onChanged: (name: string, days: number) => void;
 }
 
 // Memoised with a stable callback: a choice in one row draws that row again, not all of them.
-const _OffsetRow = memo(function OffsetRow({ name, days, onChanged }: _OffsetRowProps) {
+const _OffsetRow = memo(function OffsetRow({ row, days, onChanged }: _OffsetRowProps) {
+  const { name, key } = row;
   const onDays = useCallback((chosen: number) => onChanged(name, chosen), [name, onChanged]);
   return (
     <View style={_styles.offsetRow}>
@@ -167,7 +194,7 @@ const _OffsetRow = memo(function OffsetRow({ name, days, onChanged }: _OffsetRow
         value={days}
         onChanged={onDays}
         accessibilityLabel={`Tage vorher für ${name}`}
-        testID={`days-dropdown-${normalizeKey(name)}`}
+        testID={`days-dropdown-${key}`}
       />
       <View style={_styles.hgap8} />
       <Text variant="bodyMedium">Tage vorher</Text>
@@ -176,7 +203,8 @@ const _OffsetRow = memo(function OffsetRow({ name, days, onChanged }: _OffsetRow
 });
 
 /** The save button, its status and the hint line with the form's time. */
-const _SaveSection = function SaveSection({ form }: { form: AlarmForm }) {
+const _SaveSection = function SaveSection() {
+  const form = _useForm();
   const { colors } = useTheme();
   const grey = { color: colors.onSurfaceVariant };
   const time = formatTime(form.values.hour, form.values.minute);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Linking, Platform, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, FlatList, Linking, Platform, StyleSheet, type AppStateStatus, type FlatListProps } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import {
@@ -345,6 +345,33 @@ describe('the settings form', () => {
     expect(screen.queryByText('Gespeichert ✅')).toBeNull();
     expect(saveButton()).toBeDisabled();
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the names list', () => {
+  // The list is a pure component: props that stay the same spare it drawing its rows again.
+  const listProps = () => {
+    const { data, renderItem, keyExtractor, ListHeaderComponent, ListFooterComponent, ListEmptyComponent } =
+      screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>;
+    return { data, renderItem, keyExtractor, ListHeaderComponent, ListFooterComponent, ListEmptyComponent };
+  };
+
+  test.each([
+    ['a save and its stored value', async () => {
+      fireEvent.press(saveButton());
+      await screen.findByText('Gespeichert ✅');
+    }],
+    ['a toggled switch', async () => toggleSwitch()],
+  ])('%s leave the list its props, so that no row is drawn again', async (_change, change) => {
+    await renderForm({ names: ['Papiersammlung', 'Grüngut'] });
+    toggleSwitch();
+    const before = listProps();
+
+    await change();
+
+    const after = listProps();
+    const renewed = Object.keys(before).filter((prop) => before[prop as keyof typeof before] !== after[prop as keyof typeof after]);
+    expect(renewed).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
@@ -39,29 +40,30 @@ const _SettingsAppBar = function SettingsAppBar() {
 
 /** The form, then the sections that report and test. */
 const _AlarmSettings = function AlarmSettingsBody({ saved }: { saved: AlarmSettings }) {
+  // One element for good: a new saved value redraws the form, not the cards, which watch their own providers.
+  const footer = useMemo(() => <_SettingsCards />, []);
+  return <AlarmSettingsForm saved={saved} footer={footer} />;
+};
+
+const _SettingsCards = function SettingsCards() {
   return (
-    <AlarmSettingsForm
-      saved={saved}
-      footer={
+    <>
+      <View style={_styles.gap24} />
+      <AlarmStatusCard />
+      <View style={_styles.gap16} />
+      <TestAlarmCard />
+      <View style={_styles.gap16} />
+      {alarmDeliveryHelpApplies() && (
         <>
-          <View style={_styles.gap24} />
-          <AlarmStatusCard />
+          <AlarmDeliveryHelpCard />
           <View style={_styles.gap16} />
-          <TestAlarmCard />
-          <View style={_styles.gap16} />
-          {alarmDeliveryHelpApplies() && (
-            <>
-              <AlarmDeliveryHelpCard />
-              <View style={_styles.gap16} />
-            </>
-          )}
-          <VersionCard />
-          <View style={_styles.gap16} />
-          <SpacedDivider height={16} />
-          <_InfoRow />
         </>
-      }
-    />
+      )}
+      <VersionCard />
+      <View style={_styles.gap16} />
+      <SpacedDivider height={16} />
+      <_InfoRow />
+    </>
   );
 };
 

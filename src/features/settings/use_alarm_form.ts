@@ -46,6 +46,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     [_formOffsets, _formEnabled, _formHour, _formMinute],
   );
 
+  // one look at every listed name, only when the values, the saved settings or the names change
+  const changed = useMemo(() => hasChanges(values, saved, names), [values, saved, names]);
+
   const _save = async (listed: readonly string[]) => {
     setSaving(true);
     setStatusMessage(undefined);
@@ -84,7 +87,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     values,
     saving: _saving,
     statusMessage: _statusMessage,
-    canSave: hasChanges(values, saved, names) && !_saving,
+    canSave: changed && !_saving,
     pickerOpen: _pickerOpen,
     setEnabled,
     setOffset,
