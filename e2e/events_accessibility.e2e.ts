@@ -1,23 +1,12 @@
 // What a screen reader in the browser finds on the events page and in the tab bar, read from
 // chromium's accessibility tree as one row of role, name and state per control.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { openApp, demoAppPerFile } from './harness';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = demoAppPerFile();
 
 interface Control {
   readonly role: string;
@@ -39,7 +28,7 @@ async function controls(region: Locator): Promise<Control[]> {
 const GLYPH = /[\ue000-\uf8ff\u{f0000}-\u{ffffd}]/u;
 
 test('the events page: named chip tabs with one selected, rows as list items that are not disabled', async () => {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   await page.getByTestId('event-row').first().waitFor();
   const chipTable = await controls(page.getByRole('tablist', { name: 'Kategorie' }));
   assert.deepEqual(chipTable, [
@@ -69,7 +58,7 @@ test('the events page: named chip tabs with one selected, rows as list items tha
 });
 
 test('the tab bar: two tabs named by their labels alone, the shown one selected', async () => {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   await page.getByTestId('event-row').first().waitFor();
   const bar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Einstellungen' }) });
   assert.deepEqual(await controls(bar), [

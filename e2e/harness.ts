@@ -3,6 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..');
@@ -88,4 +89,18 @@ export async function openApp(browser: Browser, url: string): Promise<Page> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** One demo server and one browser for the tests of a file: started before them, stopped after. */
+export function demoAppPerFile(env: Record<string, string> = {}): { readonly server: DemoServer; readonly browser: Browser } {
+  const app = {} as { server: DemoServer; browser: Browser };
+  before(async () => {
+    app.server = await startDemoServer(env);
+    app.browser = await launchBrowser();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.server?.stop();
+  });
+  return app;
 }

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { normalizeKey } from '../src/utils/categories';
-import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
+import { openApp, screenshot, demoAppPerFile } from './harness';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startDemoServer({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = demoAppPerFile({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
 
 interface StoredRequest {
   readonly id: number;
@@ -35,7 +24,7 @@ async function openSettings(page: Page) {
 }
 
 test('a newer version is offered after start; "Später" closes the prompt and the card offers the download', async () => {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   await page.getByText('Neue Version verfügbar').waitFor();
   await page.getByText('Verfügbar: V1.1.0').waitFor();
   await screenshot(page, 'update-dialog');
@@ -49,7 +38,7 @@ test('a newer version is offered after start; "Später" closes the prompt and th
 });
 
 test('days and time are saved, survive a reload and leave the alarm with the web scheduler', async () => {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   await page.getByText('Später', { exact: true }).click();
   await openSettings(page);
 
@@ -87,7 +76,7 @@ test('days and time are saved, survive a reload and leave the alarm with the web
 });
 
 test('the test alarm reports the time it is planned for', async () => {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   await page.getByText('Später', { exact: true }).click();
   await openSettings(page);
   await page.getByTestId('test-alarm-button').click();
@@ -97,7 +86,7 @@ test('the test alarm reports the time it is planned for', async () => {
 });
 
 test('with notifications blocked in the browser, the alarm status card warns and the test alarm says so', async () => {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'de-CH',
     timezoneId: 'Europe/Zurich',
@@ -111,7 +100,7 @@ test('with notifications blocked in the browser, the alarm status card warns and
     `,
   });
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByText('Später', { exact: true }).click();
   await openSettings(page);
 

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
+import { openApp, screenshot, demoAppPerFile } from './harness';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startDemoServer({ DEMO_VERSION: '1.0.0' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = demoAppPerFile({ DEMO_VERSION: '1.0.0' });
 
 const LONG_NAME = 'Dorffest'.repeat(1250);
 const RTL_NAME = 'Fest \u202Eneu';
 
 /** The app with a feed of three names: a plain one, one word of 10 000 letters, one with a right-to-left mark. */
 async function openSettingsWithNames(): Promise<Page> {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   await page.route('**/DorfLuchs/api/events.php', (route) =>
     route.fulfill({
       contentType: 'application/json',

@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
+import { openApp, screenshot, demoAppPerFile } from './harness';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = demoAppPerFile();
 
 test('the app opens on "Anlässe" and switches to "Einstellungen" and back', async () => {
-  const page = await openApp(browser, server.url);
+  const page = await openApp(app.browser, app.server.url);
   assert.equal(await page.title(), 'DorfLuchs');
   assert.equal(await page.getAttribute('html', 'lang'), 'de-CH');
   await page.getByRole('heading', { name: 'Anlässe' }).waitFor();

@@ -5,20 +5,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 
+import { CONTENT_TYPES } from '../../server/demo_server';
 import { EVENTS_PATH } from '../../src/services/api/events_repository';
 
 const VERSION_PATH = '/app-version.php';
 const VERSION_RECORD = Buffer.from(JSON.stringify({ ok: true, version: '1.0.0', updated: '' }), 'utf8');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
 
 export interface BenchServer {
   readonly url: string;
