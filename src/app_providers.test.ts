@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { flushPromises } from '../test/async';
+import { advance, flushPromises } from '../test/async';
 import { FakeHttp, feedOf } from '../test/fake_http_client';
 import { FakeNotificationScheduler } from '../test/fake_notification_scheduler';
 import {
@@ -68,12 +68,12 @@ describe('the alarm synchronisation', () => {
     const { feed, saved, scheduler, container } = setUp();
     container.read(alarmSyncProvider);
     feed.next(events);
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 100);
+    await advance(SYNC_PAUSE_MS - 100);
     saved.next(settings);
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+    await advance(SYNC_PAUSE_MS - 1);
     expect(scheduler.count('pendingIds')).toBe(0);
 
-    await jest.advanceTimersByTimeAsync(1);
+    await advance(1);
     await flushPromises();
     expect(scheduler.count('pendingIds')).toBe(1);
     expect(scheduler.pending.map((r) => r.title)).toEqual(['🔔 Papiersammlung', '🔔  papiersammlung ']);
@@ -84,7 +84,7 @@ describe('the alarm synchronisation', () => {
     scheduler.seed({ id: 1_000_000_001, title: 'alt', body: '', at: toLocalZone(new Date(Date.now() + 86_400_000)) });
     container.read(alarmSyncProvider);
     feed.next(events);
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+    await advance(SYNC_PAUSE_MS);
     await flushPromises();
     expect(runCalls(scheduler)).toEqual([]);
     expect(scheduler.pending).toHaveLength(1);
@@ -97,12 +97,12 @@ describe('the alarm synchronisation', () => {
     feed.next(events);
     saved.next(settings);
     container.read(alarmSyncProvider);
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 2);
+    await advance(SYNC_PAUSE_MS * 2);
     expect(runCalls(scheduler)).toEqual([]);
 
     feed.next(events);
     container.dispose();
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 2);
+    await advance(SYNC_PAUSE_MS * 2);
     expect(runCalls(scheduler)).toEqual([]);
   });
 });
@@ -167,9 +167,9 @@ describe('sync runs over a slow notification system', () => {
     container.read(alarmSyncProvider);
     feed.next(many);
     saved.next(at(18));
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS + 1_000);
+    await advance(SYNC_PAUSE_MS + 1_000);
     saved.next(at(19));
-    await jest.advanceTimersByTimeAsync(60_000);
+    await advance(60_000);
 
     expect(eventIdsPending(scheduler)).toEqual(plannedIds(container));
     expect(scheduler.pending).toHaveLength(60);
@@ -181,14 +181,14 @@ describe('sync runs over a slow notification system', () => {
     container.read(alarmSyncProvider);
     feed.next(many);
     saved.next(at(18));
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS + 100);
+    await advance(SYNC_PAUSE_MS + 100);
     expect(scheduler.count('pendingIds')).toBe(1);
 
     for (const hour of [19, 20, 21]) {
       saved.next(at(hour));
-      await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS + 50);
+      await advance(SYNC_PAUSE_MS + 50);
     }
-    await jest.advanceTimersByTimeAsync(60_000);
+    await advance(60_000);
 
     expect(scheduler.count('pendingIds')).toBe(2);
     expect(eventIdsPending(scheduler)).toEqual(plannedIds(container));
@@ -271,16 +271,16 @@ describe('the events feed that recovers', () => {
     const start = http.requestTimes[0];
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Network request failed' } });
 
-    await jest.advanceTimersByTimeAsync(999);
+    await advance(999);
     expect(http.requests).toBe(1);
-    await jest.advanceTimersByTimeAsync(1 + 2_000 + 4_000);
+    await advance(1 + 2_000 + 4_000);
     await flushPromises();
     expect(http.requestTimes.map((t) => t - start)).toEqual([0, 1_000, 3_000, 7_000]);
     expect(value().state).toBe('data');
 
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    await advance(POLL_INTERVAL_MS - 1);
     expect(http.requests).toBe(4);
-    await jest.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(http.requestTimes.map((t) => t - start)).toEqual([0, 1_000, 3_000, 7_000, 7_000 + POLL_INTERVAL_MS]);
   });
 
@@ -289,12 +289,12 @@ describe('the events feed that recovers', () => {
     http.answer(feedOf(feedEvents), { status: 503, body: {} }, 'hold');
     const { container, value } = startFeed(http);
     await flushPromises();
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
     await flushPromises();
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Serverfehler 503' } });
     expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
 
-    await jest.advanceTimersByTimeAsync(1_000);
+    await advance(1_000);
     expect(http.requests).toBe(3);
     expect(value()).toMatchObject({ state: 'loading', previous: { state: 'error' } });
     expect(container.read(alarmNamesProvider)).toEqual(['Altpapier', 'Dorffest', 'Turnier']);
@@ -320,12 +320,12 @@ describe('the events feed that recovers', () => {
     http.answer(feedOf(feedEvents), 'hold');
     const { container, value } = startFeed(http);
     await flushPromises();
-    await jest.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     container.read(feedRecoveryProvider).restart();
     expect(http.requests).toBe(2);
     expect(value()).toMatchObject({ state: 'loading', previous: { state: 'data' } });
     expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
     expect(http.requests).toBe(2);
   });
 
@@ -350,7 +350,7 @@ describe('the events feed that recovers', () => {
 
     saved.next(new AlarmSettings(new Map([['turnier', 1]]), true, 8, 0));
     expect(container.read(alarmPlanProvider).entries.map((entry) => entry.event.id)).toEqual(['c']);
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+    await advance(SYNC_PAUSE_MS);
     await flushPromises();
     expect(scheduler.pending.map((request) => request.title)).toEqual(['🔔 Turnier']);
   });
@@ -366,7 +366,7 @@ describe('the events feed that recovers', () => {
     http.answer(feedOf([{ id: 'n', name: 'Neu', date: day(3) }]), down);
     const { value, states } = startFeed(http);
     await flushPromises();
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
     await flushPromises();
     expect(value().state).toBe('error');
     expect(ids(valueOf(value()))).toEqual(['n']);

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationRequest } from 'expo-notifications';
 
-import { deferred } from '../../test/async';
+import { advance, deferred } from '../../test/async';
 import { NotificationService } from '../services/notifications/notification_service';
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
@@ -161,7 +161,7 @@ test('a call waits until the one before has finished, failed or not', async () =
     scheduler.schedule({ id: 2, title: 'T', body: 'B', at: toLocalZone(LATER) }),
     scheduler.cancel(3),
   ]);
-  await jest.advanceTimersByTimeAsync(0);
+  await advance(0);
   expect(log).toEqual(['schedule 1 starts']);
 
   first.resolve();

@@ -1,6 +1,7 @@
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
+import { advance } from '../../test/async';
 
 // The browser's storage and Notification API, kept in memory.
 class MemoryStorage {
@@ -71,9 +72,9 @@ test('a notification shows at its time, not before, and is then no longer pendin
   const scheduler = await loadedScheduler();
   await scheduler.schedule(request(1, 60_000));
 
-  await jest.advanceTimersByTimeAsync(59_999);
+  await advance(59_999);
   expect(shown).toEqual([]);
-  await jest.advanceTimersByTimeAsync(1);
+  await advance(1);
 
   expect(shown).toEqual([{ title: 'Alarm 1', body: 'Text', at: NOW.getTime() + 60_000 }]);
   await expect(scheduler.pendingIds()).resolves.toEqual([]);
@@ -84,9 +85,9 @@ test('an alarm beyond the longest timer delay still waits for its time', async (
   const scheduler = await loadedScheduler();
   await scheduler.schedule(request(1, 60 * DAY_MS));
 
-  await jest.advanceTimersByTimeAsync(60 * DAY_MS - 1);
+  await advance(60 * DAY_MS - 1);
   expect(shown).toEqual([]);
-  await jest.advanceTimersByTimeAsync(1);
+  await advance(1);
 
   expect(shown.map((notification) => notification.at)).toEqual([NOW.getTime() + 60 * DAY_MS]);
 });
@@ -100,9 +101,9 @@ test('the next page load arms what is pending; what passed while it was closed s
 
   const after = await loadedScheduler();
   await expect(after.pendingIds()).resolves.toEqual([1, 2]);
-  await jest.advanceTimersByTimeAsync(0);
+  await advance(0);
   expect(shown.map((notification) => notification.title)).toEqual(['Verpasst']);
-  await jest.advanceTimersByTimeAsync(DAY_MS);
+  await advance(DAY_MS);
 
   expect(shown.map((notification) => notification.title)).toEqual(['Verpasst', 'Morgen']);
 });
@@ -114,7 +115,7 @@ test('a cancelled or replaced request does not show', async () => {
   await scheduler.schedule(request(2, 120_000, 'neu'));
 
   await scheduler.cancel(1);
-  await jest.advanceTimersByTimeAsync(DAY_MS);
+  await advance(DAY_MS);
 
   expect(shown.map((notification) => notification.title)).toEqual(['neu']);
 });
@@ -145,7 +146,7 @@ test('without the Notification API there is no answer, and alarms run out silent
   await scheduler.schedule(request(1, 60_000));
 
   await expect(scheduler.requestPermission()).resolves.toBeUndefined();
-  await jest.advanceTimersByTimeAsync(60_000);
+  await advance(60_000);
   await expect(scheduler.pendingIds()).resolves.toEqual([]);
 });
 
@@ -163,7 +164,7 @@ describe('memory and storage in step', () => {
 
     await expect(scheduler.pendingIds()).resolves.toEqual([1]);
     expect(storedIds()).toEqual([1]);
-    await jest.advanceTimersByTimeAsync(DAY_MS);
+    await advance(DAY_MS);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
   });
 
@@ -176,7 +177,7 @@ describe('memory and storage in step', () => {
 
     await expect(scheduler.pendingIds()).resolves.toEqual([1]);
     expect(storedIds()).toEqual([1]);
-    await jest.advanceTimersByTimeAsync(60_000);
+    await advance(60_000);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
   });
 
@@ -210,7 +211,7 @@ describe('memory and storage in step', () => {
 
     await expect(scheduler.pendingIds()).resolves.toEqual([1, 2]);
     expect(storedIds()).toEqual([1, 2]);
-    await jest.advanceTimersByTimeAsync(DAY_MS);
+    await advance(DAY_MS);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1', 'Alarm 2']);
   });
 
@@ -220,7 +221,7 @@ describe('memory and storage in step', () => {
 
     await scheduler.batch(async () => {
       await scheduler.schedule(request(2, 120_000));
-      await jest.advanceTimersByTimeAsync(60_000);
+      await advance(60_000);
     });
 
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import * as fc from 'fast-check';
 import type { Observable } from 'rxjs';
 
-import { eventually, flushPromises } from '../../../test/async';
+import { advance, eventually, flushPromises } from '../../../test/async';
 import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
@@ -248,7 +248,7 @@ describe('a feed server that misbehaves fails the load through the bounds of the
     // the request must reach the server before the clock moves
     await eventually(() => server.openRequests() === 1);
 
-    await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
+    await advance(FIRST_BYTE_TIMEOUT_MS);
 
     expect((await load).message).toBe('Zeitüberschreitung: der Server antwortet nicht.');
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
@@ -320,13 +320,13 @@ describe('the polling feed', () => {
 
     const first = await nextRequest();
     // a slow answer, yet within the client's first-byte bound
-    await jest.advanceTimersByTimeAsync(15_000);
+    await advance(15_000);
     reply(first, 200, ok([{ name: 'Dorffest' }]));
     await feed.arrivals(1);
 
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    await advance(POLL_INTERVAL_MS - 1);
     expect(count.gets).toBe(1);
-    await jest.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(count.gets).toBe(2);
 
     reply(await nextRequest(), 200, ok([{ name: 'Dorffest' }, { name: 'Chilbi' }]));
@@ -352,9 +352,9 @@ describe('the polling feed', () => {
       const feed = watch(container.read(providers!.eventsRepositoryProvider).watchAllEvents());
       await feed.arrivals(1);
 
-      await jest.advanceTimersByTimeAsync(899_000);
+      await advance(899_000);
       expect(server.requests).toHaveLength(1);
-      await jest.advanceTimersByTimeAsync(1_000);
+      await advance(1_000);
       await feed.arrivals(2);
       expect(server.requests).toHaveLength(2);
       feed.subscription.unsubscribe();
@@ -372,11 +372,11 @@ describe('the polling feed', () => {
     await feed.arrivals(1);
 
     serve(503, ok([]));
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
     await feed.arrivals(2);
     expect(feed.errors.map((error) => error.message)).toEqual(['Serverfehler 503']);
 
-    await jest.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    await advance(10 * POLL_INTERVAL_MS);
     expect(count).toEqual({ created: 2, gets: 2, closed: 2 });
     expect(server.requests).toHaveLength(2);
     expect(feed.lists).toHaveLength(1);
@@ -390,7 +390,7 @@ describe('the polling feed', () => {
     const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
     await feed.arrivals(1);
     expect(feed.errors).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    await advance(3 * POLL_INTERVAL_MS);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
     expect(feed.lists).toHaveLength(0);
     server = await startLoopbackServer();
@@ -402,10 +402,10 @@ describe('the polling feed', () => {
     serve(200, ok([{ name: 'Dorffest' }]));
     const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
     await feed.arrivals(1);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    await advance(POLL_INTERVAL_MS - 1);
     feed.subscription.unsubscribe();
 
-    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    await advance(3 * POLL_INTERVAL_MS);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
     expect(server.requests).toHaveLength(1);
   });

@@ -7,6 +7,7 @@ import { FakeNotificationScheduler } from '../../../test/fake_notification_sched
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
 import { AlarmSync, SYNC_PAUSE_MS } from './alarm_sync';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
+import { advance } from '../../../test/async';
 
 // A run that lasts until the test ends it, logging when it starts and ends.
 function controlledRuns() {
@@ -39,11 +40,11 @@ test('a burst of changes gives one run, the pause after the last change', async 
   const sync = new AlarmSync(run);
 
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+  await advance(SYNC_PAUSE_MS - 1);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+  await advance(SYNC_PAUSE_MS - 1);
   expect(log).toEqual([]);
-  await jest.advanceTimersByTimeAsync(1);
+  await advance(1);
 
   expect(log).toEqual(['start 1']);
 });
@@ -52,18 +53,18 @@ test('changes during a run give one more run, started only once the run has ende
   const { log, run, end } = controlledRuns();
   const sync = new AlarmSync(run);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  await advance(SYNC_PAUSE_MS);
 
   for (let i = 0; i < 3; i += 1) {
     sync.changed();
-    await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 2);
+    await advance(SYNC_PAUSE_MS * 2);
   }
   expect(log).toEqual(['start 1']);
   end(1);
-  await jest.advanceTimersByTimeAsync(0);
+  await advance(0);
   expect(log).toEqual(['start 1', 'end 1', 'start 2']);
   end(2);
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 10);
+  await advance(SYNC_PAUSE_MS * 10);
 
   expect(log).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
 });
@@ -72,13 +73,13 @@ test('a change whose pause ends after the run waits for its pause', async () => 
   const { log, run, end } = controlledRuns();
   const sync = new AlarmSync(run);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  await advance(SYNC_PAUSE_MS);
   sync.changed();
   end(1);
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS - 1);
+  await advance(SYNC_PAUSE_MS - 1);
   expect(log).toEqual(['start 1', 'end 1']);
 
-  await jest.advanceTimersByTimeAsync(1);
+  await advance(1);
   expect(log).toEqual(['start 1', 'end 1', 'start 2']);
 });
 
@@ -88,12 +89,12 @@ test('a failed run is reported, and the run queued behind it still comes', async
   const sync = new AlarmSync(run, SYNC_PAUSE_MS, (error) => reported.push(error));
   const failure = new Error('Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.');
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  await advance(SYNC_PAUSE_MS);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  await advance(SYNC_PAUSE_MS);
 
   fail(1, failure);
-  await jest.advanceTimersByTimeAsync(0);
+  await advance(0);
   end(2);
 
   expect(log).toEqual(['start 1', 'fail 1', 'start 2', 'end 2']);
@@ -104,15 +105,15 @@ test('after disposal neither a pending pause nor a queued run starts', async () 
   const { log, run, end } = controlledRuns();
   const sync = new AlarmSync(run);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  await advance(SYNC_PAUSE_MS);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS);
+  await advance(SYNC_PAUSE_MS);
   sync.changed();
 
   sync.dispose();
   end(1);
   sync.changed();
-  await jest.advanceTimersByTimeAsync(SYNC_PAUSE_MS * 10);
+  await advance(SYNC_PAUSE_MS * 10);
 
   expect(log).toEqual(['start 1', 'end 1']);
 });
@@ -181,13 +182,13 @@ describe('over a slow and failing notification system', () => {
           platform.permission = step.permission;
           let turn = 0;
           platform.failWhen = (call) => call.op !== 'initialize' && step.failures[turn++ % step.failures.length];
-          await jest.advanceTimersByTimeAsync(step.waitMs);
+          await advance(step.waitMs);
         }
         // healthy from here on, with one more change while earlier runs may still be under way
         platform.failWhen = undefined;
         platform.permission = true;
         apply(last);
-        await jest.advanceTimersByTimeAsync(10 * 60_000);
+        await advance(10 * 60_000);
 
         const expected = scheduler
           .previewPlan(events, new Date(), alarmSettings)

@@ -9,7 +9,7 @@ import {
 } from '../../platform/http_client';
 import { ProviderContainer } from '../../platform/providers/container';
 import { parseServerDomain } from '../../platform/server_config';
-import { eventually } from '../../../test/async';
+import { advance, eventually } from '../../../test/async';
 import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { compareVersionsForTests as compareVersions, VersionService } from './version_service';
 
@@ -182,7 +182,7 @@ describe('a check that hangs', () => {
       server.handle(misbehave.silent());
       const { service, counts } = serviceFor();
       const check = service.check().catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(FIRST_BYTE_TIMEOUT_MS);
+      await advance(FIRST_BYTE_TIMEOUT_MS);
       expect(await check).toBeInstanceOf(HttpTimeoutError);
       expect(counts).toMatchObject({ created: 1, closed: 1 });
     } finally {
