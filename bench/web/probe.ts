@@ -80,9 +80,17 @@ export async function firstRowPainted(page: Page): Promise<number> {
 
 /** ms from navigation start until the first paint of anything. */
 export async function firstPaint(page: Page): Promise<number> {
-  return page.evaluate<number>(
-    "performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? NaN",
-  );
+  // The browser reports a paint once the frame is on screen, which may come after the first row was found.
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no first paint reported')), 10000);
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((paint) => paint.name === 'first-paint');
+      if (entry === undefined) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  })`);
 }
 
 /** Waits until the page has been idle twice, so that no earlier work spills into a timing. */
@@ -97,4 +105,26 @@ export async function timeInteraction(page: Page, done: PageCondition, act: () =
   await act();
   const timing = await page.evaluate<InteractionTiming>('window.__bench.timing');
   return timing.ms;
+}
+
+const STILL_ROUNDS = 2;
+const STILL_TRIES = 40;
+
+/**
+ * Scrolls `selector` into view until it stays where it is: a list without row heights known ahead
+ * only learns where its end is by drawing the rows above it, so a button below it moves on for a
+ * while after the first scroll.
+ */
+export async function scrollUntilStill(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  let last = '';
+  let still = 0;
+  for (let tries = 0; tries < STILL_TRIES && still < STILL_ROUNDS; tries += 1) {
+    await target.scrollIntoViewIfNeeded();
+    await settle(page, 100);
+    const box = JSON.stringify(await target.boundingBox());
+    still = box === last ? still + 1 : 0;
+    last = box;
+  }
+  if (still < STILL_ROUNDS) throw new Error(`${selector} kommt nicht zur Ruhe.`);
 }

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { appBuild, bareBuild, bundleSize, exportBuild, outputDir, type Build, type BundleSize } from './build';
 import { feedBody, feedNames, type FeedShape } from './feed';
-import { firstPaint, firstRowPainted, probeScript, settle, timeInteraction } from './probe';
+import { firstPaint, firstRowPainted, probeScript, scrollUntilStill, settle, timeInteraction } from './probe';
 import { conditions, selectors } from './selectors';
 import { startBenchServer, type BenchServer } from './server';
 
@@ -155,7 +155,7 @@ async function settingsSteps(browser: Browser, server: BenchServer, shape: FeedS
       page.locator(selectors.dayOption(PICKED_DAYS)).first().click(),
     );
     await settle(page);
-    await page.locator(selectors.saveButton).first().scrollIntoViewIfNeeded();
+    await scrollUntilStill(page, selectors.saveButton);
     await settle(page);
     const save = await timeInteraction(page, conditions.saved, () => page.locator(selectors.saveButton).first().click());
     return { open, pick, save };

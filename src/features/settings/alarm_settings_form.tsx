@@ -1,5 +1,5 @@
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem, type TextStyle } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem, type TextStyle, type ViewStyle } from 'react-native';
 import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { alarmNamesProvider } from '../../app_providers';
@@ -10,6 +10,7 @@ import { normalizeKey } from '../../utils/categories';
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { DaysDropdown } from './days_dropdown';
+import { useOffsetDays, type OffsetStore } from './offset_store';
 import { LabelledButton } from './labelled_button';
 import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
@@ -29,18 +30,18 @@ interface _AlarmSettingsFormProps {
 export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
   const names = useProvider(alarmNamesProvider);
   const form = useAlarmForm(saved, names);
-  const { offsets } = form.values;
-  const { setOffset } = form;
+  const { offsetStore, setOffset } = form;
   // after the first frame, so that the picker is ready when the row is tapped
   useEffect(() => preloadAlarmTimeDialog(), []);
 
   const rows = useMemo(() => names.map(_nameRowOf), [names]);
   const renderName: ListRenderItem<_NameRow> = useCallback(
-    ({ item }) => <_OffsetRow row={item} days={offsets.get(item.key) ?? 0} onChanged={setOffset} />,
-    [offsets, setOffset],
+    ({ item }) => <_OffsetRow row={item} store={offsetStore} onChanged={setOffset} />,
+    [offsetStore, setOffset],
   );
-  // The list is a pure component: with the same props a save or a new saved value does not draw its
-  // rows again. The head and the save section take the form from the context instead.
+  // The list is a pure component: with the same props a pick, a save or a new saved value does not
+  // draw it again. Each row watches its own days; the head and the save section take the form from
+  // the context.
   const listFooter = useMemo(
     () => (
       <>
@@ -179,13 +180,14 @@ const _NoNames = function NoNames() {
 
 interface _OffsetRowProps {
   readonly row: _NameRow;
-  readonly days: number;
+  readonly store: OffsetStore;
   readonly onChanged: (name: string, days: number) => void;
 }
 
 // Memoised with a stable callback: a choice in one row draws that row again, not all of them.
-const _OffsetRow = memo(function OffsetRow({ row, days, onChanged }: _OffsetRowProps) {
+const _OffsetRow = memo(function OffsetRow({ row, store, onChanged }: _OffsetRowProps) {
   const { name, key } = row;
+  const days = useOffsetDays(store, key);
   const onDays = useCallback((chosen: number) => onChanged(name, chosen), [name, onChanged]);
   return (
     <View style={_styles.offsetRow}>
@@ -238,9 +240,13 @@ const _SaveSection = function SaveSection() {
 // Android breaks such words by itself.
 const _breakAnywhere = Platform.select<TextStyle>({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} });
 
+// On the web the rows stack as blocks: a flex column makes the browser lay out every row again
+// whenever anything in the list changes size, such as the status line under the save button.
+const _blockFlow = Platform.select<ViewStyle>({ web: { display: 'block' } as unknown as ViewStyle, default: {} });
+
 const _styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: 16, ..._blockFlow },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   fill: { flex: 1 },
   trailing: { alignSelf: 'center' },

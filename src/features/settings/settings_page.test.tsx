@@ -362,6 +362,10 @@ describe('the names list', () => {
       await screen.findByText('Gespeichert ✅');
     }],
     ['a toggled switch', async () => toggleSwitch()],
+    ['a day picked in one row', async () => {
+      await chooseDays('gruengut', 4);
+      expect(shownDays('gruengut')).toBe('4');
+    }],
   ])('%s leave the list its props, so that no row is drawn again', async (_change, change) => {
     await renderForm({ names: ['Papiersammlung', 'Grüngut'] });
     toggleSwitch();

@@ -9,9 +9,12 @@ import { normalizeKey } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';
 import { hasChanges, offsetsToSave, pickedTime, type AlarmFormValues } from './alarm_form';
+import { OffsetStore, useOffsetValues } from './offset_store';
 
 export interface AlarmForm {
   readonly values: AlarmFormValues;
+  /** the days per name, for the rows to watch one by one */
+  readonly offsetStore: OffsetStore;
   readonly saving: boolean;
   /** shown under the save button */
   readonly statusMessage: string | undefined;
@@ -33,7 +36,8 @@ export interface AlarmForm {
 export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): AlarmForm {
   const container = useContainer();
   const isMounted = useMounted();
-  const [_formOffsets, setFormOffsets] = useState<ReadonlyMap<string, number>>(() => new Map(saved.offsetsByName));
+  const [offsetStore] = useState(() => new OffsetStore(saved.offsetsByName));
+  const _formOffsets = useOffsetValues(offsetStore);
   const [_formEnabled, setFormEnabled] = useState(() => saved.enabled);
   const [_formHour, setFormHour] = useState(() => saved.hour);
   const [_formMinute, setFormMinute] = useState(() => saved.minute);
@@ -68,11 +72,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     setFormEnabled(enabled);
     setStatusMessage(undefined);
   }, []);
-  const setOffset = useCallback((name: string, days: number) => {
-    const key = normalizeKey(name);
-    setFormOffsets((offsets) => (offsets.get(key) === days ? offsets : new Map(offsets).set(key, days)));
-    setStatusMessage(undefined);
-  }, []);
+  const setOffset = useCallback(
+    (name: string, days: number) => {
+      offsetStore.set(normalizeKey(name), days);
+      setStatusMessage(undefined);
+    },
+    [offsetStore],
+  );
   const pickAlarmTime = useCallback(() => setPickerOpen(true), []);
   const confirmTime = useCallback((hours: number, minutes: number) => {
     const time = pickedTime(hours, minutes);
@@ -85,6 +91,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
 
   return {
     values,
+    offsetStore,
     saving: _saving,
     statusMessage: _statusMessage,
     canSave: changed && !_saving,
