@@ -16,6 +16,8 @@ import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
 import { useAlarmForm, type AlarmForm } from './use_alarm_form';
 
+const NAME_WINDOW_SCREENS = 11;
+
 interface _AlarmSettingsFormProps {
   /** the current saved value; the form starts from the first */
   readonly saved: AlarmSettings;
@@ -63,6 +65,9 @@ export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
         ListHeaderComponent={_FormHead}
         ListEmptyComponent={_NoNames}
         ListFooterComponent={listFooter}
+        // five screens of rows either side: enough ahead of a fling, and fewer rows for the
+        // browser to lay out and paint again when the status line under the save button appears
+        windowSize={NAME_WINDOW_SCREENS}
       />
       <AlarmTimeDialog
         visible={form.pickerOpen}
