@@ -15,22 +15,35 @@ const platformLibraryPaths = [
   { name: 'rxjs', message: 'Use src/platform/streams: the index import bundles all of rxjs.' },
 ];
 
-// Imports point down only: app → features → providers → services → models/utils → platform.
+// Imports point down only: app → features → ui / app_providers → services → providers container
+// → models/utils → platform.
 const upward = {
   app: { regex: '(^|/)app/', message: 'Nothing below the app frame imports it.' },
   features: { regex: '(^|/)features/', message: 'Screens are imported by the app frame only.' },
-  providers: { regex: '(^|/)app_providers$', message: 'Only screens and the app frame read providers.' },
-  services: { regex: '(^|/)services/', message: 'Models, utils and platform do not depend on services.' },
+  ui: { regex: '(^|/)ui/', message: 'Shared UI pieces are for the screens and the app frame.' },
+  appProviders: { regex: '(^|/)app_providers(/|$)', message: 'Only screens and the app frame read providers.' },
+  services: { regex: '(^|/)services/', message: 'Models, utils, the container and platform do not depend on services.' },
+  container: { regex: '(^|/)providers/', message: 'Only the providers and the screens use the container.' },
   models: { regex: '(^|/)(models|utils)/', message: 'The platform layer does not depend on models or utils.' },
 };
 const layers = [
   { files: ['src/app/**'], above: [], libraries: true },
   { files: ['src/features/**'], above: [upward.app], libraries: true },
-  { files: ['src/app_providers.ts'], above: [upward.app, upward.features], libraries: true },
-  { files: ['src/services/**'], above: [upward.app, upward.features, upward.providers], libraries: true },
+  { files: ['src/ui/**'], above: [upward.app, upward.features, upward.appProviders, upward.services], libraries: true },
+  { files: ['src/app_providers/**'], above: [upward.app, upward.features, upward.ui], libraries: true },
+  {
+    files: ['src/services/**'],
+    above: [upward.app, upward.features, upward.ui, upward.appProviders, upward.container],
+    libraries: true,
+  },
+  {
+    files: ['src/providers/**'],
+    above: [upward.app, upward.features, upward.ui, upward.appProviders, upward.services, upward.models],
+    libraries: true,
+  },
   {
     files: ['src/models/**', 'src/utils/**'],
-    above: [upward.app, upward.features, upward.providers, upward.services],
+    above: [upward.app, upward.features, upward.ui, upward.appProviders, upward.services, upward.container],
     libraries: true,
   },
   { files: ['src/platform/**'], above: Object.values(upward), libraries: false },
@@ -39,9 +52,7 @@ const layers = [
 // A leading underscore marks what a file keeps to itself: a top-level name it does not export,
 // or a private member. UPPER_CASE constants are spelled alike either way. `_Shell` is the one
 // exported name that keeps its underscore.
-const ownFiles = ['src/app/**', 'src/features/**', 'src/models/**', 'src/platform/**', 'src/services/**', 'src/utils/**']
-  .map((folder) => `${folder}/*.{ts,tsx}`)
-  .concat('src/app_providers.ts');
+const ownFiles = ['src/**/*.{ts,tsx}'];
 const underscoreRule = [
   'error',
   {

@@ -7,7 +7,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { createHttpClient } from '../src/platform/http_client';
-import { EventsRepository, EVENTS_PATH, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
+import { EventsRepository, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
+import { EVENTS_PATH } from '../src/services/server_routes';
 
 const EVENT_COUNT = 100_000;
 const WARM_UP_ROUNDS = 3;

@@ -3,11 +3,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { EVENTS_PATH } from '../src/services/api/events_repository';
+import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, VERSION_PATH } from '../src/services/server_routes';
 import { demoFeed } from './demo_feed';
-
-const VERSION_PATH = '/app-version.php';
-const DOWNLOAD_PATH = '/dorfluchs.html';
 
 export interface DemoOptions {
   /** folder of the exported web build */
@@ -142,7 +139,7 @@ export function createDemoServer(options: DemoOptions): Server {
       else sendJson(response, 200, { ok: true, version: options.version, updated: options.versionUpdated ?? '' });
       return;
     }
-    if (url.pathname === DOWNLOAD_PATH) {
+    if (url.pathname === DOWNLOAD_PAGE_PATH) {
       response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
       response.end(downloadPage(options.version, options.versionUpdated ?? ''));
       return;

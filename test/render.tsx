@@ -4,9 +4,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { MessengerHost } from '../src/platform/messenger';
-import { ProviderContainer, type Override } from '../src/platform/providers/container';
-import { ProviderScope } from '../src/platform/providers/react';
+import { MessengerHost } from '../src/ui/messenger';
+import { ProviderContainer } from '../src/providers/container';
+import type { Override } from '../src/providers/types';
+import { ProviderScope } from '../src/providers/react';
 
 export function renderWithProviders(ui: ReactElement, overrides: readonly Override[] = []) {
   const container = new ProviderContainer({ overrides });

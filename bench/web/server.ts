@@ -6,9 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 
 import { CONTENT_TYPES } from '../../server/demo_server';
-import { EVENTS_PATH } from '../../src/services/api/events_repository';
+import { EVENTS_PATH, VERSION_PATH } from '../../src/services/server_routes';
 
-const VERSION_PATH = '/app-version.php';
 const VERSION_RECORD = Buffer.from(JSON.stringify({ ok: true, version: '1.0.0', updated: '' }), 'utf8');
 
 export interface BenchServer {

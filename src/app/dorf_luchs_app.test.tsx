@@ -5,7 +5,7 @@ import { flushPromises } from '../../test/async';
 import { allEventsProvider, appVersionStatusProvider, userSettingsProvider } from '../app_providers';
 import type { AlarmSettings } from '../models/alarm_settings';
 import type { Event } from '../models/event';
-import { ProviderContainer } from '../platform/providers/container';
+import { ProviderContainer } from '../providers/container';
 import { createDorfLuchsApp } from './dorf_luchs_app';
 
 test('starting the app begins loading events and settings, whichever page is shown', async () => {

@@ -4,8 +4,8 @@ import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alarmSyncProvider } from '../app_providers';
-import { ProviderContainer } from '../platform/providers/container';
-import { ProviderScope, useProvider } from '../platform/providers/react';
+import { ProviderContainer } from '../providers/container';
+import { ProviderScope, useProvider } from '../providers/react';
 import { _Shell } from './shell';
 
 // The light theme only: the app looks the same when the device is in dark mode.

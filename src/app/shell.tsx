@@ -6,9 +6,9 @@ import { appVersionStatusProvider, versionServiceProvider } from '../app_provide
 import { EventsPage } from '../features/events/events_page';
 import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
-import { useContainer } from '../platform/providers/react';
+import { useContainer } from '../providers/react';
 import { openUrl } from '../platform/url_launcher';
-import { MessengerHost } from '../platform/messenger';
+import { MessengerHost } from '../ui/messenger';
 
 const _destinations = [
   { key: 'events', title: 'Anlässe', accessibilityLabel: 'Anlässe', focusedIcon: 'calendar', unfocusedIcon: 'calendar-outline', testID: 'tab-events' },

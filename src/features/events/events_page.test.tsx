@@ -9,8 +9,8 @@ import { allEventsProvider, eventsRepositoryProvider } from '../../app_providers
 import { Event } from '../../models/event';
 import { EVENTS_CACHE_KEY } from '../../platform/events_cache_store';
 import { HttpStatusError } from '../../platform/http_client';
-import type { AsyncValue } from '../../platform/providers/async_value';
-import type { ProviderContainer } from '../../platform/providers/container';
+import type { AsyncValue } from '../../providers/async_value';
+import type { ProviderContainer } from '../../providers/container';
 import { EventsRepository } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { EventsPage, feedView, filterEvents, formatEventDate, type FeedView } from './events_page';

@@ -5,9 +5,9 @@ import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'reac
 import { allEventsProvider, feedRecoveryProvider, savedEventsProvider } from '../../app_providers';
 import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
-import { latestResult, valueOf, type AsyncValue } from '../../platform/providers/async_value';
-import { useContainer, useProvider } from '../../platform/providers/react';
-import { RefreshControl } from '../../platform/refresh_control';
+import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
+import { useContainer, useProvider } from '../../providers/react';
+import { RefreshControl } from '../../ui/refresh_control';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';

@@ -4,7 +4,7 @@ import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { useProvider } from '../../platform/providers/react';
+import { useProvider } from '../../providers/react';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/categories';
 import { formatTime } from './alarm_form';

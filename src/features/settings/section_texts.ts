@@ -1,7 +1,7 @@
 // What the report-and-test cards of the settings page say, as plain functions of their inputs.
 import type { AppVersionStatus } from '../../models/app_version_status';
 import { formatDate } from '../../platform/date_format';
-import { latestResult, type AsyncValue } from '../../platform/providers/async_value';
+import { latestResult, type AsyncValue } from '../../providers/async_value';
 import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
 import { isolateText } from '../../utils/bidi';
 

@@ -4,9 +4,10 @@ import { Appbar, List } from 'react-native-paper';
 
 import { userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { useMessenger, type Messenger } from '../../platform/messenger';
-import { useProvider } from '../../platform/providers/react';
+import { useMessenger, type Messenger } from '../../ui/messenger';
+import { useProvider } from '../../providers/react';
 import { serverConfig } from '../../platform/server_config';
+import { INFO_PAGE_PATH } from '../../services/server_routes';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { AsyncBody } from '../async_body';
@@ -74,7 +75,7 @@ export interface InfoLinkContext {
 }
 
 export function infoPageAddress(): string {
-  return `www.${serverConfig().domain}/apps.html`;
+  return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
 }
 
 export async function openInfoLink(context: InfoLinkContext): Promise<void> {

@@ -10,8 +10,8 @@ import {
   notificationServiceProvider,
   versionServiceProvider,
 } from '../../app_providers';
-import { useMessenger } from '../../platform/messenger';
-import { useContainer, useProvider } from '../../platform/providers/react';
+import { useMessenger } from '../../ui/messenger';
+import { useContainer, useProvider } from '../../providers/react';
 import {
   openBatteryOptimizationSettings,
   openExactAlarmSettings,

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { useContainer } from '../../platform/providers/react';
+import { useContainer } from '../../providers/react';
 import { normalizeKey } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';

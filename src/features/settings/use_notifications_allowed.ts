@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { notificationServiceProvider } from '../../app_providers';
 import { onAppForeground } from '../../platform/app_foreground';
-import { useContainer } from '../../platform/providers/react';
+import { useContainer } from '../../providers/react';
 import { useMounted } from '../use_mounted';
 
 /**

@@ -8,9 +8,10 @@ import { advance, eventually, flushPromises } from '../../../test/async';
 import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
-import { ProviderContainer } from '../../platform/providers/container';
+import { ProviderContainer } from '../../providers/container';
 import { parseJson } from '../../utils/json';
-import { EVENTS_PATH, EventsRepository, POLL_INTERVAL_MS } from './events_repository';
+import { EVENTS_PATH } from '../server_routes';
+import { EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
 let server: LoopbackServer;
 let eventsUrl: string;

@@ -4,7 +4,6 @@ import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
 import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
 
-export const EVENTS_PATH = '/DorfLuchs/api/events.php';
 export const POLL_INTERVAL_MS = 900_000;
 
 const INVALID_ANSWER_MESSAGE = 'Ungültige Serverantwort.';

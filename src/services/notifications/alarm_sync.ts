@@ -1,8 +1,27 @@
-// The timing of the synchronisation: a run starts after a quiet pause following the last change,
-// and never while another is under way, because a run that read the pending ids before an earlier
-// one finished scheduling would leave that run's alarms behind.
+// The synchronisation of the scheduled notifications with events and settings: what one run does,
+// and when it runs. A run starts after a quiet pause following the last change, and never while
+// another is under way, because a run that read the pending ids before an earlier one finished
+// scheduling would leave that run's alarms behind.
+import type { AlarmSettings } from '../../models/alarm_settings';
+import type { Event } from '../../models/event';
+import type { AlarmScheduler } from './alarm_scheduler';
 
 export const SYNC_PAUSE_MS = 700;
+
+/** What a run works from, read when it starts; nothing is known yet before the first load and read. */
+export interface AlarmSyncInputs {
+  readonly events: readonly Event[] | undefined;
+  readonly settings: AlarmSettings | undefined;
+}
+
+/** One run: the scheduled notifications follow the events and settings of now. */
+export function alarmSyncRun(scheduler: AlarmScheduler, inputs: () => AlarmSyncInputs): () => Promise<void> {
+  return async () => {
+    const { events, settings } = inputs();
+    if (events === undefined || settings === undefined) return;
+    await scheduler.rescheduleAll(events, new Date(), settings);
+  };
+}
 
 export class AlarmSync {
   private _timer: ReturnType<typeof setTimeout> | undefined;

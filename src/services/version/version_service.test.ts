@@ -7,7 +7,7 @@ import {
   HttpStatusError,
   HttpTimeoutError,
 } from '../../platform/http_client';
-import { ProviderContainer } from '../../platform/providers/container';
+import { ProviderContainer } from '../../providers/container';
 import { parseServerDomain } from '../../platform/server_config';
 import { advance, eventually } from '../../../test/async';
 import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';

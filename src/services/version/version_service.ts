@@ -2,6 +2,7 @@ import { AppVersionStatus } from '../../models/app_version_status';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
 import { installedVersionName } from '../../platform/package_info';
 import { serverConfig, type ServerConfig } from '../../platform/server_config';
+import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_routes';
 import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
 
 /** The version record is not what the app can read. */
@@ -29,8 +30,8 @@ export class VersionService {
     this._createClient = createClient;
     this._installedVersion = installedVersion;
     this._server = server;
-    this.versionUri = `${server.origin}/app-version.php?app=dorfluchs`;
-    this.downloadPageUri = `${server.origin}/dorfluchs.html`;
+    this.versionUri = `${server.origin}${VERSION_PATH}?${VERSION_QUERY}`;
+    this.downloadPageUri = server.origin + DOWNLOAD_PAGE_PATH;
   }
 
   /** Aborting `signal` drops the request still under way; the check then fails. */

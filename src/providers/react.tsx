@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { Provider, ProviderContainer } from './container';
+import type { ProviderContainer } from './container';
+import type { Provider } from './types';
 
 const _ContainerContext = createContext<ProviderContainer | null>(null);
 

@@ -1,8 +1,8 @@
 // The kinds of provider: a plain value, an Observable and a Promise, the last two seen as AsyncValue.
-import type { Observable } from 'rxjs';
+import type { Observable } from '../platform/streams';
 
 import { data, failure, refreshing, type AsyncValue } from './async_value';
-import type { Build, Override, Provider, ProviderRef, Ref } from './container';
+import type { Build, Override, Provider, ProviderRef, Ref } from './types';
 
 function _makeProvider<T>(name: string, build: Build<T>) {
   const override = (replacement: Build<T>): Override => ({

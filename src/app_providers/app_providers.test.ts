@@ -3,9 +3,9 @@ import { Subject } from 'rxjs';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { advance, flushPromises } from '../test/async';
-import { FakeHttp, feedOf } from '../test/fake_http_client';
-import { FakeNotificationScheduler } from '../test/fake_notification_scheduler';
+import { advance, flushPromises } from '../../test/async';
+import { FakeHttp, feedOf } from '../../test/fake_http_client';
+import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
 import {
   alarmPlanProvider,
   alarmNamesProvider,
@@ -17,16 +17,16 @@ import {
   savedEventsProvider,
   SYNC_PAUSE_MS,
   userSettingsProvider,
-} from './app_providers';
-import { AlarmSettings } from './models/alarm_settings';
-import { Event } from './models/event';
-import { EVENTS_CACHE_KEY } from './platform/events_cache_store';
-import { valueOf, type AsyncValue } from './platform/providers/async_value';
-import { ProviderContainer } from './platform/providers/container';
-import { toLocalZone } from './platform/time_zone';
-import { EventsRepository, POLL_INTERVAL_MS } from './services/api/events_repository';
-import { FeedRecovery, retryPause } from './services/api/feed_recovery';
-import { NotificationService } from './services/notifications/notification_service';
+} from '.';
+import { AlarmSettings } from '../models/alarm_settings';
+import { Event } from '../models/event';
+import { EVENTS_CACHE_KEY } from '../platform/events_cache_store';
+import { valueOf, type AsyncValue } from '../providers/async_value';
+import { ProviderContainer } from '../providers/container';
+import { toLocalZone } from '../platform/time_zone';
+import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
+import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
+import { NotificationService } from '../services/notifications/notification_service';
 
 const tomorrowPlus = (days: number) => {
   const date = new Date();

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { valueOf } from './async_value';
-import { ProviderContainer, streamProvider } from './container';
+import { ProviderContainer } from './container';
+import { streamProvider } from './provider_kinds';
 import { ProviderScope, useContainer, useProvider } from './react';
 
 const source = new Subject<string>();

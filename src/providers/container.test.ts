@@ -1,8 +1,10 @@
 import { Subject, finalize, startWith } from 'rxjs';
 
-import { deferred, flushPromises } from '../../../test/async';
+import { deferred, flushPromises } from '../../test/async';
 import { valueOf, type AsyncValue } from './async_value';
-import { futureProvider, provider, ProviderContainer, streamProvider, type Provider } from './container';
+import { ProviderContainer } from './container';
+import { futureProvider, provider, streamProvider } from './provider_kinds';
+import type { Provider } from './types';
 
 // A container whose unhandled errors the test can see.
 function observedContainer() {

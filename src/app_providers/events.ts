@@ -1,0 +1,47 @@
+// How events reach the screens: one polling stream of the feed, restarted after a failure, with
+// the list kept on the device standing in until a load succeeds.
+import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
+import { FeedRecovery } from '../services/api/feed_recovery';
+import { EventsCache } from '../services/local/events_cache';
+import { createEventsCacheStore } from '../platform/events_cache_store';
+import { tap } from '../platform/streams';
+import { serverConfig } from '../platform/server_config';
+import { futureProvider, provider, streamProvider } from '../providers/provider_kinds';
+import { EVENTS_PATH } from '../services/server_routes';
+
+export const eventsRepositoryProvider = provider(
+  'eventsRepositoryProvider',
+  () => new EventsRepository(serverConfig().origin + EVENTS_PATH, POLL_INTERVAL_MS),
+);
+
+export const eventsCacheProvider = provider('eventsCacheProvider', () => new EventsCache(createEventsCacheStore()));
+
+export const feedRecoveryProvider = provider('feedRecoveryProvider', (ref) => {
+  const recovery = new FeedRecovery(POLL_INTERVAL_MS);
+  ref.onDispose(() => recovery.dispose());
+  return recovery;
+});
+
+// Watched by the events stream, so that each restart starts a new stream.
+const _feedRestartsProvider = streamProvider('feedRestartsProvider', (ref) => ref.watch(feedRecoveryProvider).restarts);
+
+// A stream provider over one polling stream of the repository, which ends at its first failure;
+// the recovery then starts a new one, and the error keeps the last list (or the kept one) meanwhile.
+export const allEventsProvider = streamProvider('allEventsProvider', (ref) => {
+  ref.watch(_feedRestartsProvider);
+  const cache = ref.watch(eventsCacheProvider);
+  return ref
+    .watch(eventsRepositoryProvider)
+    .watchAllEvents()
+    .pipe(
+      // a failed write reaches the handler of unhandled rejections; the feed goes on
+      tap((events) => void cache.save(events, new Date())),
+      ref.watch(feedRecoveryProvider).track(),
+      cache.standInOnFirstFailure(),
+    );
+});
+
+// A future provider: the list kept on the device, read once per start; the page shows its load time.
+export const savedEventsProvider = futureProvider('savedEventsProvider', (ref) =>
+  ref.watch(eventsCacheProvider).listAtStart(),
+);

@@ -1,0 +1,25 @@
+// How settings reach the form and the alarms: the repository broadcasts every save.
+import type { AlarmSettings } from '../models/alarm_settings';
+import { UserSettingsRepository } from '../services/local/user_settings_repository';
+import { createPreferencesStore } from '../platform/preferences_store';
+import { Subject } from '../platform/streams';
+import { valueOf } from '../providers/async_value';
+import { provider, streamProvider } from '../providers/provider_kinds';
+import { alarmNames } from '../utils/event_names';
+import { allEventsProvider } from './events';
+
+export const userSettingsRepositoryProvider = provider('userSettingsRepositoryProvider', (ref) => {
+  const repository = new UserSettingsRepository(createPreferencesStore(), new Subject<AlarmSettings>());
+  ref.onDispose(() => void repository.dispose());
+  return repository;
+});
+
+// A stream provider, because the repository broadcasts every save.
+export const userSettingsProvider = streamProvider('userSettingsProvider', (ref) =>
+  ref.watch(userSettingsRepositoryProvider).watchSettings(),
+);
+
+/** The event names that get a days-before choice; the last delivered list serves while the feed reloads or failed. */
+export const alarmNamesProvider = provider('alarmNamesProvider', (ref) =>
+  alarmNames((valueOf(ref.watch(allEventsProvider)) ?? []).map((event) => event.name)),
+);
