@@ -17,7 +17,11 @@ describe('the build target read from the command line', () => {
     [cli('start', '--dev-client'), {}, { android: false, release: false }],
     [cli('config', '--type', 'public'), {}, { android: false, release: false }],
     [cli('prebuild', '--platform', 'ios'), { EAS_BUILD_PLATFORM: 'android' }, { android: true, release: false }],
-    [cli('export:embed', '--platform', 'ios', '--dev', 'false'), { EAS_BUILD_PLATFORM: 'ios' }, { android: false, release: false }],
+    [
+      cli('export:embed', '--platform', 'ios', '--dev', 'false'),
+      { EAS_BUILD_PLATFORM: 'ios' },
+      { android: false, release: false },
+    ],
   ])('%j with %j makes %j', (argv, env, target) => {
     expect(buildTarget(argv, env)).toEqual(target);
   });

@@ -22,7 +22,10 @@ const upward = {
   features: { regex: '(^|/)features/', message: 'Screens are imported by the app frame only.' },
   ui: { regex: '(^|/)ui/', message: 'Shared UI pieces are for the screens and the app frame.' },
   appProviders: { regex: '(^|/)app_providers(/|$)', message: 'Only screens and the app frame read providers.' },
-  services: { regex: '(^|/)services/', message: 'Models, utils, the container and platform do not depend on services.' },
+  services: {
+    regex: '(^|/)services/',
+    message: 'Models, utils, the container and platform do not depend on services.',
+  },
   container: { regex: '(^|/)providers/', message: 'Only the providers and the screens use the container.' },
   models: { regex: '(^|/)(models|utils)/', message: 'The platform layer does not depend on models or utils.' },
 };
@@ -80,15 +83,25 @@ module.exports = defineConfig([
     files,
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: libraries ? platformLibraryPaths : [], patterns: above },
-      ],
+      'no-restricted-imports': ['error', { paths: libraries ? platformLibraryPaths : [], patterns: above }],
     },
   })),
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['**/*.{js,ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     files: ownFiles,

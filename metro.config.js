@@ -2,6 +2,7 @@
 // babel-preset-expo inlines every EXPO_PUBLIC_* value into the transformed module. Without
 // the values in the key, a build reuses the server domain of an earlier one.
 const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

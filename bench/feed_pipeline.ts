@@ -16,7 +16,16 @@ const ROUNDS = 11;
 const MEMORY_ROUNDS = 3;
 export const FEED_PIPELINE_GOAL = 1.5;
 
-const NAMES = ['Kehricht', 'Grüngut', 'Papiersammlung', 'Gemeindeversammlung', 'Dorffest', 'Skilager', 'Jugi-Training', 'Chilbi'];
+const NAMES = [
+  'Kehricht',
+  'Grüngut',
+  'Papiersammlung',
+  'Gemeindeversammlung',
+  'Dorffest',
+  'Skilager',
+  'Jugi-Training',
+  'Chilbi',
+];
 const CATEGORIES = ['Abfall', 'Diverse', 'Politik', 'Sport'];
 
 function feedBody(count: number): string {
@@ -83,7 +92,9 @@ export async function benchFeedPipeline(): Promise<FeedPipelineResult[]> {
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}${EVENTS_PATH}`;
     // the feed of this size is larger than the app's body limit, which is not what is measured
-    const repository = new EventsRepository(url, POLL_INTERVAL_MS, () => createHttpClient({ maxBodyBytes: 2 * body.length }));
+    const repository = new EventsRepository(url, POLL_INTERVAL_MS, () =>
+      createHttpClient({ maxBodyBytes: 2 * body.length }),
+    );
     const pipeline = async () => {
       const events = await repository.fetchAllEvents();
       if (events.length !== EVENT_COUNT) throw new Error(`expected ${EVENT_COUNT} events, got ${events.length}`);

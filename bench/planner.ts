@@ -15,7 +15,16 @@ const WARM_UP_ROUNDS = 20;
 const ROUNDS = 31;
 const CALLS_PER_ROUND = 5;
 
-const NAMES = ['Kehricht', 'Grüngut', 'Papiersammlung', 'Gemeindeversammlung', 'Dorffest', 'Skilager', 'Jugi-Training', 'Chilbi'];
+const NAMES = [
+  'Kehricht',
+  'Grüngut',
+  'Papiersammlung',
+  'Gemeindeversammlung',
+  'Dorffest',
+  'Skilager',
+  'Jugi-Training',
+  'Chilbi',
+];
 const NOW = new Date(2025, 0, 15, 8, 0);
 
 function isoDay(date: Date): string {
@@ -139,7 +148,9 @@ async function benchSync(): Promise<BenchResult> {
   await notifications.scheduleTestNotification();
 
   const pendingBefore = new Set(await platform.pendingIds());
-  const plannedAfter = new Set(scheduler.previewPlan(after, NOW, settings).entries.map((entry) => entry.notificationId));
+  const plannedAfter = new Set(
+    scheduler.previewPlan(after, NOW, settings).entries.map((entry) => entry.notificationId),
+  );
   const needed =
     [...plannedAfter].filter((id) => !pendingBefore.has(id)).length +
     [...pendingBefore].filter((id) => isEventNotificationId(id) && !plannedAfter.has(id)).length;

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 import type { Browser, Page } from 'playwright-core';
 
 import { EventsRepository } from '../src/services/api/events_repository';
+
 import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
 
 let server: DemoServer;
@@ -41,7 +43,13 @@ test('the demo calendar is listed in feed order with German dates, and "Sport" n
     const date = event.isMultiDay
       ? `${format(event.startDate, 'dd.MM.yyyy')} bis ${format(event.endDate, 'dd.MM.yyyy')}`
       : format(event.startDate, 'EEE, dd.MM.yyyy', { locale: de });
-    assert.equal(label, [event.name, event.organizer, event.location].filter((part) => part.trim() !== '').concat(date).join(', '));
+    assert.equal(
+      label,
+      [event.name, event.organizer, event.location]
+        .filter((part) => part.trim() !== '')
+        .concat(date)
+        .join(', '),
+    );
   });
   await screenshot(page, 'events');
 
@@ -85,7 +93,10 @@ test('a pull after the feed began to fail keeps the list under the error banner;
   await screenshot(page, 'events-banner');
 
   await page.reload();
-  await page.getByTestId('error-banner').getByText(/^Stand: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/).waitFor();
+  await page
+    .getByTestId('error-banner')
+    .getByText(/^Stand: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/)
+    .waitFor();
   const kept = await rowLabels(page);
   assert.ok(kept.length > 0);
   await screenshot(page, 'events-kept');

@@ -2,6 +2,7 @@
 // chromium's accessibility tree as one row of role, name and state per control.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Locator } from 'playwright-core';
 
 import { openApp, demoAppPerFile } from './harness';
@@ -52,7 +53,9 @@ test('the events page: named chip tabs with one selected, rows as list items tha
     assert.doesNotMatch(row.name, /, ,|^, |, $/, `${row.name} has no empty parts`);
     assert.match(row.name, /, (Mo|Di|Mi|Do|Fr|Sa|So)\., \d\d\.\d\d\.\d{4}$|\d\d\.\d\d\.\d{4} bis \d\d\.\d\d\.\d{4}$/);
   }
-  const disabled = await page.locator('[data-testid="event-row"][aria-disabled="true"], [data-testid="event-row"][tabindex="-1"]').count();
+  const disabled = await page
+    .locator('[data-testid="event-row"][aria-disabled="true"], [data-testid="event-row"][tabindex="-1"]')
+    .count();
   assert.equal(disabled, 0);
   await page.context().close();
 });

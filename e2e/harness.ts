@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..');
@@ -69,7 +70,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -92,7 +100,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** One demo server and one browser for the tests of a file: started before them, stopped after. */
-export function demoAppPerFile(env: Record<string, string> = {}): { readonly server: DemoServer; readonly browser: Browser } {
+export function demoAppPerFile(env: Record<string, string> = {}): {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+} {
   const app = {} as { server: DemoServer; browser: Browser };
   before(async () => {
     app.server = await startDemoServer(env);

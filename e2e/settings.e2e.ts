@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { normalizeKey } from '../src/utils/categories';
+
 import { openApp, screenshot, demoAppPerFile } from './harness';
 
 const app = demoAppPerFile({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
@@ -14,9 +16,7 @@ interface StoredRequest {
 }
 
 const pendingAlarms = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem('dorfluchs_pending_notifications') ?? '[]') as StoredRequest[],
-  );
+  page.evaluate(() => JSON.parse(localStorage.getItem('dorfluchs_pending_notifications') ?? '[]') as StoredRequest[]);
 
 async function openSettings(page: Page) {
   await page.getByTestId('tab-settings').click();

@@ -9,7 +9,8 @@ const KEPT = {
   'android.permission.SCHEDULE_EXACT_ALARM maxSdkVersion=32': 'exact reminders on Android 12 and 12L',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'expo-notifications arms the reminders again after a reboot',
   'android.permission.VIBRATE': 'the reminder channel vibrates',
-  'android.permission.WAKE_LOCK': 'keeps the phone awake while a reminder from an idle phone is posted (firebase-messaging brings it)',
+  'android.permission.WAKE_LOCK':
+    'keeps the phone awake while a reminder from an idle phone is posted (firebase-messaging brings it)',
   '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION':
     "androidx.core's own signature permission for receivers that only the app may call",
 };

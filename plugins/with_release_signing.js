@@ -45,8 +45,9 @@ function withReleaseSigningGradle(gradle) {
     throw new Error('with_release_signing: android/app/build.gradle sieht anders aus als erwartet.');
   }
   return (
-    gradle.replace(debugConfig, `$1${releaseSigningConfig}`).replace(releaseUsesDebug, '$1signingConfig signingConfigs.release') +
-    missingKeyCheck
+    gradle
+      .replace(debugConfig, `$1${releaseSigningConfig}`)
+      .replace(releaseUsesDebug, '$1signingConfig signingConfigs.release') + missingKeyCheck
   );
 }
 

@@ -1,9 +1,10 @@
 // The launch screen of Android 11 and older shows the template's logo unless it is replaced;
 // Android 12+ draws the adaptive launcher icon itself. One large logo in xxxhdpi, which
 // Android scales down, centred on white instead of stretched over the whole window.
-const { withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 const { copyFileSync, existsSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 

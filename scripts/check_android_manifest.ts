@@ -50,7 +50,9 @@ function libraryPermissions(): Map<string, string[]> {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
   const modules = [
-    ...expoModules.modules.flatMap((module) => module.projects.map((project) => ({ name: module.packageName, dir: project.sourceDir }))),
+    ...expoModules.modules.flatMap((module) =>
+      module.projects.map((project) => ({ name: module.packageName, dir: project.sourceDir })),
+    ),
     ...Object.entries(reactNative.dependencies).flatMap(([name, dependency]) =>
       dependency.platforms.android ? [{ name, dir: dependency.platforms.android.sourceDir }] : [],
     ),
@@ -67,7 +69,9 @@ function libraryPermissions(): Map<string, string[]> {
     for (const entry of readdirSync(mavenRepo, { recursive: true, encoding: 'utf8' })) {
       if (!entry.endsWith('.pom')) continue;
       const pom = readFileSync(join(mavenRepo, entry), 'utf8');
-      for (const dependency of pom.matchAll(/<dependency>\s*<groupId>([^<]+)<\/groupId>\s*<artifactId>([^<]+)<\/artifactId>/g)) {
+      for (const dependency of pom.matchAll(
+        /<dependency>\s*<groupId>([^<]+)<\/groupId>\s*<artifactId>([^<]+)<\/artifactId>/g,
+      )) {
         const coordinate = `${dependency[1]}:${dependency[2]}`;
         const permissions = MAVEN_LIBRARY_PERMISSIONS[coordinate as keyof typeof MAVEN_LIBRARY_PERMISSIONS];
         if (permissions === undefined) continue;
@@ -77,7 +81,8 @@ function libraryPermissions(): Map<string, string[]> {
     }
   }
   for (const coordinate of Object.keys(MAVEN_LIBRARY_PERMISSIONS)) {
-    if (!mavenFound.has(coordinate)) throw new Error(`${coordinate} ist keine Abhängigkeit mehr: Liste in plugins/android_permissions.js anpassen.`);
+    if (!mavenFound.has(coordinate))
+      throw new Error(`${coordinate} ist keine Abhängigkeit mehr: Liste in plugins/android_permissions.js anpassen.`);
   }
   return sources;
 }
@@ -87,14 +92,19 @@ function prebuildProject(): { manifest: string; gradle: string } {
   try {
     cpSync(root, work, { recursive: true, filter: (source) => !SKIPPED.has(relative(root, source).split('/')[0]) });
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
-    const expoVersion = (JSON.parse(readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8')) as { version: string })
-      .version;
+    const expoVersion = (
+      JSON.parse(readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8')) as { version: string }
+    ).version;
     const sdk = expoVersion.split('.')[0];
     const prebuild = spawnSync(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', `expo-template-bare-minimum@${sdk}`],
       // The generated project needs a domain; which one does not matter for the manifest.
-      { cwd: work, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_PUBLIC_SERVER_DOMAIN: 'dorf.example.ch' } },
+      {
+        cwd: work,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_PUBLIC_SERVER_DOMAIN: 'dorf.example.ch' },
+      },
     );
     if (prebuild.status !== 0) throw new Error('expo prebuild ist fehlgeschlagen.');
     return {
@@ -110,8 +120,13 @@ function prebuildProject(): { manifest: string; gradle: string } {
 function projectProblems(manifest: string, gradle: string): string[] {
   const problems: string[] = [];
   const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
-  if (!release.includes('signingConfig signingConfigs.release')) problems.push('release wird nicht mit dem eigenen Schlüssel signiert');
-  if (!manifest.includes('android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"')) {
+  if (!release.includes('signingConfig signingConfigs.release'))
+    problems.push('release wird nicht mit dem eigenen Schlüssel signiert');
+  if (
+    !manifest.includes(
+      'android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"',
+    )
+  ) {
     problems.push('kein eigenes Benachrichtigungssymbol');
   }
   return problems;

@@ -1,8 +1,9 @@
 // npm run render:icons: renders every app icon from assets/source/dorfluchs.svg. The PNGs are
 // committed, so builds never need the rasteriser; run this again after changing the drawing.
-import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(__dirname, '..');
 const source = readFileSync(join(root, 'assets/source/dorfluchs.svg'), 'utf8');
@@ -53,10 +54,18 @@ const roundedMeadow = `<rect width="100" height="100" rx="22" fill="${COLOURS.me
 
 export const ICONS: readonly Icon[] = [
   // legacy launcher icon and the web's app icon
-  { file: 'icon.png', size: 1024, svg: svg(colourMark, 0.82, `<rect width="100" height="100" fill="${COLOURS.meadow}"/>`) },
+  {
+    file: 'icon.png',
+    size: 1024,
+    svg: svg(colourMark, 0.82, `<rect width="100" height="100" fill="${COLOURS.meadow}"/>`),
+  },
   // adaptive icon: the launcher may crop to a circle of 66 of 108 units, so the mark stays inside
   { file: 'android-icon-foreground.png', size: 1024, svg: svg(colourMark, 0.6) },
-  { file: 'android-icon-background.png', size: 1024, svg: svg('', 1, `<rect width="100" height="100" fill="${COLOURS.meadow}"/>`) },
+  {
+    file: 'android-icon-background.png',
+    size: 1024,
+    svg: svg('', 1, `<rect width="100" height="100" fill="${COLOURS.meadow}"/>`),
+  },
   { file: 'android-icon-monochrome.png', size: 1024, svg: svg(maskedMark, 0.6) },
   { file: 'splash-icon.png', size: 1152, svg: svg(colourMark, 0.9) },
   { file: 'favicon.png', size: 48, svg: svg(colourMark, 0.9, roundedMeadow) },

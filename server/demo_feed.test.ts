@@ -1,5 +1,6 @@
 import { Event } from '../src/models/event';
 import { eventCategories } from '../src/utils/categories';
+
 import { demoFeed } from './demo_feed';
 
 describe('the demo calendar', () => {
@@ -23,7 +24,10 @@ describe('the demo calendar', () => {
   });
 
   test('starts today: nothing from the past and no day the app could not read', () => {
-    const first = events.reduce((earliest, event) => (event.startDate < earliest ? event.startDate : earliest), events[0].startDate);
+    const first = events.reduce(
+      (earliest, event) => (event.startDate < earliest ? event.startDate : earliest),
+      events[0].startDate,
+    );
     expect(first).toEqual(today);
     expect(events.every((event) => event.startDate >= today && event.endDate >= event.startDate)).toBe(true);
   });

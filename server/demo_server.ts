@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, sep } from 'node:path';
 
 import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, VERSION_PATH } from '../src/services/server_routes';
+
 import { demoFeed } from './demo_feed';
 
 export interface DemoOptions {

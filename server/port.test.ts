@@ -40,9 +40,12 @@ describe('the demo server port', () => {
     expect(parsePort(value)).toBe(port);
   });
 
-  test.each(['0x7531', '1e3', '8080.0', ' 8080', '+8080', '-1', '0', '65536', 'acht'])('PORT=%p is refused', (value) => {
-    expect(() => parsePort(value)).toThrow(`PORT muss eine Portnummer von 1 bis 65535 sein, nicht "${value}".`);
-  });
+  test.each(['0x7531', '1e3', '8080.0', ' 8080', '+8080', '-1', '0', '65536', 'acht'])(
+    'PORT=%p is refused',
+    (value) => {
+      expect(() => parsePort(value)).toThrow(`PORT muss eine Portnummer von 1 bis 65535 sein, nicht "${value}".`);
+    },
+  );
 
   test('a busy port is reported, a free one passes', async () => {
     const busy = await listening();

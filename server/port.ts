@@ -7,7 +7,8 @@ export const DEFAULT_PORT = 8080;
 export function parsePort(value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_PORT;
   const port = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
-  if (!(port >= 1 && port <= 65535)) throw new Error(`PORT muss eine Portnummer von 1 bis 65535 sein, nicht "${value}".`);
+  if (!(port >= 1 && port <= 65535))
+    throw new Error(`PORT muss eine Portnummer von 1 bis 65535 sein, nicht "${value}".`);
   return port;
 }
 

@@ -4,9 +4,7 @@
 import type { HttpClient, HttpResponse } from '../src/platform/http_client';
 
 export type FakeAnswer =
-  | { readonly status: number; readonly body: unknown }
-  | { readonly networkError: string }
-  | 'hold';
+  { readonly status: number; readonly body: unknown } | { readonly networkError: string } | 'hold';
 
 /** A feed envelope that delivers these event objects. */
 export function feedOf(events: readonly Record<string, unknown>[]): FakeAnswer {

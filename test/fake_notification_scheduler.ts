@@ -2,13 +2,12 @@
 // before a completed initialisation, a second request under an id replaces the first, and what is
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), and fail.
-import type { ZonedInstant } from '../src/platform/time_zone';
-
 import {
   assertSchedulable,
   type NotificationScheduler,
   type ScheduleRequest,
 } from '../src/platform/notification_scheduler';
+import type { ZonedInstant } from '../src/platform/time_zone';
 
 export type FakeCall =
   | { readonly op: 'initialize' }
@@ -119,7 +118,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     await this._call({ op: 'schedule', request }, async () => {
       assertSchedulable(request.id, request.at, this.now());
       if (this.refusedIds.has(request.id)) throw new Error(`Benachrichtigung ${request.id} abgelehnt.`);
-      const full = this.alarmLimit !== undefined && !this._pending.has(request.id) && this._pending.size >= this.alarmLimit;
+      const full =
+        this.alarmLimit !== undefined && !this._pending.has(request.id) && this._pending.size >= this.alarmLimit;
       this._pending.set(request.id, request);
       if (full) throw new Error(`Höchstens ${this.alarmLimit} Alarme: ${request.id} nicht gestellt.`);
     });

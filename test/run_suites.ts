@@ -12,7 +12,16 @@ interface Run {
 const runs: Run[] = [
   { zone: 'Europe/Zurich', paths: [] },
   { zone: 'America/New_York', paths: [] },
-  { zone: 'Pacific/Auckland', paths: ['src/models', 'src/services/notifications', 'src/utils', 'src/platform/time_zone.test.ts', 'src/app_providers'] },
+  {
+    zone: 'Pacific/Auckland',
+    paths: [
+      'src/models',
+      'src/services/notifications',
+      'src/utils',
+      'src/platform/time_zone.test.ts',
+      'src/app_providers',
+    ],
+  },
 ];
 
 const root = join(__dirname, '..');

@@ -10,6 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
+
 import { appBuild, bareBuild, bundleSize, exportBuild, outputDir, type Build, type BundleSize } from './build';
 import { feedBody, feedNames, type FeedShape } from './feed';
 import { firstPaint, firstRowPainted, probeScript, scrollUntilStill, settle, timeInteraction } from './probe';
@@ -115,7 +116,13 @@ async function openPage(browser: Browser, url: string, cpuRate: number): Promise
 
 const cpuNote = (rate: number) => (rate === 1 ? '' : `, ${rate}× CPU`);
 
-async function coldStart(browser: Browser, app: BenchServer, bare: BenchServer, runs: number, rate: number): Promise<Row[]> {
+async function coldStart(
+  browser: Browser,
+  app: BenchServer,
+  bare: BenchServer,
+  runs: number,
+  rate: number,
+): Promise<Row[]> {
   const load = async (server: BenchServer) => {
     const page = await openPage(browser, server.url, rate);
     try {
@@ -124,9 +131,18 @@ async function coldStart(browser: Browser, app: BenchServer, bare: BenchServer, 
       await page.context().close();
     }
   };
-  const pairs = await pairedRuns(runs, () => load(app), () => load(bare));
+  const pairs = await pairedRuns(
+    runs,
+    () => load(app),
+    () => load(bare),
+  );
   return [
-    { measure: `Cold start: first row painted${cpuNote(rate)}`, ...samples(pairs, (t) => t.row), unit: 'ms', goal: 1.1 },
+    {
+      measure: `Cold start: first row painted${cpuNote(rate)}`,
+      ...samples(pairs, (t) => t.row),
+      unit: 'ms',
+      goal: 1.1,
+    },
     { measure: `Cold start: first paint${cpuNote(rate)}`, ...samples(pairs, (t) => t.paint), unit: 'ms' },
   ];
 }
@@ -137,7 +153,12 @@ interface SettingsTimes {
   readonly save: number;
 }
 
-async function settingsSteps(browser: Browser, server: BenchServer, shape: FeedShape, rate: number): Promise<SettingsTimes> {
+async function settingsSteps(
+  browser: Browser,
+  server: BenchServer,
+  shape: FeedShape,
+  rate: number,
+): Promise<SettingsTimes> {
   server.setFeed(feedBody(shape));
   const first = feedNames(shape)[0];
   const page = await openPage(browser, server.url, rate);
@@ -157,7 +178,9 @@ async function settingsSteps(browser: Browser, server: BenchServer, shape: FeedS
     await settle(page);
     await scrollUntilStill(page, selectors.saveButton);
     await settle(page);
-    const save = await timeInteraction(page, conditions.saved, () => page.locator(selectors.saveButton).first().click());
+    const save = await timeInteraction(page, conditions.saved, () =>
+      page.locator(selectors.saveButton).first().click(),
+    );
     return { open, pick, save };
   } finally {
     await page.context().close();
@@ -194,7 +217,11 @@ async function chipTap(browser: Browser, server: BenchServer, runs: number, rate
       await page.context().close();
     }
   };
-  const pairs = await pairedRuns(runs, () => load(MANY_EVENTS), () => load(FEW_EVENTS));
+  const pairs = await pairedRuns(
+    runs,
+    () => load(MANY_EVENTS),
+    () => load(FEW_EVENTS),
+  );
   const versus = `${MANY_EVENTS.events} vs ${FEW_EVENTS.events} events`;
   return [
     { measure: `Chip tap, ${versus}${cpuNote(rate)}`, ...samples(pairs, (t) => t.chip), unit: 'ms', goal: 1.5 },
@@ -276,7 +303,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
-    console.log(`chromium ${browser.version()}, ${options.runs} runs per figure (${2 * options.runs + 1} for a start) after one to warm up; medians\n`);
+    console.log(
+      `chromium ${browser.version()}, ${options.runs} runs per figure (${2 * options.runs + 1} for a start) after one to warm up; medians\n`,
+    );
     const rates = options.throttled ? [1, THROTTLED] : [1];
     if (options.only.has('start')) {
       // A start is quick and varies the most from run to run: twice the runs and one more.

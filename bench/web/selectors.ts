@@ -1,6 +1,7 @@
 // Where the benchmark finds things on the two apps' pages, and when it counts a step as done.
 // Update here when the pages change.
 import { normalizeKey } from '../../src/utils/categories';
+
 import { categoryMarker } from './feed';
 
 /** A state of the page the probe waits for; plain data, since it is checked inside the page. */
@@ -29,7 +30,11 @@ export const conditions = {
   /** the events list shows its first row */
   firstRow: { kind: 'present', selectors: [selectors.eventRow] },
   /** the list shows only the rows of the category */
-  filteredRows: (category: string) => ({ kind: 'allContain', selector: selectors.eventRow, text: categoryMarker(category) }),
+  filteredRows: (category: string) => ({
+    kind: 'allContain',
+    selector: selectors.eventRow,
+    text: categoryMarker(category),
+  }),
   /** the settings form is there with the first name's row and the save button */
   settingsShown: (firstName: string) => ({
     kind: 'present',

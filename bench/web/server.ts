@@ -43,7 +43,8 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
     if (path === VERSION_PATH) return json(VERSION_RECORD);
     const file = files.get(path);
     response.writeHead(200, {
-      'content-type': file === undefined ? CONTENT_TYPES['.html'] : (CONTENT_TYPES[extname(path)] ?? 'application/octet-stream'),
+      'content-type':
+        file === undefined ? CONTENT_TYPES['.html'] : (CONTENT_TYPES[extname(path)] ?? 'application/octet-stream'),
     });
     response.end(file ?? index);
   });

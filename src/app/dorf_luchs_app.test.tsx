@@ -6,6 +6,7 @@ import { allEventsProvider, appVersionStatusProvider, userSettingsProvider } fro
 import type { AlarmSettings } from '../models/alarm_settings';
 import type { Event } from '../models/event';
 import { ProviderContainer } from '../providers/container';
+
 import { createDorfLuchsApp } from './dorf_luchs_app';
 
 test('starting the app begins loading events and settings, whichever page is shown', async () => {

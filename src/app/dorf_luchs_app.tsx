@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { alarmSyncProvider } from '../app_providers';
 import { ProviderContainer } from '../providers/container';
 import { ProviderScope, useProvider } from '../providers/react';
+
 import { _Shell } from './shell';
 
 // The light theme only: the app looks the same when the device is in dark mode.

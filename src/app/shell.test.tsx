@@ -10,6 +10,7 @@ import { AlarmSettings } from '../models/alarm_settings';
 import { AppVersionStatus } from '../models/app_version_status';
 import { Event } from '../models/event';
 import { UserSettingsRepository } from '../services/local/user_settings_repository';
+
 import { _Shell } from './shell';
 
 /** The shell with its first frame laid out and the events page's saved list read. */
@@ -95,4 +96,3 @@ describe('the start-up update prompt', () => {
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
   });
 });
-

@@ -6,13 +6,27 @@ import { appVersionStatusProvider, versionServiceProvider } from '../app_provide
 import { EventsPage } from '../features/events/events_page';
 import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
-import { useContainer } from '../providers/react';
 import { openUrl } from '../platform/url_launcher';
+import { useContainer } from '../providers/react';
 import { MessengerHost } from '../ui/messenger';
 
 const _destinations = [
-  { key: 'events', title: 'Anlässe', accessibilityLabel: 'Anlässe', focusedIcon: 'calendar', unfocusedIcon: 'calendar-outline', testID: 'tab-events' },
-  { key: 'settings', title: 'Einstellungen', accessibilityLabel: 'Einstellungen', focusedIcon: 'cog', unfocusedIcon: 'cog-outline', testID: 'tab-settings' },
+  {
+    key: 'events',
+    title: 'Anlässe',
+    accessibilityLabel: 'Anlässe',
+    focusedIcon: 'calendar',
+    unfocusedIcon: 'calendar-outline',
+    testID: 'tab-events',
+  },
+  {
+    key: 'settings',
+    title: 'Einstellungen',
+    accessibilityLabel: 'Einstellungen',
+    focusedIcon: 'cog',
+    unfocusedIcon: 'cog-outline',
+    testID: 'tab-settings',
+  },
 ];
 
 type _TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];

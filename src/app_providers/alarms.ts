@@ -1,11 +1,12 @@
 // How events and settings become scheduled notifications.
-import { AlarmPlanSummary, AlarmScheduler } from '../services/notifications/alarm_scheduler';
-import { AlarmSync, alarmSyncRun } from '../services/notifications/alarm_sync';
-import { NotificationService } from '../services/notifications/notification_service';
 import { onAppForeground } from '../platform/app_foreground';
 import { platformScheduler } from '../platform/platform_scheduler';
 import { valueOf } from '../providers/async_value';
 import { provider } from '../providers/provider_kinds';
+import { AlarmPlanSummary, AlarmScheduler } from '../services/notifications/alarm_scheduler';
+import { AlarmSync, alarmSyncRun } from '../services/notifications/alarm_sync';
+import { NotificationService } from '../services/notifications/notification_service';
+
 import { allEventsProvider } from './events';
 import { userSettingsProvider } from './settings';
 

@@ -1,11 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Subject } from 'rxjs';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { advance, flushPromises } from '../../test/async';
 import { FakeHttp, feedOf } from '../../test/fake_http_client';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
+import { AlarmSettings } from '../models/alarm_settings';
+import { Event } from '../models/event';
+import { EVENTS_CACHE_KEY } from '../platform/events_cache_store';
+import { toLocalZone } from '../platform/time_zone';
+import { valueOf, type AsyncValue } from '../providers/async_value';
+import { ProviderContainer } from '../providers/container';
+import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
+import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
+import { NotificationService } from '../services/notifications/notification_service';
+
 import {
   alarmPlanProvider,
   alarmNamesProvider,
@@ -18,15 +27,6 @@ import {
   SYNC_PAUSE_MS,
   userSettingsProvider,
 } from '.';
-import { AlarmSettings } from '../models/alarm_settings';
-import { Event } from '../models/event';
-import { EVENTS_CACHE_KEY } from '../platform/events_cache_store';
-import { valueOf, type AsyncValue } from '../providers/async_value';
-import { ProviderContainer } from '../providers/container';
-import { toLocalZone } from '../platform/time_zone';
-import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
-import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
-import { NotificationService } from '../services/notifications/notification_service';
 
 const tomorrowPlus = (days: number) => {
   const date = new Date();
@@ -58,7 +58,6 @@ function setUp() {
 
 /** The platform calls of sync runs: all but the initialisation at start-up. */
 const runCalls = (scheduler: FakeNotificationScheduler) => scheduler.calls.filter((call) => call.op !== 'initialize');
-
 
 describe('the alarm synchronisation', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -230,23 +229,28 @@ describe('the events feed that recovers', () => {
         eventsRepositoryProvider.overrideWithValue(
           new EventsRepository('https://dorf.example.ch/feed', POLL_INTERVAL_MS, http.createClient),
         ),
-        feedRecoveryProvider.overrideWith(
-          (ref) => {
-            const recovery = new FeedRecovery(POLL_INTERVAL_MS, (listener) => {
-              comeBack = listener;
-              return () => {};
-            });
-            ref.onDispose(() => recovery.dispose());
-            return recovery;
-          },
-        ),
+        feedRecoveryProvider.overrideWith((ref) => {
+          const recovery = new FeedRecovery(POLL_INTERVAL_MS, (listener) => {
+            comeBack = listener;
+            return () => {};
+          });
+          ref.onDispose(() => recovery.dispose());
+          return recovery;
+        }),
         userSettingsProvider.overrideWithStream(() => saved),
         notificationServiceProvider.overrideWithValue(new NotificationService(scheduler)),
       ],
     });
     const states: AsyncValue<Event[]>[] = [];
     container.listen(allEventsProvider, (next) => states.push(next));
-    return { container, states, saved, scheduler, comeBack: () => comeBack(), value: () => container.read(allEventsProvider) };
+    return {
+      container,
+      states,
+      saved,
+      scheduler,
+      comeBack: () => comeBack(),
+      value: () => container.read(allEventsProvider),
+    };
   }
 
   const ids = (events: readonly Event[] | undefined) => events?.map((event) => event.id);
@@ -381,7 +385,10 @@ describe('the events feed that recovers', () => {
       http.answer(down);
       const { value } = startFeed(http);
       await flushPromises();
-      expect(value()).toEqual({ state: 'error', error: expect.objectContaining({ message: 'Network request failed' }) });
+      expect(value()).toEqual({
+        state: 'error',
+        error: expect.objectContaining({ message: 'Network request failed' }),
+      });
     },
   );
 });

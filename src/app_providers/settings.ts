@@ -1,11 +1,12 @@
 // How settings reach the form and the alarms: the repository broadcasts every save.
 import type { AlarmSettings } from '../models/alarm_settings';
-import { UserSettingsRepository } from '../services/local/user_settings_repository';
 import { createPreferencesStore } from '../platform/preferences_store';
 import { Subject } from '../platform/streams';
 import { valueOf } from '../providers/async_value';
 import { provider, streamProvider } from '../providers/provider_kinds';
+import { UserSettingsRepository } from '../services/local/user_settings_repository';
 import { alarmNames } from '../utils/event_names';
+
 import { allEventsProvider } from './events';
 
 export const userSettingsRepositoryProvider = provider('userSettingsRepositoryProvider', (ref) => {

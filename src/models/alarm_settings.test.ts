@@ -22,7 +22,12 @@ describe('the ranges of the alarm settings', () => {
 
   test('the defaults lie inside the ranges: on, 12:00, no days', () => {
     const { enabled, hour, minute, offsetsByName } = AlarmSettings.defaults;
-    expect({ enabled, hour, minute, offsets: [...offsetsByName] }).toEqual({ enabled: true, hour: 12, minute: 0, offsets: [] });
+    expect({ enabled, hour, minute, offsets: [...offsetsByName] }).toEqual({
+      enabled: true,
+      hour: 12,
+      minute: 0,
+      offsets: [],
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { jsonValueToText } from '../utils/json';
+
 import { Event, parseIsoDateForTests as parseIsoDate } from './event';
 
 /** The local calendar day and time of a date, as "YYYY-MM-DD hh:mm:ss.mmm". */
@@ -80,7 +81,14 @@ describe('date texts become the local midnight of their day', () => {
 describe('an event from its JSON object', () => {
   test('an object with only a name takes every default', () => {
     const event = Event.fromJson({ name: 'Dorffest' });
-    expect(event).toMatchObject({ id: '', name: 'Dorffest', nameKey: 'dorffest', category: 'Diverse', location: '', organizer: '' });
+    expect(event).toMatchObject({
+      id: '',
+      name: 'Dorffest',
+      nameKey: 'dorffest',
+      category: 'Diverse',
+      location: '',
+      organizer: '',
+    });
     expect(local(event.startDate)).toBe(midnight('1970-01-01'));
     expect(local(event.endDate)).toBe(midnight('1970-01-01'));
   });
@@ -103,7 +111,16 @@ describe('an event from its JSON object', () => {
       Name: 'ignored',
     });
     // the days are held as numbers behind the startDate and endDate getters
-    expect(Object.keys(event)).toEqual(['id', 'name', 'nameKey', 'category', '_start', '_end', 'location', 'organizer']);
+    expect(Object.keys(event)).toEqual([
+      'id',
+      'name',
+      'nameKey',
+      'category',
+      '_start',
+      '_end',
+      'location',
+      'organizer',
+    ]);
     expect(event.startDate).not.toBe(event.startDate);
     expect(event).toMatchObject({
       id: 'e-7',
@@ -147,9 +164,19 @@ describe('an event from its JSON object', () => {
       ['"date" alone sets both days', { date: '2025-05-17' }, '2025-05-17', '2025-05-17'],
       ['"startDate" wins over "date"', { startDate: '2025-05-17', date: '2025-06-01' }, '2025-05-17', '2025-05-17'],
       ['"date" stands in for a null "startDate"', { startDate: null, date: '2025-06-01' }, '2025-06-01', '2025-06-01'],
-      ['an empty "startDate" is parsed, not missing', { startDate: '', date: '2025-06-01' }, '1970-01-01', '1970-01-01'],
+      [
+        'an empty "startDate" is parsed, not missing',
+        { startDate: '', date: '2025-06-01' },
+        '1970-01-01',
+        '1970-01-01',
+      ],
       ['"endDate" with "date"', { date: '2025-05-17', endDate: '2025-05-19' }, '2025-05-17', '2025-05-19'],
-      ['an end before the start becomes the start', { startDate: '2025-05-17', endDate: '2025-05-10' }, '2025-05-17', '2025-05-17'],
+      [
+        'an end before the start becomes the start',
+        { startDate: '2025-05-17', endDate: '2025-05-10' },
+        '2025-05-17',
+        '2025-05-17',
+      ],
       ['a malformed end becomes the start', { startDate: '2025-05-17', endDate: 'soon' }, '2025-05-17', '2025-05-17'],
       ['a malformed start with a later end', { startDate: 'soon', endDate: '2025-05-10' }, '1970-01-01', '2025-05-10'],
       ['a number as a date', { startDate: 2025 }, '1970-01-01', '1970-01-01'],
@@ -182,7 +209,17 @@ describe('whatever it is given, an event comes out', () => {
     fc.stringMatching(/^\s*[+-]?\d{0,7}\s*-\s*[+-]?\d{0,4}\s*-\s*[+-]?\d{0,4}\s*$/),
     fc.constantFrom(undefined, Number.NaN, Infinity, -0, 10n ** 30n, Symbol('x'), () => 1),
   );
-  const keys = fc.constantFrom('id', 'name', 'category', 'startDate', 'endDate', 'date', 'location', 'organizer', 'other');
+  const keys = fc.constantFrom(
+    'id',
+    'name',
+    'category',
+    'startDate',
+    'endDate',
+    'date',
+    'location',
+    'organizer',
+    'other',
+  );
 
   test('with valid days at local midnight, the end not before the start', () => {
     fc.assert(
@@ -229,7 +266,7 @@ test.each([
   expect(jsonValueToText(value)).toBe(text);
 });
 
-describe('an event\'s days', () => {
+describe("an event's days", () => {
   test('cannot be changed through the Date a caller was given', () => {
     const event = Event.fromJson({ date: '2025-05-17' });
     event.startDate.setFullYear(1999);
@@ -243,7 +280,7 @@ describe('an event\'s days', () => {
     expect(Event.fromJson({ date: '2025-05-17' }).startDate.getTime()).toBe(first);
   });
 
-  test('in milliseconds are the start day\'s time', () => {
+  test("in milliseconds are the start day's time", () => {
     const event = Event.fromJson({ startDate: '2025-05-17', endDate: '2025-05-19' });
     expect(event.startTime).toBe(event.startDate.getTime());
   });

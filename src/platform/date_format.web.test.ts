@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { NEXT_ALARM_PATTERN } from '../features/settings/section_texts';
+
 // Lint resolves both to the web file, as a web bundle would; Jest resolves the first to the native one.
 // eslint-disable-next-line import/no-duplicates
 import * as native from './date_format';
@@ -8,9 +9,16 @@ import * as native from './date_format';
 import * as web from './date_format.web';
 
 // every pattern the app formats with
-const PATTERNS = ['EEE, dd.MM.yyyy', 'EEEE, dd.MM.yyyy', 'dd.MM.yyyy', 'dd.MM.yyyy, HH:mm', NEXT_ALARM_PATTERN, 'HH:mm'];
+const PATTERNS = [
+  'EEE, dd.MM.yyyy',
+  'EEEE, dd.MM.yyyy',
+  'dd.MM.yyyy',
+  'dd.MM.yyyy, HH:mm',
+  NEXT_ALARM_PATTERN,
+  'HH:mm',
+];
 
-describe('the web build\'s date texts', () => {
+describe("the web build's date texts", () => {
   test.each([
     [new Date(2025, 4, 17), 'EEE, dd.MM.yyyy', 'Sa., 17.05.2025'],
     [new Date(2025, 4, 18), 'EEEE, dd.MM.yyyy', 'Sonntag, 18.05.2025'],

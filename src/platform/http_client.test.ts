@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import { eventually } from '../../test/async';
 import { misbehave, reply, startLoopbackServer, type Handler, type LoopbackServer } from '../../test/loopback_server';
+
 import {
   createHttpClient,
   HttpBodyTooLargeError,
@@ -43,7 +44,11 @@ const TOO_LARGE = { name: 'HttpBodyTooLargeError', message: 'Die Antwort des Ser
 describe('a misbehaving server fails the request, and its connection is dropped', () => {
   test.each<[string, () => Handler, { name: string; message?: string }]>([
     ['a server that accepts and stays silent', () => misbehave.silent(), TIMEOUT],
-    ['a server that sends one byte at a time without end of the load in sight', () => misbehave.trickle('x'.repeat(1000), 100), TIMEOUT],
+    [
+      'a server that sends one byte at a time without end of the load in sight',
+      () => misbehave.trickle('x'.repeat(1000), 100),
+      TIMEOUT,
+    ],
     ['a connection reset in the middle of the body', () => misbehave.resetMidBody(), { name: 'HttpConnectionError' }],
     ['a gzip body that inflates without end', () => misbehave.gzipBomb(), TOO_LARGE],
     ['an endless body', () => misbehave.endlessBody(), TOO_LARGE],
@@ -56,7 +61,10 @@ describe('a misbehaving server fails the request, and its connection is dropped'
     [
       'a redirect to http on another host',
       () => misbehave.redirect('http://dorf.example.invalid:8080/feed', 301),
-      { name: 'HttpRedirectError', message: 'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.invalid:8080.' },
+      {
+        name: 'HttpRedirectError',
+        message: 'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.invalid:8080.',
+      },
     ],
     [
       'a redirect to an address that is none',
@@ -68,15 +76,19 @@ describe('a misbehaving server fails the request, and its connection is dropped'
       () => misbehave.redirect('/again', 307),
       { name: 'HttpRedirectError', message: 'Zu viele Weiterleitungen.' },
     ],
-  ])('%s', async (_, handler, expected) => {
-    server.handle(handler());
-    const bounds = expected === TIMEOUT ? SHORT : ROOMY;
-    const error = await failureOf(createHttpClient(bounds).get(`${server.origin}/feed`, {}));
+  ])(
+    '%s',
+    async (_, handler, expected) => {
+      server.handle(handler());
+      const bounds = expected === TIMEOUT ? SHORT : ROOMY;
+      const error = await failureOf(createHttpClient(bounds).get(`${server.origin}/feed`, {}));
 
-    expect(error.name).toBe(expected.name);
-    if (expected.message !== undefined) expect(error.message).toBe(expected.message);
-    await eventually(() => server.openRequests() === 0);
-  }, 10_000);
+      expect(error.name).toBe(expected.name);
+      if (expected.message !== undefined) expect(error.message).toBe(expected.message);
+      await eventually(() => server.openRequests() === 0);
+    },
+    10_000,
+  );
 
   test('a redirect to another origin on this machine sends nothing there', async () => {
     const other = await startLoopbackServer((_, response) => reply(response, 200, { success: true }));
@@ -138,7 +150,11 @@ describe('a well-behaved answer within the bounds', () => {
 
   test.each<[string, Buffer, (body: Buffer) => Record<string, string>]>([
     ['as long as announced', Buffer.from('{"ok":true}'), (body) => ({ 'content-length': String(body.length) })],
-    ['of many pieces, as long as announced', Buffer.alloc(300_000, 'äx'), (body) => ({ 'content-length': String(body.length) })],
+    [
+      'of many pieces, as long as announced',
+      Buffer.alloc(300_000, 'äx'),
+      (body) => ({ 'content-length': String(body.length) }),
+    ],
     [
       'longer than announced: gzip announces its compressed length',
       Buffer.alloc(300_000, 'äx'),
@@ -242,7 +258,9 @@ describe("in a runtime that follows redirects by itself (React Native's own fetc
     const other = await startLoopbackServer((_, response) => reply(response, 200, { success: true }));
     try {
       const realFetch = globalThis.fetch;
-      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => realFetch(input, { ...init, redirect: 'follow' }));
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) => realFetch(input, { ...init, redirect: 'follow' }));
       server.handle(misbehave.redirect(`${other.origin}/feed`));
       const error = await failureOf(createHttpClient(ROOMY).get(`${server.origin}/feed`, {}));
       expect(error.message).toBe(`Weiterleitung zu einem anderen Server abgelehnt: ${other.host}.`);
@@ -258,13 +276,41 @@ describe('which redirects are followed', () => {
     ['https://dorf.example.ch/a', 'https://DORF.example.ch:443/b', undefined],
     ['http://127.0.0.1:8080/a', 'http://127.0.0.1:8080/b', undefined],
     ['http://localhost:8080/a', 'http://localhost:8080/b', undefined],
-    ['https://dorf.example.ch/a', 'http://dorf.example.ch/b', 'Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: dorf.example.ch.'],
-    ['http://dorf.example.ch/a', 'http://dorf.example.ch/b', 'Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: dorf.example.ch.'],
-    ['https://dorf.example.ch/a', 'https://andere.example.ch/b', 'Weiterleitung zu einem anderen Server abgelehnt: andere.example.ch.'],
-    ['https://dorf.example.ch/a', 'https://dorf.example.ch:8443/b', 'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.ch:8443.'],
-    ['https://dorf.example.ch/a', 'https://dorf.example.ch.evil.example/b', 'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.ch.evil.example.'],
-    ['http://127.0.0.1:8080/a', 'http://localhost:8080/b', 'Weiterleitung zu einem anderen Server abgelehnt: localhost:8080.'],
-    ['http://127.0.0.1:8080/a', 'https://127.0.0.1:8080/b', 'Weiterleitung zu einem anderen Server abgelehnt: 127.0.0.1:8080.'],
+    [
+      'https://dorf.example.ch/a',
+      'http://dorf.example.ch/b',
+      'Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: dorf.example.ch.',
+    ],
+    [
+      'http://dorf.example.ch/a',
+      'http://dorf.example.ch/b',
+      'Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: dorf.example.ch.',
+    ],
+    [
+      'https://dorf.example.ch/a',
+      'https://andere.example.ch/b',
+      'Weiterleitung zu einem anderen Server abgelehnt: andere.example.ch.',
+    ],
+    [
+      'https://dorf.example.ch/a',
+      'https://dorf.example.ch:8443/b',
+      'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.ch:8443.',
+    ],
+    [
+      'https://dorf.example.ch/a',
+      'https://dorf.example.ch.evil.example/b',
+      'Weiterleitung zu einem anderen Server abgelehnt: dorf.example.ch.evil.example.',
+    ],
+    [
+      'http://127.0.0.1:8080/a',
+      'http://localhost:8080/b',
+      'Weiterleitung zu einem anderen Server abgelehnt: localhost:8080.',
+    ],
+    [
+      'http://127.0.0.1:8080/a',
+      'https://127.0.0.1:8080/b',
+      'Weiterleitung zu einem anderen Server abgelehnt: 127.0.0.1:8080.',
+    ],
   ])('from %s to %s: %p', (from, to, refusal) => {
     expect(redirectRefusal(new URL(from), new URL(to))).toBe(refusal);
   });

@@ -3,6 +3,7 @@ import type { NotificationRequest } from 'expo-notifications';
 
 import { advance, deferred } from '../../test/async';
 import { NotificationService } from '../services/notifications/notification_service';
+
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
 import { toLocalZone } from './time_zone';
@@ -62,7 +63,14 @@ const NOW = new Date(2025, 5, 1, 9, 0);
 const LATER = new Date(2025, 5, 3, 18, 30);
 
 function stored(identifier: string, trigger: object, title = 'Titel'): NotificationRequest {
-  const content = { title, body: 'Text', subtitle: null, data: {}, categoryIdentifier: null, sound: 'default' as const };
+  const content = {
+    title,
+    body: 'Text',
+    subtitle: null,
+    data: {},
+    categoryIdentifier: null,
+    sound: 'default' as const,
+  };
   // the typings know no `value` trigger, the library lists one
   return { identifier, content, trigger: trigger as NotificationRequest['trigger'] };
 }
@@ -120,7 +128,11 @@ test('a notification reaches the library with its presentation and an exact date
       // before Android 8 the library vibrates only when the content asks for it
       vibrate: [0, 250, 250, 250],
     },
-    trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: LATER.getTime(), channelId: 'events_channel' },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: LATER.getTime(),
+      channelId: 'events_channel',
+    },
   });
 });
 
@@ -234,7 +246,11 @@ describe('a stored request that cannot be armed again', () => {
   const listed = (at: number) => ({ type: 'date', value: at, repeats: false, channelId: 'events_channel' });
 
   beforeEach(() => {
-    for (const [identifier, title] of [['1100000000', 'Erster'], ['1200000000', 'Kaputt'], ['1300000000', 'Dritter']]) {
+    for (const [identifier, title] of [
+      ['1100000000', 'Erster'],
+      ['1200000000', 'Kaputt'],
+      ['1300000000', 'Dritter'],
+    ]) {
       store.set(identifier, stored(identifier, listed(LATER.getTime()), title));
     }
     refuse.add('1200000000');
@@ -267,7 +283,9 @@ test('a request the library refuses when scheduled stays stored, and the call fa
   refuse.add('1500000000');
   const scheduler = createPlatformScheduler();
 
-  await expect(scheduler.schedule({ id: 1_500_000_000, title: 'T', body: 'B', at: toLocalZone(LATER) })).rejects.toThrow();
+  await expect(
+    scheduler.schedule({ id: 1_500_000_000, title: 'T', body: 'B', at: toLocalZone(LATER) }),
+  ).rejects.toThrow();
 
   // the synchronisation cancels it; the mock keeps the library's contract
   await expect(scheduler.pendingIds()).resolves.toEqual([1_500_000_000]);

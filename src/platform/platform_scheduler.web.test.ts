@@ -1,7 +1,8 @@
+import { advance } from '../../test/async';
+
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
-import { advance } from '../../test/async';
 
 // The browser's storage and Notification API, kept in memory.
 class MemoryStorage {

@@ -1,10 +1,6 @@
 // A browser has no scheduler of its own: timers and the Notification API stand in, and the pending
 // requests are kept in localStorage so that the next page load arms them again.
-import {
-  assertSchedulable,
-  type NotificationScheduler,
-  type ScheduleRequest,
-} from './notification_scheduler';
+import { assertSchedulable, type NotificationScheduler, type ScheduleRequest } from './notification_scheduler';
 
 const STORAGE_KEY = 'dorfluchs_pending_notifications';
 // setTimeout fires at once for a longer delay, so a far alarm is armed in steps of at most this.

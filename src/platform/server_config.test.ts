@@ -12,12 +12,17 @@ describe('the server domain setting', () => {
     expect(parseServerDomain(value)).toMatchObject({ hostName, origin, loopback: origin.startsWith('http:') });
   });
 
-  test.each(['https://dorf.example.ch', 'dorf.example.ch/pfad', 'user@dorf.example.ch', 'dorf example.ch', '', 'host:99999', '-x.ch'])(
-    '%p is refused with a message naming the variable',
-    (value) => {
-      expect(() => parseServerDomain(value)).toThrow(/EXPO_PUBLIC_SERVER_DOMAIN/);
-    },
-  );
+  test.each([
+    'https://dorf.example.ch',
+    'dorf.example.ch/pfad',
+    'user@dorf.example.ch',
+    'dorf example.ch',
+    '',
+    'host:99999',
+    '-x.ch',
+  ])('%p is refused with a message naming the variable', (value) => {
+    expect(() => parseServerDomain(value)).toThrow(/EXPO_PUBLIC_SERVER_DOMAIN/);
+  });
 
   test.each([undefined, ''])('a phone build without the setting (%p) is refused with its own message', (value) => {
     expect(() => requireServerDomain(value)).toThrow(/EXPO_PUBLIC_SERVER_DOMAIN fehlt/);

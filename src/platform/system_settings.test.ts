@@ -1,14 +1,20 @@
 import { Linking, Platform } from 'react-native';
 
+import { mockStartActivity } from '../../test/intent_launcher_mock';
+
 import {
   alarmDeliveryHelpApplies,
   openBatteryOptimizationSettings,
   openExactAlarmSettings,
   openNotificationSettings,
 } from './system_settings';
-import { mockStartActivity } from '../../test/intent_launcher_mock';
 
-jest.mock('expo-intent-launcher', () => jest.requireActual<typeof import('../../test/intent_launcher_mock')>('../../test/intent_launcher_mock').intentLauncherMock);
+jest.mock(
+  'expo-intent-launcher',
+  () =>
+    jest.requireActual<typeof import('../../test/intent_launcher_mock')>('../../test/intent_launcher_mock')
+      .intentLauncherMock,
+);
 jest.mock('expo-application', () => ({ applicationId: 'ch.dorfluchs.app' }));
 
 const noActivity = () => Promise.reject(new Error('No Activity found to handle Intent'));

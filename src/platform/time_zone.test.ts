@@ -90,11 +90,14 @@ const cases = CASES[ZONE] ?? [];
 const describeInKnownZone = cases.length > 0 ? describe : describe.skip;
 
 describeInKnownZone(`the device's clock in ${ZONE}`, () => {
-  test.each(cases.length > 0 ? cases : [['2025-01-01', 0, 0, '']])('%s at %p:%p is %s', (day, hour, minute, expected) => {
-    const [year, month, date] = day.split('-').map(Number);
+  test.each(cases.length > 0 ? cases : [['2025-01-01', 0, 0, '']])(
+    '%s at %p:%p is %s',
+    (day, hour, minute, expected) => {
+      const [year, month, date] = day.split('-').map(Number);
 
-    expect(deviceText(deviceDateTime({ year, month, day: date }, hour, minute))).toBe(expected);
-  });
+      expect(deviceText(deviceDateTime({ year, month, day: date }, hour, minute))).toBe(expected);
+    },
+  );
 
   test('a time on an ordinary day is the one the Date constructor gives', () => {
     for (let month = 1; month <= 12; month += 1) {

@@ -13,11 +13,15 @@ beforeAll(() => {
 
 const at = (iso: string) => new Date(iso);
 
-describe('the web build\'s fixed zone', () => {
+describe("the web build's fixed zone", () => {
   test('names Europe/Zurich and refuses any other zone, as the native one does', () => {
     expect(web.localZone().id()).toBe('Europe/Zurich');
-    expect(() => web.initTimeZone('Mars/Olympus')).toThrow('Zeitzone "Mars/Olympus" ist in den Zeitzonendaten nicht enthalten.');
-    expect(() => native.initTimeZone('Mars/Olympus')).toThrow('Zeitzone "Mars/Olympus" ist in den Zeitzonendaten nicht enthalten.');
+    expect(() => web.initTimeZone('Mars/Olympus')).toThrow(
+      'Zeitzone "Mars/Olympus" ist in den Zeitzonendaten nicht enthalten.',
+    );
+    expect(() => native.initTimeZone('Mars/Olympus')).toThrow(
+      'Zeitzone "Mars/Olympus" ist in den Zeitzonendaten nicht enthalten.',
+    );
     expect(web.localZone().id()).toBe('Europe/Zurich');
   });
 

@@ -7,7 +7,11 @@ describe('opening an address in an external app', () => {
 
   test.each([
     ['an app opened it', () => Promise.resolve(), true],
-    ['no app takes the address', () => Promise.reject(new Error('Unable to open URL: https://dorf.example.ch/')), false],
+    [
+      'no app takes the address',
+      () => Promise.reject(new Error('Unable to open URL: https://dorf.example.ch/')),
+      false,
+    ],
   ])('answers whether it was opened: %s', async (_, outcome, opened) => {
     const open = jest.spyOn(Linking, 'openURL').mockImplementation(outcome);
     const canOpen = jest.spyOn(Linking, 'canOpenURL');

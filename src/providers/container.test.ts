@@ -1,6 +1,7 @@
 import { Subject, finalize, startWith } from 'rxjs';
 
 import { deferred, flushPromises } from '../../test/async';
+
 import { valueOf, type AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { futureProvider, provider, streamProvider } from './provider_kinds';

@@ -1,6 +1,7 @@
 // A small provider container: lazily created values that watch each other, with streams and
 // futures exposed as AsyncValue. Values live until the container is disposed.
 import { logUnhandledRejection } from '../platform/unhandled_rejections';
+
 import type { AsyncValue } from './async_value';
 import type { Build, Listener, Override, Provider, ProviderRef } from './types';
 
@@ -174,7 +175,8 @@ export class ProviderContainer {
   }
 
   private _fresh<T>(provider: Provider<T>): _Element<T> {
-    if (this._disposed) throw new Error(`Provider "${provider.name}" wurde nach dem Verwerfen seines Containers benutzt.`);
+    if (this._disposed)
+      throw new Error(`Provider "${provider.name}" wurde nach dem Verwerfen seines Containers benutzt.`);
     let element = this._elements.get(provider) as _Element<T> | undefined;
     if (element === undefined) {
       const build = (this._overrides.get(provider) as Build<T> | undefined) ?? provider.build;

@@ -1,4 +1,5 @@
 // The kinds of provider: a plain value, an Observable and a Promise, the last two seen as AsyncValue.
+
 import type { Observable } from '../platform/streams';
 
 import { data, failure, refreshing, type AsyncValue } from './async_value';
@@ -68,7 +69,9 @@ function _streamBuild<T>(create: (ref: Ref) => Observable<T>): Build<AsyncValue<
 export function streamProvider<T>(name: string, create: (ref: Ref) => Observable<T>): StreamProvider<T> {
   const { self, override } = _makeProvider(name, _streamBuild(create));
   // The same object: overrides are keyed by provider identity.
-  return Object.assign(self, { overrideWithStream: (replacement: (ref: Ref) => Observable<T>) => override(_streamBuild(replacement)) });
+  return Object.assign(self, {
+    overrideWithStream: (replacement: (ref: Ref) => Observable<T>) => override(_streamBuild(replacement)),
+  });
 }
 
 export type FutureProvider<T> = Provider<AsyncValue<T>> & {
@@ -92,5 +95,7 @@ function _futureBuild<T>(create: (ref: Ref) => Promise<T>): Build<AsyncValue<T>>
  */
 export function futureProvider<T>(name: string, create: (ref: Ref) => Promise<T>): FutureProvider<T> {
   const { self, override } = _makeProvider(name, _futureBuild(create));
-  return Object.assign(self, { overrideWithFuture: (replacement: (ref: Ref) => Promise<T>) => override(_futureBuild(replacement)) });
+  return Object.assign(self, {
+    overrideWithFuture: (replacement: (ref: Ref) => Promise<T>) => override(_futureBuild(replacement)),
+  });
 }

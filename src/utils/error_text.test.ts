@@ -7,6 +7,7 @@ import {
   MalformedUtf8Error,
 } from '../platform/http_client';
 import { PreferenceValueError } from '../platform/preferences_store';
+
 import { errorText } from './error_text';
 import { JsonSyntaxError, parseJson } from './json';
 
@@ -22,12 +23,12 @@ function thrownBy(action: () => unknown): unknown {
 describe('the description shown after "Fehler: "', () => {
   test.each<[string, unknown, string]>([
     [
-      'a body that is not JSON names the kind, the parser\'s words in parentheses',
+      "a body that is not JSON names the kind, the parser's words in parentheses",
       new JsonSyntaxError(`Unexpected token '<', "<html>" is not valid JSON`),
       `Die Antwort des Servers ist kein JSON (Unexpected token '<', "<html>" is not valid JSON)`,
     ],
     [
-      'a failed connection names the kind, the runtime\'s words and their cause in parentheses',
+      "a failed connection names the kind, the runtime's words and their cause in parentheses",
       new HttpConnectionError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:8080') }),
       'Keine Verbindung zum Server (fetch failed: connect ECONNREFUSED 127.0.0.1:8080)',
     ],
@@ -37,20 +38,28 @@ describe('the description shown after "Fehler: "', () => {
       'Keine Verbindung zum Server (Network request failed)',
     ],
     [
-      'malformed UTF-8 names the kind, the decoder\'s words in parentheses',
+      "malformed UTF-8 names the kind, the decoder's words in parentheses",
       new MalformedUtf8Error('The encoded data was not valid for encoding utf-8'),
       'Die Antwort des Servers ist kein gültiger UTF-8-Text (The encoded data was not valid for encoding utf-8)',
     ],
-    ['a status error is its own German message', new HttpStatusError('Serverfehler 503', 503, 'https://x/'), 'Serverfehler 503'],
+    [
+      'a status error is its own German message',
+      new HttpStatusError('Serverfehler 503', 503, 'https://x/'),
+      'Serverfehler 503',
+    ],
     ['a time-out', new HttpTimeoutError(), 'Zeitüberschreitung: der Server antwortet nicht.'],
-    ['a body too large', new HttpBodyTooLargeError(10 * 1024 * 1024), 'Die Antwort des Servers ist zu gross (über 10 MB).'],
+    [
+      'a body too large',
+      new HttpBodyTooLargeError(10 * 1024 * 1024),
+      'Die Antwort des Servers ist zu gross (über 10 MB).',
+    ],
     [
       'a refused redirect',
       new HttpRedirectError('Weiterleitung zu einem anderen Server abgelehnt: evil.example.'),
       'Weiterleitung zu einem anderen Server abgelehnt: evil.example.',
     ],
     ['a JSON value that is not an object', new Error('Ungültige Serverantwort.'), 'Ungültige Serverantwort.'],
-    ['the server\'s own message', new Error('Wartung'), 'Wartung'],
+    ["the server's own message", new Error('Wartung'), 'Wartung'],
     ['a stored value', new PreferenceValueError('alarm_hour'), 'Ungültiger gespeicherter Wert für "alarm_hour".'],
     ['something that is no error', 'kaputt', 'kaputt'],
   ])('%s', (_, error, text) => {
@@ -65,13 +74,17 @@ describe('the description shown after "Fehler: "', () => {
 });
 
 describe('decoding JSON', () => {
-  test('keeps the parser\'s own message', () => {
+  test("keeps the parser's own message", () => {
     const own = thrownBy(() => JSON.parse('{"success": true,')) as Error;
     const ours = thrownBy(() => parseJson('{"success": true,')) as Error;
     expect({ name: ours.name, message: ours.message }).toEqual({ name: 'JsonSyntaxError', message: own.message });
   });
 
-  test.each([['{"a":[1,2]}', { a: [1, 2] }], ['null', null], ['"text"', 'text']])('%s decodes as JSON.parse does', (text, value) => {
+  test.each([
+    ['{"a":[1,2]}', { a: [1, 2] }],
+    ['null', null],
+    ['"text"', 'text'],
+  ])('%s decodes as JSON.parse does', (text, value) => {
     expect(parseJson(text)).toEqual(value);
   });
 });

@@ -1,4 +1,5 @@
 import { HttpConnectionError, MalformedUtf8Error } from '../platform/http_client';
+
 import { JsonSyntaxError } from './json';
 
 /**

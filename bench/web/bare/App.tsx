@@ -4,7 +4,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Chip, Divider, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  BottomNavigation,
+  Chip,
+  Divider,
+  List,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const ALL = 'Alle';

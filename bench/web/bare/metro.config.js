@@ -1,5 +1,6 @@
 // The reference app lives inside the repository and uses its node_modules.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const repositoryRoot = path.resolve(__dirname, '../../..');

@@ -1,4 +1,5 @@
 import { Event } from '../../models/event';
+
 import { rowKeys } from './event_texts';
 
 describe('row keys', () => {

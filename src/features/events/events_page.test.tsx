@@ -13,6 +13,7 @@ import type { AsyncValue } from '../../providers/async_value';
 import type { ProviderContainer } from '../../providers/container';
 import { EventsRepository } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
+
 import { EventsPage, feedView, filterEvents, formatEventDate, type FeedView } from './events_page';
 
 const event = (json: Record<string, unknown>) => Event.fromJson(json);
@@ -28,8 +29,22 @@ function daysFromNow(days: number): string {
 const settle = () => act(flushPromises);
 
 const calendar = [
-  event({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2025-05-17', organizer: 'Schule', location: 'Schulhaus' }),
-  event({ id: '2', name: 'Gemeindeversammlung', category: 'Politik', date: '2025-05-18', organizer: 'Gemeinderat', location: 'Mehrzweckhalle' }),
+  event({
+    id: '1',
+    name: 'Papiersammlung',
+    category: 'Abfall',
+    date: '2025-05-17',
+    organizer: 'Schule',
+    location: 'Schulhaus',
+  }),
+  event({
+    id: '2',
+    name: 'Gemeindeversammlung',
+    category: 'Politik',
+    date: '2025-05-18',
+    organizer: 'Gemeinderat',
+    location: 'Mehrzweckhalle',
+  }),
   event({ id: '3', name: 'Dorffest', category: 'Diverse', startDate: '2025-05-23', endDate: '2025-05-25' }),
   event({ id: '4', name: 'Grümpelturnier', category: 'sport', date: '2025-06-01' }),
 ];
@@ -43,7 +58,8 @@ async function showEvents() {
 }
 
 // A screen reader ignores the isolates; the tests read the words.
-const names = () => screen.queryAllByTestId('event-row').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
+const names = () =>
+  screen.queryAllByTestId('event-row').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
 
 describe('the events page', () => {
   test('shows progress until the first list, then the rows in feed order, each read without its empty parts', async () => {
@@ -103,7 +119,8 @@ describe('the events page for screen readers', () => {
   test('the chips are tabs of which only the chosen one is selected, on Android and in the browser', async () => {
     const feed = await showEvents();
     act(() => feed.next(calendar));
-    const selected = () => screen.getAllByRole('tab', { selected: true }).map((chip) => within(chip).getByText(/./).props.children);
+    const selected = () =>
+      screen.getAllByRole('tab', { selected: true }).map((chip) => within(chip).getByText(/./).props.children);
     expect(selected()).toEqual(['Alle']);
     fireEvent.press(screen.getByTestId('chip-Politik'));
     expect(selected()).toEqual(['Politik']);
@@ -141,7 +158,9 @@ describe('the events page over the recovering feed', () => {
 
   function showFeed(http: FakeHttp) {
     const { container } = renderWithProviders(<EventsPage />, [
-      eventsRepositoryProvider.overrideWithValue(new EventsRepository('https://dorf.example.ch/f', 900_000, http.createClient)),
+      eventsRepositoryProvider.overrideWithValue(
+        new EventsRepository('https://dorf.example.ch/f', 900_000, http.createClient),
+      ),
     ]);
     containers.push(container);
   }
@@ -172,7 +191,10 @@ describe('the events page over the recovering feed', () => {
   });
 
   test('a failed first load shows the list kept on the device with its load time', async () => {
-    const stored = { loadedAt: new Date(2026, 11, 19, 14, 5).getTime(), events: [{ id: '0', name: 'Alt', date: daysFromNow(-1) }, ...upcoming] };
+    const stored = {
+      loadedAt: new Date(2026, 11, 19, 14, 5).getTime(),
+      events: [{ id: '0', name: 'Alt', date: daysFromNow(-1) }, ...upcoming],
+    };
     await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify(stored));
     const http = new FakeHttp();
     http.answer(down);
@@ -205,12 +227,42 @@ describe('what the body shows', () => {
   test.each<[string, AsyncValue<Event[]>, SavedEvents | undefined, FeedView]>([
     ['first load', { state: 'loading' }, undefined, { kind: 'progress' }],
     ['a list', { state: 'data', value: list }, undefined, { kind: 'list', events: list, refreshing: false }],
-    ['a reload of a list', { state: 'loading', previous: { state: 'data', value: list } }, undefined, { kind: 'list', events: list, refreshing: true }],
-    ['an error before any list', { state: 'error', error: failed }, undefined, { kind: 'error', error: failed, refreshing: false }],
-    ['a reload after that error', { state: 'loading', previous: { state: 'error', error: failed } }, undefined, { kind: 'error', error: failed, refreshing: true }],
-    ['an error over a list of this run', { state: 'error', error: failed, previous: [...list] }, kept, { kind: 'list', events: list, failure: { error: failed, loadedAt: undefined }, refreshing: false }],
-    ['an error over the kept list', { state: 'error', error: failed, previous: list }, kept, { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: false }],
-    ['a reload over the kept list', { state: 'loading', previous: { state: 'error', error: failed, previous: list } }, kept, { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: true }],
+    [
+      'a reload of a list',
+      { state: 'loading', previous: { state: 'data', value: list } },
+      undefined,
+      { kind: 'list', events: list, refreshing: true },
+    ],
+    [
+      'an error before any list',
+      { state: 'error', error: failed },
+      undefined,
+      { kind: 'error', error: failed, refreshing: false },
+    ],
+    [
+      'a reload after that error',
+      { state: 'loading', previous: { state: 'error', error: failed } },
+      undefined,
+      { kind: 'error', error: failed, refreshing: true },
+    ],
+    [
+      'an error over a list of this run',
+      { state: 'error', error: failed, previous: [...list] },
+      kept,
+      { kind: 'list', events: list, failure: { error: failed, loadedAt: undefined }, refreshing: false },
+    ],
+    [
+      'an error over the kept list',
+      { state: 'error', error: failed, previous: list },
+      kept,
+      { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: false },
+    ],
+    [
+      'a reload over the kept list',
+      { state: 'loading', previous: { state: 'error', error: failed, previous: list } },
+      kept,
+      { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: true },
+    ],
   ])('%s', (_, value, saved, view) => {
     expect(feedView(value, saved)).toEqual(view);
   });

@@ -7,10 +7,11 @@ import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
-import { RefreshControl } from '../../ui/refresh_control';
 import type { SavedEvents } from '../../services/local/events_cache';
+import { RefreshControl } from '../../ui/refresh_control';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
+
 import { CategoryChip } from './category_chip';
 import { eventLabel, isolated, rowKeys } from './event_texts';
 
@@ -90,7 +91,15 @@ export function EventsPage() {
   );
 }
 
-const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: FeedView; category: string; onRefresh: () => void }) {
+const _EventsBody = function EventsBody({
+  view,
+  category,
+  onRefresh,
+}: {
+  view: FeedView;
+  category: string;
+  onRefresh: () => void;
+}) {
   const events = view.kind === 'list' ? view.events : undefined;
   const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
   const shown = useMemo(() => (events === undefined ? undefined : _filter(events, category)), [events, category]);
@@ -105,7 +114,9 @@ const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: F
   if (view.kind === 'error' || shown === undefined || keys === undefined) {
     return (
       <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
-        <Text style={_styles.centredText}>{`Fehler: ${isolated(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+        <Text
+          style={_styles.centredText}
+        >{`Fehler: ${isolated(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
       </ScrollView>
     );
   }
@@ -117,7 +128,15 @@ const _EventsBody = function EventsBody({ view, category, onRefresh }: { view: F
   );
 };
 
-const _ErrorBanner = function ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?: Date; onRetry: () => void }) {
+const _ErrorBanner = function ErrorBanner({
+  error,
+  loadedAt,
+  onRetry,
+}: {
+  error: unknown;
+  loadedAt?: Date;
+  onRetry: () => void;
+}) {
   const theme = useTheme();
   const color = { color: theme.colors.onErrorContainer };
   return (
@@ -180,7 +199,13 @@ const _EventTile = memo(function EventTile({ event }: { event: Event }) {
   const date = _formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={_styles.row} role="listitem" accessible accessibilityLabel={eventLabel(event, date)} testID="event-row">
+    <View
+      style={_styles.row}
+      role="listitem"
+      accessible
+      accessibilityLabel={eventLabel(event, date)}
+      testID="event-row"
+    >
       <View style={_styles.rowText}>
         <Text variant="bodyLarge" style={_styles.name}>
           {event.name}

@@ -1,4 +1,5 @@
 import { AlarmSettings } from '../../models/alarm_settings';
+
 import {
   formatTime,
   formValuesOf,

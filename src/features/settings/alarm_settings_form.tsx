@@ -1,5 +1,14 @@
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { alarmNamesProvider } from '../../app_providers';
@@ -7,6 +16,7 @@ import type { AlarmSettings } from '../../models/alarm_settings';
 import { useProvider } from '../../providers/react';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/categories';
+
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { DaysDropdown } from './days_dropdown';

@@ -25,12 +25,7 @@ export const DaysDropdown = memo(function DaysDropdown({
     onChanged(days);
   };
   const anchor = (
-    <_DaysButton
-      value={value}
-      onPress={() => setOpen(true)}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    />
+    <_DaysButton value={value} onPress={() => setOpen(true)} accessibilityLabel={accessibilityLabel} testID={testID} />
   );
   // The menu exists only while open: a Paper 5.15 menu fails to open a second time on RN 0.81+,
   // and on the web a closed one moves the focus (and the scroll position) to its anchor when mounted.

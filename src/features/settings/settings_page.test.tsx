@@ -1,7 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, FlatList, Linking, Platform, StyleSheet, type AppStateStatus, type FlatListProps } from 'react-native';
+import {
+  AppState,
+  FlatList,
+  Linking,
+  Platform,
+  StyleSheet,
+  type AppStateStatus,
+  type FlatListProps,
+} from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
+import { deferred } from '../../../test/async';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { FakePreferencesStore } from '../../../test/fake_preferences';
+import { mockStartActivity } from '../../../test/intent_launcher_mock';
+import { renderWithProviders } from '../../../test/render';
 import {
   alarmPlanProvider,
   allEventsProvider,
@@ -14,25 +27,22 @@ import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
 import type { NotificationScheduler } from '../../platform/notification_scheduler';
-import type { ProviderContainer } from '../../providers/container';
-import type { Override } from '../../providers/types';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
+import type { ProviderContainer } from '../../providers/container';
+import type { Override } from '../../providers/types';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
-import {
-  AlarmPlanEntry,
-  AlarmPlanSummary,
-  MAX_SCHEDULED_ALARMS,
-} from '../../services/notifications/alarm_scheduler';
+import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
-import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
-import { FakePreferencesStore } from '../../../test/fake_preferences';
-import { deferred } from '../../../test/async';
-import { renderWithProviders } from '../../../test/render';
-import { openInfoLink, SettingsPage } from './settings_page';
-import { mockStartActivity } from '../../../test/intent_launcher_mock';
 
-jest.mock('expo-intent-launcher', () => jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock').intentLauncherMock);
+import { openInfoLink, SettingsPage } from './settings_page';
+
+jest.mock(
+  'expo-intent-launcher',
+  () =>
+    jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock')
+      .intentLauncherMock,
+);
 
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
@@ -358,15 +368,21 @@ describe('the names list', () => {
   };
 
   test.each([
-    ['a save and its stored value', async () => {
-      fireEvent.press(saveButton());
-      await screen.findByText('Gespeichert ✅');
-    }],
+    [
+      'a save and its stored value',
+      async () => {
+        fireEvent.press(saveButton());
+        await screen.findByText('Gespeichert ✅');
+      },
+    ],
     ['a toggled switch', async () => toggleSwitch()],
-    ['a day picked in one row', async () => {
-      await chooseDays('gruengut', 4);
-      expect(shownDays('gruengut')).toBe('4');
-    }],
+    [
+      'a day picked in one row',
+      async () => {
+        await chooseDays('gruengut', 4);
+        expect(shownDays('gruengut')).toBe('4');
+      },
+    ],
   ])('%s leave the list its props, so that no row is drawn again', async (_change, change) => {
     await renderForm({ names: ['Papiersammlung', 'Grüngut'] });
     toggleSwitch();
@@ -375,7 +391,9 @@ describe('the names list', () => {
     await change();
 
     const after = listProps();
-    const renewed = Object.keys(before).filter((prop) => before[prop as keyof typeof before] !== after[prop as keyof typeof after]);
+    const renewed = Object.keys(before).filter(
+      (prop) => before[prop as keyof typeof before] !== after[prop as keyof typeof after],
+    );
     expect(renewed).toEqual([]);
   });
 });
@@ -632,7 +650,9 @@ describe('the test alarm', () => {
     fireEvent.press(testButton());
 
     expect(
-      await screen.findByText(`Testalarm konnte nicht geplant werden: Benachrichtigung ${TEST_NOTIFICATION_ID} abgelehnt.`),
+      await screen.findByText(
+        `Testalarm konnte nicht geplant werden: Benachrichtigung ${TEST_NOTIFICATION_ID} abgelehnt.`,
+      ),
     ).toBeOnTheScreen();
     expect(testButton()).toBeEnabled();
   });

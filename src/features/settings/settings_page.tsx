@@ -4,14 +4,15 @@ import { Appbar, List } from 'react-native-paper';
 
 import { userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { useMessenger, type Messenger } from '../../ui/messenger';
-import { useProvider } from '../../providers/react';
 import { serverConfig } from '../../platform/server_config';
-import { INFO_PAGE_PATH } from '../../services/server_routes';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { useProvider } from '../../providers/react';
+import { INFO_PAGE_PATH } from '../../services/server_routes';
+import { useMessenger, type Messenger } from '../../ui/messenger';
 import { AsyncBody } from '../async_body';
 import { useMounted } from '../use_mounted';
+
 import { AlarmSettingsForm } from './alarm_settings_form';
 import { AlarmDeliveryHelpCard, AlarmStatusCard, TestAlarmCard, VersionCard } from './settings_sections';
 import { SpacedDivider } from './spaced_divider';

@@ -10,16 +10,17 @@ import {
   notificationServiceProvider,
   versionServiceProvider,
 } from '../../app_providers';
-import { useMessenger } from '../../ui/messenger';
-import { useContainer, useProvider } from '../../providers/react';
 import {
   openBatteryOptimizationSettings,
   openExactAlarmSettings,
   openNotificationSettings,
 } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { useContainer, useProvider } from '../../providers/react';
+import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';
+
 import { LabelledButton } from './labelled_button';
 import {
   alarmStatusTexts,
@@ -131,8 +132,7 @@ export function TestAlarmCard() {
         <_SectionHeader icon="bell-ring" title="Alarm testen" />
         <View style={_styles.gap8} />
         <Text variant="bodyMedium">
-          Plant eine Testbenachrichtigung in 2 Minuten. Danach kannst du die App schliessen und den Bildschirm
-          sperren.
+          Plant eine Testbenachrichtigung in 2 Minuten. Danach kannst du die App schliessen und den Bildschirm sperren.
         </Text>
         <View style={_styles.gap12} />
         <LabelledButton
@@ -160,8 +160,8 @@ export function AlarmDeliveryHelpCard() {
         <_SectionHeader icon="alarm-light-outline" title="Falls Alarme nicht ankommen" />
         <View style={_styles.gap8} />
         <Text variant="bodyMedium">
-          Erlaube DorfLuchs genaue Alarme und nimm die App von der Akku-Optimierung aus, damit Android die Alarme
-          nicht zurückhält.
+          Erlaube DorfLuchs genaue Alarme und nimm die App von der Akku-Optimierung aus, damit Android die Alarme nicht
+          zurückhält.
         </Text>
         <View style={_styles.gap12} />
         <LabelledButton

@@ -8,6 +8,7 @@ import { useContainer } from '../../providers/react';
 import { normalizeKey } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';
+
 import { hasChanges, offsetsToSave, pickedTime, type AlarmFormValues } from './alarm_form';
 import { OffsetStore, useOffsetValues } from './offset_store';
 

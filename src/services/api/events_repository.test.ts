@@ -5,12 +5,19 @@ import * as fc from 'fast-check';
 import type { Observable } from 'rxjs';
 
 import { advance, eventually, flushPromises } from '../../../test/async';
-import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import {
+  countingClients,
+  misbehave,
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../../test/loopback_server';
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
 import { ProviderContainer } from '../../providers/container';
 import { parseJson } from '../../utils/json';
 import { EVENTS_PATH } from '../server_routes';
+
 import { EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
 let server: LoopbackServer;
@@ -115,12 +122,30 @@ describe('one load of the feed', () => {
 
   describe('sorts by day, then by the lower-cased name in character-code order', () => {
     test.each([
-      [['beta', 'Gamma'], ['beta', 'Gamma']],
-      [['Gamma', 'beta'], ['beta', 'Gamma']],
-      [['äbc', 'Zumba'], ['Zumba', 'äbc']],
-      [['Zumba', 'äbc'], ['Zumba', 'äbc']],
-      [['Turnfest', 'turn'], ['turn', 'Turnfest']],
-      [['Ölwechsel', 'Oktoberfest', 'Öko'], ['Oktoberfest', 'Öko', 'Ölwechsel']],
+      [
+        ['beta', 'Gamma'],
+        ['beta', 'Gamma'],
+      ],
+      [
+        ['Gamma', 'beta'],
+        ['beta', 'Gamma'],
+      ],
+      [
+        ['äbc', 'Zumba'],
+        ['Zumba', 'äbc'],
+      ],
+      [
+        ['Zumba', 'äbc'],
+        ['Zumba', 'äbc'],
+      ],
+      [
+        ['Turnfest', 'turn'],
+        ['turn', 'Turnfest'],
+      ],
+      [
+        ['Ölwechsel', 'Oktoberfest', 'Öko'],
+        ['Oktoberfest', 'Öko', 'Ölwechsel'],
+      ],
     ])('on one day %j come out as %j', async (names, sorted) => {
       serve(200, ok(names.map((name) => ({ name, date: '2025-05-17' }))));
       const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
@@ -229,7 +254,7 @@ describe('a failed load carries its message and has closed its client', () => {
     expect(steps).toEqual(['closed', 'passed on']);
   });
 
-  test('an unreachable server fails with the HTTP client\'s message', async () => {
+  test("an unreachable server fails with the HTTP client's message", async () => {
     await server.close();
     const direct = await failureOf(createHttpClient().get(eventsUrl, {}));
     const { count, create } = countingClients();
@@ -300,7 +325,13 @@ describe('the polling feed', () => {
 
   test('loads nothing before a subscriber, then emits the sorted list of each load', async () => {
     const { count, create } = countingClients();
-    serve(200, ok([{ name: 'Gamma', date: '2025-05-17' }, { name: 'beta', date: '2025-05-17' }]));
+    serve(
+      200,
+      ok([
+        { name: 'Gamma', date: '2025-05-17' },
+        { name: 'beta', date: '2025-05-17' },
+      ]),
+    );
     const stream = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents();
     await flushPromises();
     expect(count.created).toBe(0);

@@ -1,7 +1,6 @@
-import { Observable, repeat } from '../../platform/streams';
-
 import { Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import { Observable, repeat } from '../../platform/streams';
 import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
 
 export const POLL_INTERVAL_MS = 900_000;
@@ -89,8 +88,18 @@ function _sortedByDayAndName(events: readonly Event[]): Event[] {
   // Days and names repeat: each distinct one is ranked once, then two stable counting passes
   // (by name, then by day) order the events in linear time, without a comparator per event.
   const count = events.length;
-  const days = _ranked(events, (event) => event.startTime, (day) => day, (a, b) => a - b);
-  const names = _ranked(events, (event) => event.name, (name) => name.toLowerCase(), _compareCodeUnits);
+  const days = _ranked(
+    events,
+    (event) => event.startTime,
+    (day) => day,
+    (a, b) => a - b,
+  );
+  const names = _ranked(
+    events,
+    (event) => event.name,
+    (name) => name.toLowerCase(),
+    _compareCodeUnits,
+  );
   const byName = _countingOrder(names, _identityOrder(count));
   const order = _countingOrder(days, byName);
   const sorted = new Array<Event>(count);

@@ -1,6 +1,5 @@
-import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from '../../platform/streams';
-
 import { onAppForeground } from '../../platform/app_foreground';
+import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from '../../platform/streams';
 
 export const FIRST_RETRY_PAUSE_MS = 1_000;
 
@@ -58,10 +57,13 @@ export class FeedRecovery {
   private _scheduleRestart(): void {
     this._failures += 1;
     this._clearTimer();
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      this.restart();
-    }, retryPause(this._failures, this._maxPause));
+    this._timer = setTimeout(
+      () => {
+        this._timer = undefined;
+        this.restart();
+      },
+      retryPause(this._failures, this._maxPause),
+    );
   }
 
   private _clearTimer(): void {

@@ -1,7 +1,14 @@
-import { catchError, concat, defer, mergeMap, of, throwError, type MonoTypeOperatorFunction } from '../../platform/streams';
-
 import { Event } from '../../models/event';
 import type { EventsCacheStore } from '../../platform/events_cache_store';
+import {
+  catchError,
+  concat,
+  defer,
+  mergeMap,
+  of,
+  throwError,
+  type MonoTypeOperatorFunction,
+} from '../../platform/streams';
 import { isJsonObject } from '../../utils/json';
 
 /** A list kept from an earlier run, with the time it was loaded from the feed. */
@@ -47,7 +54,10 @@ export class EventsCache {
         mergeMap((saved) => {
           if (saved === undefined || this._superseded) return throwError(() => error);
           this._superseded = true;
-          return concat(of(saved.events), throwError(() => error));
+          return concat(
+            of(saved.events),
+            throwError(() => error),
+          );
         }),
       ),
     );

@@ -6,6 +6,7 @@ import { flushPromises } from '../../../test/async';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { createPreferencesStore } from '../../platform/preferences_store';
+
 import {
   ALARM_HOUR_KEY,
   ALARM_MINUTE_KEY,
@@ -59,7 +60,12 @@ describe('loading the settings', () => {
     ['an empty store gives the defaults', {}, { offsets: [], enabled: true, hour: 12, minute: 0 }],
     [
       'stored values are taken',
-      { [NOTIFICATIONS_ENABLED_KEY]: false, [ALARM_HOUR_KEY]: 0, [ALARM_MINUTE_KEY]: 59, [ALARM_OFFSETS_KEY]: '{"markt":3}' },
+      {
+        [NOTIFICATIONS_ENABLED_KEY]: false,
+        [ALARM_HOUR_KEY]: 0,
+        [ALARM_MINUTE_KEY]: 59,
+        [ALARM_OFFSETS_KEY]: '{"markt":3}',
+      },
       { offsets: [['markt', 3]], enabled: false, hour: 0, minute: 59 },
     ],
     ['hour 24 reads as 23', { [ALARM_HOUR_KEY]: 24 }, { offsets: [], enabled: true, hour: 23, minute: 0 }],
@@ -81,14 +87,49 @@ describe('loading the settings', () => {
     [
       'numbers truncated toward zero and clamped, other types skipped',
       '{"a":2,"b":2.9,"c":-1.5,"d":12,"e":"3","f":true,"g":null,"h":[1],"i":{"j":1}}',
-      [['a', 2], ['b', 2], ['c', 0], ['d', 9]],
+      [
+        ['a', 2],
+        ['b', 2],
+        ['c', 0],
+        ['d', 9],
+      ],
     ],
     ['a truncated -0.5 as 0', '{"a":-0.5}', [['a', 0]]],
-    ['integer-like names in the text order', '{"abc":1,"2025":2,"7":3}', [['abc', 1], ['2025', 2], ['7', 3]]],
-    ['names unchanged, escapes decoded', '{" Markt ":1,"M\\u00e4rt":2,"a\\"}":3}', [[' Markt ', 1], ['Märt', 2], ['a"}', 3]]],
-    ['JSON white space between members', ' {\n "a" : 1 ,\t"b":\r2 }\n', [['a', 1], ['b', 2]]],
+    [
+      'integer-like names in the text order',
+      '{"abc":1,"2025":2,"7":3}',
+      [
+        ['abc', 1],
+        ['2025', 2],
+        ['7', 3],
+      ],
+    ],
+    [
+      'names unchanged, escapes decoded',
+      '{" Markt ":1,"M\\u00e4rt":2,"a\\"}":3}',
+      [
+        [' Markt ', 1],
+        ['Märt', 2],
+        ['a"}', 3],
+      ],
+    ],
+    [
+      'JSON white space between members',
+      ' {\n "a" : 1 ,\t"b":\r2 }\n',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
     ['nested values do not end the object', '{"x":{"y":"}","z":[1,{"w":"]"}]},"a":4}', [['a', 4]]],
-    ['a repeated name in its first place with its later value', '{"a":1,"b":2,"a":3}', [['a', 3], ['b', 2]]],
+    [
+      'a repeated name in its first place with its later value',
+      '{"a":1,"b":2,"a":3}',
+      [
+        ['a', 3],
+        ['b', 2],
+      ],
+    ],
     ['a repeated name whose later value is skipped', '{"a":1,"a":"x","b":2}', [['b', 2]]],
     ['the entries before a number too large for an integer', '{"a":3,"b":1e999,"c":4}', [['a', 3]]],
     ['the entries before a negative one too large', '{"a":3,"b":-1e999,"c":4}', [['a', 3]]],
@@ -99,7 +140,10 @@ describe('loading the settings', () => {
 
   test('any object text gives its integer members in the text order, the others skipped', async () => {
     const space = fc.stringMatching(/^[ \t\n\r]{0,2}$/);
-    const value = fc.oneof(fc.integer({ min: 0, max: 9 }), fc.jsonValue().filter((v) => typeof v !== 'number'));
+    const value = fc.oneof(
+      fc.integer({ min: 0, max: 9 }),
+      fc.jsonValue().filter((v) => typeof v !== 'number'),
+    );
     const member = fc.tuple(fc.string(), value, space, space);
     const members = fc.uniqueArray(member, { selector: ([name]) => name });
     await fc.assert(
@@ -129,12 +173,33 @@ describe('loading the settings', () => {
   });
 
   describe('an unreadable stored value counts as absent, and the next save overwrites it', () => {
-    const stored = { [NOTIFICATIONS_ENABLED_KEY]: false, [ALARM_HOUR_KEY]: 7, [ALARM_MINUTE_KEY]: 30, [ALARM_OFFSETS_KEY]: '{"markt":3}' };
+    const stored = {
+      [NOTIFICATIONS_ENABLED_KEY]: false,
+      [ALARM_HOUR_KEY]: 7,
+      [ALARM_MINUTE_KEY]: 30,
+      [ALARM_OFFSETS_KEY]: '{"markt":3}',
+    };
     test.each<[string, Seed, ReturnType<typeof plain>]>([
-      [`${ALARM_OFFSETS_KEY} holding a number`, { [ALARM_OFFSETS_KEY]: 3 }, { offsets: [], enabled: false, hour: 7, minute: 30 }],
-      [`${NOTIFICATIONS_ENABLED_KEY} holding a text`, { [NOTIFICATIONS_ENABLED_KEY]: 'true' }, { offsets: [['markt', 3]], enabled: true, hour: 7, minute: 30 }],
-      [`${ALARM_HOUR_KEY} holding a text`, { [ALARM_HOUR_KEY]: '7' }, { offsets: [['markt', 3]], enabled: false, hour: 12, minute: 30 }],
-      [`${ALARM_MINUTE_KEY} holding a boolean`, { [ALARM_MINUTE_KEY]: false }, { offsets: [['markt', 3]], enabled: false, hour: 7, minute: 0 }],
+      [
+        `${ALARM_OFFSETS_KEY} holding a number`,
+        { [ALARM_OFFSETS_KEY]: 3 },
+        { offsets: [], enabled: false, hour: 7, minute: 30 },
+      ],
+      [
+        `${NOTIFICATIONS_ENABLED_KEY} holding a text`,
+        { [NOTIFICATIONS_ENABLED_KEY]: 'true' },
+        { offsets: [['markt', 3]], enabled: true, hour: 7, minute: 30 },
+      ],
+      [
+        `${ALARM_HOUR_KEY} holding a text`,
+        { [ALARM_HOUR_KEY]: '7' },
+        { offsets: [['markt', 3]], enabled: false, hour: 12, minute: 30 },
+      ],
+      [
+        `${ALARM_MINUTE_KEY} holding a boolean`,
+        { [ALARM_MINUTE_KEY]: false },
+        { offsets: [['markt', 3]], enabled: false, hour: 7, minute: 0 },
+      ],
       [
         'all four unreadable',
         { [NOTIFICATIONS_ENABLED_KEY]: 1, [ALARM_HOUR_KEY]: true, [ALARM_MINUTE_KEY]: '0', [ALARM_OFFSETS_KEY]: false },
@@ -198,34 +263,127 @@ describe('saving the settings', () => {
   test.each<[string, Parameters<UserSettingsRepository['saveSettings']>, string, ReturnType<typeof plain>]>([
     [
       'out-of-range values are clamped',
-      [false, 25, -5, new Map([['markt', 10], ['turnen', -2], ['chilbi', 4]])],
+      [
+        false,
+        25,
+        -5,
+        new Map([
+          ['markt', 10],
+          ['turnen', -2],
+          ['chilbi', 4],
+        ]),
+      ],
       '{"markt":9,"turnen":0,"chilbi":4}',
-      { offsets: [['markt', 9], ['turnen', 0], ['chilbi', 4]], enabled: false, hour: 23, minute: 0 },
+      {
+        offsets: [
+          ['markt', 9],
+          ['turnen', 0],
+          ['chilbi', 4],
+        ],
+        enabled: false,
+        hour: 23,
+        minute: 0,
+      },
     ],
     [
       'the lower clamps hold too',
-      [true, -1, 60, new Map([['markt', 0], ['turnen', 9]])],
+      [
+        true,
+        -1,
+        60,
+        new Map([
+          ['markt', 0],
+          ['turnen', 9],
+        ]),
+      ],
       '{"markt":0,"turnen":9}',
-      { offsets: [['markt', 0], ['turnen', 9]], enabled: true, hour: 0, minute: 59 },
+      {
+        offsets: [
+          ['markt', 0],
+          ['turnen', 9],
+        ],
+        enabled: true,
+        hour: 0,
+        minute: 59,
+      },
     ],
     [
       'integer-like keys keep the map order',
-      [true, 7, 30, new Map([['abc', 1], ['2025', 2], ['7', 3]])],
+      [
+        true,
+        7,
+        30,
+        new Map([
+          ['abc', 1],
+          ['2025', 2],
+          ['7', 3],
+        ]),
+      ],
       '{"abc":1,"2025":2,"7":3}',
-      { offsets: [['abc', 1], ['2025', 2], ['7', 3]], enabled: true, hour: 7, minute: 30 },
+      {
+        offsets: [
+          ['abc', 1],
+          ['2025', 2],
+          ['7', 3],
+        ],
+        enabled: true,
+        hour: 7,
+        minute: 30,
+      },
     ],
     [
       'keys are written as JSON texts',
-      [true, 12, 0, new Map([['a"b\\', 1], ['zürich', 2]])],
+      [
+        true,
+        12,
+        0,
+        new Map([
+          ['a"b\\', 1],
+          ['zürich', 2],
+        ]),
+      ],
       '{"a\\"b\\\\":1,"zürich":2}',
-      { offsets: [['a"b\\', 1], ['zürich', 2]], enabled: true, hour: 12, minute: 0 },
+      {
+        offsets: [
+          ['a"b\\', 1],
+          ['zürich', 2],
+        ],
+        enabled: true,
+        hour: 12,
+        minute: 0,
+      },
     ],
-    ['an empty map is stored as an empty object', [true, 12, 0, new Map()], '{}', { offsets: [], enabled: true, hour: 12, minute: 0 }],
+    [
+      'an empty map is stored as an empty object',
+      [true, 12, 0, new Map()],
+      '{}',
+      { offsets: [], enabled: true, hour: 12, minute: 0 },
+    ],
     [
       'fractions are made whole toward zero before they are clamped',
-      [true, 0.5, 59.9, new Map([['markt', 2.7], ['turnen', -0.5], ['chilbi', 9.99], ['fest', 12.5]])],
+      [
+        true,
+        0.5,
+        59.9,
+        new Map([
+          ['markt', 2.7],
+          ['turnen', -0.5],
+          ['chilbi', 9.99],
+          ['fest', 12.5],
+        ]),
+      ],
       '{"markt":2,"turnen":0,"chilbi":9,"fest":9}',
-      { offsets: [['markt', 2], ['turnen', 0], ['chilbi', 9], ['fest', 9]], enabled: true, hour: 0, minute: 59 },
+      {
+        offsets: [
+          ['markt', 2],
+          ['turnen', 0],
+          ['chilbi', 9],
+          ['fest', 9],
+        ],
+        enabled: true,
+        hour: 0,
+        minute: 59,
+      },
     ],
     [
       'fractions inside the range lose their fraction',
@@ -235,9 +393,27 @@ describe('saving the settings', () => {
     ],
     [
       'numbers that are no finite number are clamped too',
-      [true, Number.NaN, Number.POSITIVE_INFINITY, new Map([['markt', Number.NaN], ['turnen', Number.NEGATIVE_INFINITY], ['fest', Number.POSITIVE_INFINITY]])],
+      [
+        true,
+        Number.NaN,
+        Number.POSITIVE_INFINITY,
+        new Map([
+          ['markt', Number.NaN],
+          ['turnen', Number.NEGATIVE_INFINITY],
+          ['fest', Number.POSITIVE_INFINITY],
+        ]),
+      ],
       '{"markt":0,"turnen":0,"fest":9}',
-      { offsets: [['markt', 0], ['turnen', 0], ['fest', 9]], enabled: true, hour: 0, minute: 59 },
+      {
+        offsets: [
+          ['markt', 0],
+          ['turnen', 0],
+          ['fest', 9],
+        ],
+        enabled: true,
+        hour: 0,
+        minute: 59,
+      },
     ],
   ])('%s: stored, cached, broadcast and loaded back alike', async (_, args, text, expected) => {
     const { store, repository } = setUp({ [ALARM_OFFSETS_KEY]: '{"alt":5}', [ALARM_HOUR_KEY]: 6 });

@@ -1,5 +1,3 @@
-import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from '../../platform/streams';
-
 import {
   ALARM_HOUR_RANGE,
   ALARM_MINUTE_RANGE,
@@ -8,6 +6,7 @@ import {
   DAYS_BEFORE_RANGE,
 } from '../../models/alarm_settings';
 import { PreferenceValueError, type PreferencesStore } from '../../platform/preferences_store';
+import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from '../../platform/streams';
 
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
 export const ALARM_OFFSETS_KEY = 'alarm_offsets';

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
+import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
 import { toLocalZone } from '../../platform/time_zone';
-import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
+
 import {
   AlarmPlanSummary,
   AlarmScheduler,
@@ -68,7 +69,15 @@ function nextDay(day: string, days = 1): string {
 describe('the alarm of an event', () => {
   test.each([
     // key text 1|x|1|2025|1|1|12|0
-    ['1 day before 2 January at 12:00', { id: '1', name: 'x', date: '2025-01-02' }, 1, 12, 0, '2025-01-01 12:00', 1323191621],
+    [
+      '1 day before 2 January at 12:00',
+      { id: '1', name: 'x', date: '2025-01-02' },
+      1,
+      12,
+      0,
+      '2025-01-01 12:00',
+      1323191621,
+    ],
     // key text 42|gemeindeversammlung|2|2025|3|8|18|30, in New York too, whose clock changes on 9 March
     [
       '2 days before, at 18:30, on 8 March',
@@ -118,10 +127,16 @@ describe('the alarm of an event', () => {
   testWithClockChanges('an alarm time that the change to summer time skips rings the length of the gap later', () => {
     const [hour, minute] = clockChanges.skipped;
 
-    const { entries } = plan([event({ date: nextDay(clockChanges.toSummer) })], EARLY_2024, settings({ papiersammlung: 1 }, hour, minute));
+    const { entries } = plan(
+      [event({ date: nextDay(clockChanges.toSummer) })],
+      EARLY_2024,
+      settings({ papiersammlung: 1 }, hour, minute),
+    );
 
     const alarmAt = entries[0].alarmAt;
-    expect(local(alarmAt)).toBe(`${clockChanges.toSummer} ${String(hour + 1).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
+    expect(local(alarmAt)).toBe(
+      `${clockChanges.toSummer} ${String(hour + 1).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
+    );
     // the clock read an hour earlier, before the change, is the alarm time less an hour
     expect(local(new Date(alarmAt.getTime() - 3_600_000))).toBe(
       `${clockChanges.toSummer} ${String(hour - 1).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
@@ -132,7 +147,11 @@ describe('the alarm of an event', () => {
     const [hour, minute] = clockChanges.repeated;
     const wall = `${clockChanges.toWinter} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 
-    const { entries } = plan([event({ date: nextDay(clockChanges.toWinter) })], EARLY_2024, settings({ papiersammlung: 1 }, hour, minute));
+    const { entries } = plan(
+      [event({ date: nextDay(clockChanges.toWinter) })],
+      EARLY_2024,
+      settings({ papiersammlung: 1 }, hour, minute),
+    );
 
     const alarmAt = entries[0].alarmAt;
     expect(local(alarmAt)).toBe(wall);
@@ -252,7 +271,9 @@ describe('notification ids', () => {
       fc.property(fc.string(), fc.string(), fc.integer({ min: 1, max: 9 }), (id, name, days) => {
         const theEvent = event({ id, name, date: '2026-02-01' });
         const [entry] = plan([theEvent], EARLY_2024, settings({ [theEvent.nameKey]: days })).entries;
-        return entry.notificationId >= FIRST_EVENT_NOTIFICATION_ID && entry.notificationId <= LAST_EVENT_NOTIFICATION_ID;
+        return (
+          entry.notificationId >= FIRST_EVENT_NOTIFICATION_ID && entry.notificationId <= LAST_EVENT_NOTIFICATION_ID
+        );
       }),
     );
   });
@@ -457,7 +478,7 @@ describe('synchronising the pending notifications with the plan', () => {
     expect(platform.callsOutsideBatch).toBe(0);
   });
 
-  describe('Android\'s alarm limit', () => {
+  describe("Android's alarm limit", () => {
     const DAY = 86_400_000;
     // 2 000 events on the days after NOW, each with its own id
     const many = Array.from({ length: 2_000 }, (_, i) =>

@@ -2,6 +2,7 @@ import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
+
 import type { NotificationService } from './notification_service';
 
 /** Event alarms carry ids in this range; the synchronisation cancels no other id. */

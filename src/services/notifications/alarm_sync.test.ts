@@ -1,13 +1,14 @@
 import * as fc from 'fast-check';
 
+import { advance } from '../../../test/async';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
 import { toLocalZone } from '../../platform/time_zone';
-import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
 import { AlarmSync, SYNC_PAUSE_MS } from './alarm_sync';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
-import { advance } from '../../../test/async';
 
 // A run that lasts until the test ends it, logging when it starts and ends.
 function controlledRuns() {
@@ -203,8 +204,30 @@ describe('over a slow and failing notification system', () => {
         numRuns: 40,
         examples: [
           [
-            [{ events: [], bulk: 420, enabled: true, hour: 8, offsets: [1, 0, 0], permission: true, delayMs: 30, failures: [false], waitMs: 1000 }],
-            { events: [], bulk: 420, enabled: true, hour: 9, offsets: [1, 0, 0], permission: true, delayMs: 30, failures: [false], waitMs: 0 },
+            [
+              {
+                events: [],
+                bulk: 420,
+                enabled: true,
+                hour: 8,
+                offsets: [1, 0, 0],
+                permission: true,
+                delayMs: 30,
+                failures: [false],
+                waitMs: 1000,
+              },
+            ],
+            {
+              events: [],
+              bulk: 420,
+              enabled: true,
+              hour: 9,
+              offsets: [1, 0, 0],
+              permission: true,
+              delayMs: 30,
+              failures: [false],
+              waitMs: 0,
+            },
           ],
         ],
       },

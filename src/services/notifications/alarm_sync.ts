@@ -4,6 +4,7 @@
 // scheduling would leave that run's alarms behind.
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+
 import type { AlarmScheduler } from './alarm_scheduler';
 
 export const SYNC_PAUSE_MS = 700;

@@ -1,5 +1,6 @@
-import { type NotificationScheduler, SchedulingRefusedError } from '../../platform/notification_scheduler';
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
+import { type NotificationScheduler, SchedulingRefusedError } from '../../platform/notification_scheduler';
+
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
 // 1 June 2025, 09:00 on the device's own clock

@@ -1,16 +1,18 @@
 /** @jest-environment node */
+import { advance, eventually } from '../../../test/async';
+import {
+  countingClients,
+  misbehave,
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../../test/loopback_server';
 import { appVersionStatusProvider, versionServiceProvider } from '../../app_providers';
 import { AppVersionStatus } from '../../models/app_version_status';
-import {
-  createHttpClient,
-  FIRST_BYTE_TIMEOUT_MS,
-  HttpStatusError,
-  HttpTimeoutError,
-} from '../../platform/http_client';
-import { ProviderContainer } from '../../providers/container';
+import { createHttpClient, FIRST_BYTE_TIMEOUT_MS, HttpStatusError, HttpTimeoutError } from '../../platform/http_client';
 import { parseServerDomain } from '../../platform/server_config';
-import { advance, eventually } from '../../../test/async';
-import { countingClients, misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { ProviderContainer } from '../../providers/container';
+
 import { compareVersionsForTests as compareVersions, VersionService } from './version_service';
 
 const PATH = '/app-version.php?app=dorfluchs';
@@ -37,7 +39,11 @@ function answer(status: number, body: unknown) {
 
 describe('the addresses', () => {
   test('both live on the configured server', () => {
-    const service = new VersionService(createHttpClient, () => Promise.resolve('1.0.0'), parseServerDomain('dorf.example.ch'));
+    const service = new VersionService(
+      createHttpClient,
+      () => Promise.resolve('1.0.0'),
+      parseServerDomain('dorf.example.ch'),
+    );
     expect(service.versionUri).toBe('https://dorf.example.ch/app-version.php?app=dorfluchs');
     expect(service.downloadPageUri).toBe('https://dorf.example.ch/dorfluchs.html');
   });
@@ -55,7 +61,8 @@ describe('the version request', () => {
     expect(request.method).toBe('GET');
     expect(request.url).toBe(PATH);
     const pairs = [];
-    for (let i = 0; i < request.rawHeaders.length; i += 2) pairs.push([request.rawHeaders[i], request.rawHeaders[i + 1]]);
+    for (let i = 0; i < request.rawHeaders.length; i += 2)
+      pairs.push([request.rawHeaders[i], request.rawHeaders[i + 1]]);
     expect(pairs).toContainEqual(['accept', 'application/json']);
     expect(pairs).toContainEqual(['user-agent', 'DorfLuchs/1.2.3 (Android; 127.0.0.1)']);
     expect(pairs.filter(([name]) => /^(accept|user-agent)$/i.test(name))).toHaveLength(2);
@@ -70,9 +77,24 @@ describe('a readable version record', () => {
       { ok: true, version: ' 1.2.10 ', updated: ' 12. März 2025 ', error: 'ignored', extra: [1] },
       new AppVersionStatus('1.2.3', '1.2.10', '12. März 2025', true),
     ],
-    ['a numeric version is its decimal text; "updated" missing is empty', '2', { ok: true, version: 2 }, new AppVersionStatus('2', '2', '', false)],
-    ['"updated" null is empty', '1.3.0', { ok: true, version: '1.2', updated: null }, new AppVersionStatus('1.3.0', '1.2', '', false)],
-    ['an older server version is no update but is still reported', '2.0', { ok: true, version: '1.9.9', updated: '' }, new AppVersionStatus('2.0', '1.9.9', '', false)],
+    [
+      'a numeric version is its decimal text; "updated" missing is empty',
+      '2',
+      { ok: true, version: 2 },
+      new AppVersionStatus('2', '2', '', false),
+    ],
+    [
+      '"updated" null is empty',
+      '1.3.0',
+      { ok: true, version: '1.2', updated: null },
+      new AppVersionStatus('1.3.0', '1.2', '', false),
+    ],
+    [
+      'an older server version is no update but is still reported',
+      '2.0',
+      { ok: true, version: '1.9.9', updated: '' },
+      new AppVersionStatus('2.0', '1.9.9', '', false),
+    ],
   ])('%s', async (_, installed, record, expected) => {
     answer(200, record);
     const { service, counts } = serviceFor(installed);
@@ -97,15 +119,39 @@ describe('a failed check', () => {
   const versionUri = () => `${server.origin}${PATH}`;
 
   test.each([
-    ['status 404 with a JSON body', 404, { ok: true, version: '9.9.9' }, 'HttpStatusError', 'Versionsabfrage fehlgeschlagen (404).'],
+    [
+      'status 404 with a JSON body',
+      404,
+      { ok: true, version: '9.9.9' },
+      'HttpStatusError',
+      'Versionsabfrage fehlgeschlagen (404).',
+    ],
     ['status 201', 201, { ok: true, version: '9.9.9' }, 'HttpStatusError', 'Versionsabfrage fehlgeschlagen (201).'],
     ['malformed UTF-8 under status 500', 500, MALFORMED_UTF8, 'MalformedUtf8Error', undefined],
     ['a body that is not JSON', 200, '{"ok": true,', 'JsonSyntaxError', undefined],
-    ['a JSON array', 200, [{ ok: true, version: '9.9.9' }], 'VersionFormatError', 'Ungültige Antwort der Versionsabfrage.'],
+    [
+      'a JSON array',
+      200,
+      [{ ok: true, version: '9.9.9' }],
+      'VersionFormatError',
+      'Ungültige Antwort der Versionsabfrage.',
+    ],
     ['a bare JSON text', 200, JSON.stringify('9.9.9'), 'VersionFormatError', 'Ungültige Antwort der Versionsabfrage.'],
     ['JSON null', 200, 'null', 'VersionFormatError', 'Ungültige Antwort der Versionsabfrage.'],
-    ['"ok" the text "true", with "error"', 200, { ok: 'true', error: 'Wartung bis 14 Uhr', version: '9.9.9' }, 'Error', 'Wartung bis 14 Uhr'],
-    ['"ok" the number 1, without "error"', 200, { ok: 1, version: '9.9.9' }, 'Error', 'Versionsabfrage fehlgeschlagen.'],
+    [
+      '"ok" the text "true", with "error"',
+      200,
+      { ok: 'true', error: 'Wartung bis 14 Uhr', version: '9.9.9' },
+      'Error',
+      'Wartung bis 14 Uhr',
+    ],
+    [
+      '"ok" the number 1, without "error"',
+      200,
+      { ok: 1, version: '9.9.9' },
+      'Error',
+      'Versionsabfrage fehlgeschlagen.',
+    ],
     ['"ok" false, "error" null', 200, { ok: false, error: null }, 'Error', 'Versionsabfrage fehlgeschlagen.'],
     ['"ok" missing, "error" a number', 200, { error: 503 }, 'Error', '503'],
     ['"ok" false, "error" an empty text', 200, { ok: false, error: '' }, 'Error', ''],
@@ -123,7 +169,8 @@ describe('a failed check', () => {
 
     expect(error?.name).toBe(name);
     if (message !== undefined) expect(error?.message).toBe(message);
-    if (name === 'HttpStatusError') expect(error).toMatchObject(new HttpStatusError(message ?? '', status, versionUri()));
+    if (name === 'HttpStatusError')
+      expect(error).toMatchObject(new HttpStatusError(message ?? '', status, versionUri()));
     expect(counts).toMatchObject({ created: 1, closed: 1 });
   });
 
@@ -176,7 +223,7 @@ describe('comparing version names', () => {
 });
 
 describe('a check that hangs', () => {
-  test('fails after the client\'s first-byte bound', async () => {
+  test("fails after the client's first-byte bound", async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       server.handle(misbehave.silent());

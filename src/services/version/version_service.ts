@@ -2,8 +2,8 @@ import { AppVersionStatus } from '../../models/app_version_status';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
 import { installedVersionName } from '../../platform/package_info';
 import { serverConfig, type ServerConfig } from '../../platform/server_config';
-import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_routes';
 import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
+import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_routes';
 
 /** The version record is not what the app can read. */
 export class VersionFormatError extends Error {
