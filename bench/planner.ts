@@ -54,7 +54,7 @@ function makeEvents(count: number, firstId = 0, shiftDays = 0): Event[] {
 function settingsFor(events: readonly Event[], hour = 18, minute = 30): AlarmSettings {
   const offsets = new Map<string, number>();
   for (const event of events) offsets.set(event.nameKey, event.nameKey.length % 10);
-  return new AlarmSettings(offsets, true, hour, minute);
+  return new AlarmSettings({ offsetsByName: offsets, enabled: true, hour, minute });
 }
 
 function median(values: readonly number[]): number {

@@ -40,7 +40,12 @@ const events = [
   Event.fromJson({ id: '2', name: ' papiersammlung ', date: tomorrowPlus(20) }),
   Event.fromJson({ id: '3', name: 'Dorffest', date: tomorrowPlus(30) }),
 ];
-const settings = new AlarmSettings(new Map([['papiersammlung', 2]]), true, 18, 30);
+const settings = new AlarmSettings({
+  offsetsByName: new Map([['papiersammlung', 2]]),
+  enabled: true,
+  hour: 18,
+  minute: 30,
+});
 
 function setUp() {
   const feed = new Subject<Event[]>();
@@ -154,7 +159,8 @@ describe('sync runs over a slow notification system', () => {
   const many = Array.from({ length: 60 }, (_, i) =>
     Event.fromJson({ id: String(i + 1), name: 'Papiersammlung', date: tomorrowPlus(5 + i) }),
   );
-  const at = (hour: number) => new AlarmSettings(new Map([['papiersammlung', 2]]), true, hour, 0);
+  const at = (hour: number) =>
+    new AlarmSettings({ offsetsByName: new Map([['papiersammlung', 2]]), enabled: true, hour, minute: 0 });
   const plannedIds = (container: ProviderContainer) =>
     new Set(container.read(alarmPlanProvider).entries.map((entry) => entry.notificationId));
   const eventIdsPending = (scheduler: FakeNotificationScheduler) =>
@@ -352,7 +358,7 @@ describe('the events feed that recovers', () => {
     expect(kept?.loadedAt.getTime()).toBe(earlier.requestTimes[0]);
     expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Turnier']);
 
-    saved.next(new AlarmSettings(new Map([['turnier', 1]]), true, 8, 0));
+    saved.next(new AlarmSettings({ offsetsByName: new Map([['turnier', 1]]), enabled: true, hour: 8, minute: 0 }));
     expect(container.read(alarmPlanProvider).entries.map((entry) => entry.event.id)).toEqual(['c']);
     await advance(SYNC_PAUSE_MS);
     await flushPromises();

@@ -24,15 +24,27 @@ export function clampWhole(value: number, range: WholeRange): number {
   return (whole < range.min ? range.min : whole > range.max ? range.max : whole) + 0;
 }
 
-/** The user's alarm configuration; immutable. A Map keeps insertion order for every key, "2025" included. */
-export class AlarmSettings {
-  static readonly defaults = new AlarmSettings(new Map(), true, 12, 0);
+export interface AlarmSettingsFields {
+  /** name key → days before the event (0 = no alarm); a missing key counts as 0 */
+  readonly offsetsByName: ReadonlyMap<string, number>;
+  readonly enabled: boolean;
+  readonly hour: number;
+  readonly minute: number;
+}
 
-  constructor(
-    /** name key → days before the event (0 = no alarm); a missing key counts as 0 */
-    readonly offsetsByName: ReadonlyMap<string, number>,
-    readonly enabled: boolean,
-    readonly hour: number,
-    readonly minute: number,
-  ) {}
+/** The user's alarm configuration; immutable. A Map keeps insertion order for every key, "2025" included. */
+export class AlarmSettings implements AlarmSettingsFields {
+  static readonly defaults = new AlarmSettings({ offsetsByName: new Map(), enabled: true, hour: 12, minute: 0 });
+
+  readonly offsetsByName: ReadonlyMap<string, number>;
+  readonly enabled: boolean;
+  readonly hour: number;
+  readonly minute: number;
+
+  constructor({ offsetsByName, enabled, hour, minute }: AlarmSettingsFields) {
+    this.offsetsByName = offsetsByName;
+    this.enabled = enabled;
+    this.hour = hour;
+    this.minute = minute;
+  }
 }

@@ -47,7 +47,7 @@ describe('change detection', () => {
   });
 
   test('the form values are a copy, never the saved map itself', () => {
-    const saved = new AlarmSettings(days({ alt: 2 }), false, 7, 5);
+    const saved = new AlarmSettings({ offsetsByName: days({ alt: 2 }), enabled: false, hour: 7, minute: 5 });
     const form = formValuesOf(saved);
 
     expect(form).toEqual({ offsets: days({ alt: 2 }), enabled: false, hour: 7, minute: 5 });

@@ -291,7 +291,7 @@ describe('the settings form', () => {
     const { repository } = await renderForm();
     toggleSwitch();
 
-    await act(() => repository.saveSettings(true, 9, 30, new Map()));
+    await act(() => repository.saveSettings({ enabled: true, hour: 9, minute: 30, offsetsByName: new Map() }));
 
     expect(within(timeRow()).getByText('12:00')).toBeOnTheScreen();
     expect(switchIsOn()).toBe(false);

@@ -60,7 +60,12 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     try {
       const repository = container.read(userSettingsRepositoryProvider);
       const offsets = offsetsToSave(_formOffsets, saved.offsetsByName, listed);
-      await repository.saveSettings(_formEnabled, _formHour, _formMinute, offsets);
+      await repository.saveSettings({
+        enabled: _formEnabled,
+        hour: _formHour,
+        minute: _formMinute,
+        offsetsByName: offsets,
+      });
       if (isMounted()) setStatusMessage('Gespeichert ✅');
     } catch (error) {
       if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);

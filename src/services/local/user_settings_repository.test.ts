@@ -4,7 +4,7 @@ import { Subject, type Observable } from 'rxjs';
 
 import { flushPromises } from '../../../test/async';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
-import { AlarmSettings } from '../../models/alarm_settings';
+import { AlarmSettings, type AlarmSettingsFields } from '../../models/alarm_settings';
 import { createPreferencesStore } from '../../platform/preferences_store';
 
 import {
@@ -209,7 +209,7 @@ describe('loading the settings', () => {
       const { store, repository } = setUp({ ...stored, ...unreadable });
       expect(await firstValue(repository)).toEqual(expected);
 
-      await repository.saveSettings(true, 8, 15, new Map([['turnen', 2]]));
+      await repository.saveSettings({ enabled: true, hour: 8, minute: 15, offsetsByName: new Map([['turnen', 2]]) });
       const reloaded = new UserSettingsRepository(store, new Subject());
       expect(await firstValue(reloaded)).toEqual({ offsets: [['turnen', 2]], enabled: true, hour: 8, minute: 15 });
     });
@@ -225,7 +225,7 @@ describe('loading the settings', () => {
       const repository = new UserSettingsRepository(createPreferencesStore(), new Subject());
       expect(await firstValue(repository)).toEqual({ offsets: [], enabled: true, hour: 12, minute: 0 });
 
-      await repository.saveSettings(false, 6, 45, new Map([['markt', 1]]));
+      await repository.saveSettings({ enabled: false, hour: 6, minute: 45, offsetsByName: new Map([['markt', 1]]) });
       const reloaded = new UserSettingsRepository(createPreferencesStore(), new Subject());
       expect(await firstValue(reloaded)).toEqual({ offsets: [['markt', 1]], enabled: false, hour: 6, minute: 45 });
     });
@@ -236,7 +236,7 @@ describe('the memoised load', () => {
   test('the store is read once for every stream and save', async () => {
     const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
     const early = record(repository.watchSettings());
-    const saving = repository.saveSettings(true, 8, 0, new Map());
+    const saving = repository.saveSettings({ enabled: true, hour: 8, minute: 0, offsetsByName: new Map() });
     await saving;
     const late = record(repository.watchSettings());
     await flushPromises();
@@ -251,7 +251,9 @@ describe('the memoised load', () => {
     store.failReads(failure);
     const first = record(repository.watchSettings());
     await flushPromises();
-    await expect(repository.saveSettings(true, 8, 0, new Map())).rejects.toBe(failure);
+    await expect(repository.saveSettings({ enabled: true, hour: 8, minute: 0, offsetsByName: new Map() })).rejects.toBe(
+      failure,
+    );
     const second = record(repository.watchSettings());
     await flushPromises();
     for (const seen of [first, second]) expect(seen).toEqual({ values: [], error: failure, completed: false });
@@ -260,19 +262,19 @@ describe('the memoised load', () => {
 });
 
 describe('saving the settings', () => {
-  test.each<[string, Parameters<UserSettingsRepository['saveSettings']>, string, ReturnType<typeof plain>]>([
+  test.each<[string, AlarmSettingsFields, string, ReturnType<typeof plain>]>([
     [
       'out-of-range values are clamped',
-      [
-        false,
-        25,
-        -5,
-        new Map([
+      {
+        enabled: false,
+        hour: 25,
+        minute: -5,
+        offsetsByName: new Map([
           ['markt', 10],
           ['turnen', -2],
           ['chilbi', 4],
         ]),
-      ],
+      },
       '{"markt":9,"turnen":0,"chilbi":4}',
       {
         offsets: [
@@ -287,15 +289,15 @@ describe('saving the settings', () => {
     ],
     [
       'the lower clamps hold too',
-      [
-        true,
-        -1,
-        60,
-        new Map([
+      {
+        enabled: true,
+        hour: -1,
+        minute: 60,
+        offsetsByName: new Map([
           ['markt', 0],
           ['turnen', 9],
         ]),
-      ],
+      },
       '{"markt":0,"turnen":9}',
       {
         offsets: [
@@ -309,16 +311,16 @@ describe('saving the settings', () => {
     ],
     [
       'integer-like keys keep the map order',
-      [
-        true,
-        7,
-        30,
-        new Map([
+      {
+        enabled: true,
+        hour: 7,
+        minute: 30,
+        offsetsByName: new Map([
           ['abc', 1],
           ['2025', 2],
           ['7', 3],
         ]),
-      ],
+      },
       '{"abc":1,"2025":2,"7":3}',
       {
         offsets: [
@@ -333,15 +335,15 @@ describe('saving the settings', () => {
     ],
     [
       'keys are written as JSON texts',
-      [
-        true,
-        12,
-        0,
-        new Map([
+      {
+        enabled: true,
+        hour: 12,
+        minute: 0,
+        offsetsByName: new Map([
           ['a"b\\', 1],
           ['zürich', 2],
         ]),
-      ],
+      },
       '{"a\\"b\\\\":1,"zürich":2}',
       {
         offsets: [
@@ -355,23 +357,23 @@ describe('saving the settings', () => {
     ],
     [
       'an empty map is stored as an empty object',
-      [true, 12, 0, new Map()],
+      { enabled: true, hour: 12, minute: 0, offsetsByName: new Map() },
       '{}',
       { offsets: [], enabled: true, hour: 12, minute: 0 },
     ],
     [
       'fractions are made whole toward zero before they are clamped',
-      [
-        true,
-        0.5,
-        59.9,
-        new Map([
+      {
+        enabled: true,
+        hour: 0.5,
+        minute: 59.9,
+        offsetsByName: new Map([
           ['markt', 2.7],
           ['turnen', -0.5],
           ['chilbi', 9.99],
           ['fest', 12.5],
         ]),
-      ],
+      },
       '{"markt":2,"turnen":0,"chilbi":9,"fest":9}',
       {
         offsets: [
@@ -387,22 +389,22 @@ describe('saving the settings', () => {
     ],
     [
       'fractions inside the range lose their fraction',
-      [false, 22.9, 30.5, new Map([['markt', 0.4]])],
+      { enabled: false, hour: 22.9, minute: 30.5, offsetsByName: new Map([['markt', 0.4]]) },
       '{"markt":0}',
       { offsets: [['markt', 0]], enabled: false, hour: 22, minute: 30 },
     ],
     [
       'numbers that are no finite number are clamped too',
-      [
-        true,
-        Number.NaN,
-        Number.POSITIVE_INFINITY,
-        new Map([
+      {
+        enabled: true,
+        hour: Number.NaN,
+        minute: Number.POSITIVE_INFINITY,
+        offsetsByName: new Map([
           ['markt', Number.NaN],
           ['turnen', Number.NEGATIVE_INFINITY],
           ['fest', Number.POSITIVE_INFINITY],
         ]),
-      ],
+      },
       '{"markt":0,"turnen":0,"fest":9}',
       {
         offsets: [
@@ -418,7 +420,7 @@ describe('saving the settings', () => {
   ])('%s: stored, cached, broadcast and loaded back alike', async (_, args, text, expected) => {
     const { store, repository } = setUp({ [ALARM_OFFSETS_KEY]: '{"alt":5}', [ALARM_HOUR_KEY]: 6 });
     const open = record(repository.watchSettings());
-    await repository.saveSettings(...args);
+    await repository.saveSettings(args);
     await flushPromises();
 
     expect({
@@ -428,7 +430,7 @@ describe('saving the settings', () => {
       minute: store.valueOf(ALARM_MINUTE_KEY),
     }).toEqual({ enabled: expected.enabled, offsets: text, hour: expected.hour, minute: expected.minute });
     expect(open.values.map(plain)).toEqual([{ offsets: [['alt', 5]], enabled: true, hour: 6, minute: 0 }, expected]);
-    expect(open.values[1].offsetsByName).not.toBe(args[3]);
+    expect(open.values[1].offsetsByName).not.toBe(args.offsetsByName);
     expect(await firstValue(repository)).toEqual(expected);
     expect(await firstValue(new UserSettingsRepository(store, new Subject()))).toEqual(expected);
   });
@@ -438,7 +440,9 @@ describe('saving the settings', () => {
     await firstValue(repository);
     store.holdWrites();
     let done = false;
-    const saving = repository.saveSettings(true, 8, 15, new Map()).then(() => (done = true));
+    const saving = repository
+      .saveSettings({ enabled: true, hour: 8, minute: 15, offsetsByName: new Map() })
+      .then(() => (done = true));
     await flushPromises();
     expect(store.calls.slice(LOAD_READS.length)).toEqual([
       `setBool ${NOTIFICATIONS_ENABLED_KEY}`,
@@ -468,7 +472,7 @@ describe('saving the settings', () => {
     store.holdWrites();
 
     let outcome: unknown = 'pending';
-    repository.saveSettings(false, 8, 20, new Map([['neu', 2]])).then(
+    repository.saveSettings({ enabled: false, hour: 8, minute: 20, offsetsByName: new Map([['neu', 2]]) }).then(
       () => (outcome = 'saved'),
       (error: unknown) => (outcome = error),
     );
@@ -501,7 +505,7 @@ describe('saving the settings', () => {
       broadcast(value);
       receivedDuringNext.push(open.values.length);
     };
-    await repository.saveSettings(true, 9, 0, new Map());
+    await repository.saveSettings({ enabled: true, hour: 9, minute: 0, offsetsByName: new Map() });
     expect(receivedDuringNext).toEqual([1]);
     await flushPromises();
     expect(open.values.map((v) => v.hour)).toEqual([12, 9]);
@@ -524,8 +528,8 @@ describe('the settings stream', () => {
   test('a stream delivers one value per successful save, in order', async () => {
     const { repository } = setUp();
     const seen = record(repository.watchSettings());
-    await repository.saveSettings(true, 8, 0, new Map());
-    await repository.saveSettings(true, 9, 0, new Map());
+    await repository.saveSettings({ enabled: true, hour: 8, minute: 0, offsetsByName: new Map() });
+    await repository.saveSettings({ enabled: true, hour: 9, minute: 0, offsetsByName: new Map() });
     await flushPromises();
     expect(seen.values.map((v) => v.hour)).toEqual([12, 8, 9]);
     expect(seen.completed).toBe(false);
@@ -537,7 +541,7 @@ describe('the settings stream', () => {
       const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
       await firstValue(repository);
       store.holdWrites();
-      const saving = repository.saveSettings(true, 8, 0, new Map());
+      const saving = repository.saveSettings({ enabled: true, hour: 8, minute: 0, offsetsByName: new Map() });
       await flushPromises();
       store.releaseWrites();
       for (let i = 0; i < turns; i++) await Promise.resolve();

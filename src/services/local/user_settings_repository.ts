@@ -2,6 +2,7 @@ import {
   ALARM_HOUR_RANGE,
   ALARM_MINUTE_RANGE,
   AlarmSettings,
+  type AlarmSettingsFields,
   clampWhole,
   DAYS_BEFORE_RANGE,
 } from '../../models/alarm_settings';
@@ -40,21 +41,16 @@ export class UserSettingsRepository {
     );
   }
 
-  async saveSettings(
-    enabled: boolean,
-    hour: number,
-    minute: number,
-    offsetsByName: ReadonlyMap<string, number>,
-  ): Promise<void> {
+  async saveSettings({ enabled, hour, minute, offsetsByName }: AlarmSettingsFields): Promise<void> {
     await this._ensureLoaded();
     const offsets = new Map<string, number>();
     for (const [key, days] of offsetsByName) offsets.set(key, clampWhole(days, DAYS_BEFORE_RANGE));
-    const settings = new AlarmSettings(
-      offsets,
+    const settings = new AlarmSettings({
+      offsetsByName: offsets,
       enabled,
-      clampWhole(hour, ALARM_HOUR_RANGE),
-      clampWhole(minute, ALARM_MINUTE_RANGE),
-    );
+      hour: clampWhole(hour, ALARM_HOUR_RANGE),
+      minute: clampWhole(minute, ALARM_MINUTE_RANGE),
+    });
     const results = await Promise.allSettled([
       this._prefs.setBool(NOTIFICATIONS_ENABLED_KEY, settings.enabled),
       this._prefs.setString(ALARM_OFFSETS_KEY, _encodeOffsets(offsets)),
@@ -85,12 +81,12 @@ export class UserSettingsRepository {
     const enabled = (await _readable(this._prefs.getBool(NOTIFICATIONS_ENABLED_KEY))) ?? defaults.enabled;
     const hour = (await _readable(this._prefs.getInt(ALARM_HOUR_KEY))) ?? defaults.hour;
     const minute = (await _readable(this._prefs.getInt(ALARM_MINUTE_KEY))) ?? defaults.minute;
-    this._cache = new AlarmSettings(
-      _decodeOffsets(offsetsText),
+    this._cache = new AlarmSettings({
+      offsetsByName: _decodeOffsets(offsetsText),
       enabled,
-      clampWhole(hour, ALARM_HOUR_RANGE),
-      clampWhole(minute, ALARM_MINUTE_RANGE),
-    );
+      hour: clampWhole(hour, ALARM_HOUR_RANGE),
+      minute: clampWhole(minute, ALARM_MINUTE_RANGE),
+    });
   }
 }
 

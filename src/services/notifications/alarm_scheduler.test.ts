@@ -24,7 +24,7 @@ function event({ id = '1', name = 'Papiersammlung', date, endDate, location = ''
 }
 
 function settings(offsets: Record<string, number>, hour = 12, minute = 0, enabled = true) {
-  return new AlarmSettings(new Map(Object.entries(offsets)), enabled, hour, minute);
+  return new AlarmSettings({ offsetsByName: new Map(Object.entries(offsets)), enabled, hour, minute });
 }
 
 /** The local calendar day and time of day, "YYYY-MM-DD hh:mm". */

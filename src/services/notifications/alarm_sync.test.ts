@@ -173,7 +173,12 @@ describe('over a slow and failing notification system', () => {
             ),
           ];
           const offsets = new Map(names.map((name, i) => [name.toLowerCase(), step.offsets[i]]));
-          alarmSettings = new AlarmSettings(offsets, step.enabled, step.hour, 0);
+          alarmSettings = new AlarmSettings({
+            offsetsByName: offsets,
+            enabled: step.enabled,
+            hour: step.hour,
+            minute: 0,
+          });
           platform.delayMs = step.delayMs;
           sync.changed();
         };
