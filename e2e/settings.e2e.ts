@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { normalizeKey } from '../src/utils/categories';
+import { normalizeKey } from '../src/utils/name_key';
 
 import { openApp, screenshot, demoAppPerFile } from './harness';
 

@@ -1,6 +1,6 @@
 // Where the benchmark finds things on the two apps' pages, and when it counts a step as done.
 // Update here when the pages change.
-import { normalizeKey } from '../../src/utils/categories';
+import { normalizeKey } from '../../src/utils/name_key';
 
 import { categoryMarker } from './feed';
 

@@ -1,5 +1,5 @@
-import { normalizeKey } from '../utils/categories';
 import { jsonValueToText } from '../utils/json';
+import { normalizeKey } from '../utils/name_key';
 
 const DEFAULT_CATEGORY = 'Diverse';
 const EPOCH_TEXT = '1970-01-01';

@@ -9,11 +9,12 @@ import { latestResult, valueOf, type AsyncValue } from '../../providers/async_va
 import { useContainer, useProvider } from '../../providers/react';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { RefreshControl } from '../../ui/refresh_control';
+import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
 import { CategoryChip } from './category_chip';
-import { eventLabel, isolated, rowKeys } from './event_texts';
+import { eventLabel, rowKeys } from './event_rows';
 
 const ALL = 'Alle';
 const _chipLabels = [ALL, ...eventCategories];
@@ -116,7 +117,7 @@ const _EventsBody = function EventsBody({
       <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
         <Text
           style={_styles.centredText}
-        >{`Fehler: ${isolated(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+        >{`Fehler: ${isolateText(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
       </ScrollView>
     );
   }
@@ -142,7 +143,7 @@ const _ErrorBanner = function ErrorBanner({
   return (
     <View style={[_styles.banner, { backgroundColor: theme.colors.errorContainer }]} testID="error-banner">
       <View style={_styles.bannerText}>
-        <Text numberOfLines={1} style={color}>{`Fehler: ${isolated(errorText(error))}`}</Text>
+        <Text numberOfLines={1} style={color}>{`Fehler: ${isolateText(errorText(error))}`}</Text>
         {loadedAt !== undefined && (
           <Text variant="bodySmall" style={color}>{`Stand: ${formatDate(loadedAt, 'dd.MM.yyyy, HH:mm')}`}</Text>
         )}

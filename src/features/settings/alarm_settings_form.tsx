@@ -15,7 +15,7 @@ import { alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useProvider } from '../../providers/react';
 import { isolateText } from '../../utils/bidi';
-import { normalizeKey } from '../../utils/categories';
+import { normalizeKey } from '../../utils/name_key';
 
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
@@ -210,7 +210,7 @@ const _OffsetRow = memo(function OffsetRow({ row, store, onChanged }: _OffsetRow
       <DaysDropdown
         value={days}
         onChanged={onDays}
-        accessibilityLabel={`Tage vorher für ${name}`}
+        accessibilityLabel={`Tage vorher für ${isolateText(name)}`}
         testID={`days-dropdown-${key}`}
       />
       <View style={_styles.hgap8} />

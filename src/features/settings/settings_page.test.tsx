@@ -479,7 +479,7 @@ describe('the alarm status card', () => {
     expect(screen.getByText('Alarmstatus')).toBeOnTheScreen();
     expect(screen.getByText('2 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
     expect(screen.getByText('Nächster Alarm:')).toBeOnTheScreen();
-    expect(screen.getByText('\u2068Papiersammlung\u2069\n31.05.2030, 07:05 Uhr (1 Tage vorher)')).toBeOnTheScreen();
+    expect(screen.getByText('Papiersammlung\n31.05.2030, 07:05 Uhr (1 Tage vorher)')).toBeOnTheScreen();
     expect(
       screen.getByText('2 Alarm(e) wurden übersprungen, weil ihr Zeitpunkt bereits vorbei ist.'),
     ).toBeOnTheScreen();
@@ -501,7 +501,7 @@ describe('the alarm status card', () => {
     fireEvent.press(saveButton());
 
     expect(await screen.findByText('1 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
-    expect(screen.getByText('\u2068Papiersammlung\u2069\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
+    expect(screen.getByText('Papiersammlung\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
   });
 });
 

@@ -5,8 +5,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useContainer } from '../../providers/react';
-import { normalizeKey } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
+import { normalizeKey } from '../../utils/name_key';
 import { useMounted } from '../use_mounted';
 
 import { hasChanges, offsetsToSave, pickedTime, type AlarmFormValues } from './alarm_form';

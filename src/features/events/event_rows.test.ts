@@ -1,6 +1,6 @@
 import { Event } from '../../models/event';
 
-import { rowKeys } from './event_texts';
+import { rowKeys } from './event_rows';
 
 describe('row keys', () => {
   test('stay with their event whatever the filter, and repeated or odd ids stay distinct', () => {
