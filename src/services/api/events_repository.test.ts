@@ -234,6 +234,11 @@ describe('a failed load carries its message and has closed its client', () => {
     ['an empty "message"', { success: false, message: '' }, ''],
     ['a numeric "message"', { success: false, message: 503 }, '503'],
     ['a boolean "message"', { success: false, message: false }, 'false'],
+    [
+      'a "message" nested 100 000 levels deep',
+      `{"success":false,"message":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      'Anlässe konnten nicht geladen werden.',
+    ],
   ])('%s', async (_, envelope, message) => {
     const { count, create } = countingClients();
     serve(200, envelope);

@@ -11,8 +11,10 @@ export class VersionFormatError extends Error {
 }
 
 const ABORTED_MESSAGE = 'Versionsabfrage abgebrochen.';
-const INT64_MIN = -9223372036854775808n;
-const INT64_MAX = 9223372036854775807n;
+// The signed 64-bit bounds as digits: parts are compared as digit strings, because Hermes caps
+// BigInt far below a part the server may send.
+const INT64_MAX_DIGITS = '9223372036854775807';
+const INT64_MIN_DIGITS = '9223372036854775808';
 
 /** Asks the web server for the newest app version and compares it with the installed one. */
 export class VersionService {
@@ -76,25 +78,48 @@ export class VersionService {
   }
 }
 
-function _numericVersionParts(version: string): bigint[] {
+/** A whole number as its sign and its digits without leading zeros ("" for 0). */
+interface _Part {
+  readonly negative: boolean;
+  readonly digits: string;
+}
+
+const _ZERO: _Part = { negative: false, digits: '' };
+
+function _numericVersionParts(version: string): _Part[] {
   const plus = version.indexOf('+');
   const core = (plus === -1 ? version : version.slice(0, plus)).trim();
   return core.split('.').map((part) => {
     const match = /^\s*([+-]?)(\d+)\s*$/.exec(part);
-    if (match === null) return 0n;
-    const magnitude = BigInt(match[2]);
-    const value = match[1] === '-' ? -magnitude : magnitude;
-    return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+    if (match === null) return _ZERO;
+    const negative = match[1] === '-';
+    const digits = (match[2] ?? '').replace(/^0+/, '');
+    if (digits === '') return _ZERO;
+    const bound = negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS;
+    return _compareMagnitudes(digits, bound) > 0 ? _ZERO : { negative, digits };
   });
+}
+
+/** Digit strings without leading zeros: the longer is greater, else the first differing digit decides. */
+function _compareMagnitudes(a: string, b: string): -1 | 0 | 1 {
+  if (a.length !== b.length) return a.length < b.length ? -1 : 1;
+  return a === b ? 0 : a < b ? -1 : 1;
+}
+
+function _compareParts(a: _Part, b: _Part): -1 | 0 | 1 {
+  const signA = a.digits === '' ? 0 : a.negative ? -1 : 1;
+  const signB = b.digits === '' ? 0 : b.negative ? -1 : 1;
+  if (signA !== signB) return signA < signB ? -1 : 1;
+  const magnitude = _compareMagnitudes(a.digits, b.digits);
+  return signA < 0 ? ((-magnitude || 0) as -1 | 0 | 1) : magnitude;
 }
 
 function _compareVersions(a: string, b: string): -1 | 0 | 1 {
   const partsA = _numericVersionParts(a);
   const partsB = _numericVersionParts(b);
   for (let i = 0; i < Math.max(partsA.length, partsB.length); i += 1) {
-    const x = partsA[i] ?? 0n;
-    const y = partsB[i] ?? 0n;
-    if (x !== y) return x < y ? -1 : 1;
+    const order = _compareParts(partsA[i] ?? _ZERO, partsB[i] ?? _ZERO);
+    if (order !== 0) return order;
   }
   return 0;
 }
