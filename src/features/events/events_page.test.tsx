@@ -206,6 +206,20 @@ describe('the events page over the recovering feed', () => {
     expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
   });
 
+  test.each([
+    ['beyond what a Date holds', 1e300],
+    ['one past the last Date', 8.64e15 + 1],
+    ['before the first Date', -8.64e15 - 1],
+  ])('a kept list whose load time lies %s counts as nothing kept', async (_, loadedAt) => {
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt, events: upcoming }));
+    const http = new FakeHttp();
+    http.answer(down);
+    showFeed(http);
+    await settle();
+    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
   test('a failed first load without a kept list shows the centred error, and a pull loads again', async () => {
     const http = new FakeHttp();
     http.answer(down, feedOf(upcoming));

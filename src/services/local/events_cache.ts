@@ -85,7 +85,8 @@ function _dayText(date: Date): string {
 function _decode(stored: unknown, now: Date): SavedEvents | undefined {
   if (!isJsonObject(stored) || !Array.isArray(stored.events)) return undefined;
   const loadedAt = stored.loadedAt;
-  if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) return undefined;
+  // a time outside what a Date holds would make every "Stand:" line throw
+  if (typeof loadedAt !== 'number' || Number.isNaN(new Date(loadedAt).getTime())) return undefined;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const events = stored.events
     .filter(isJsonObject)
