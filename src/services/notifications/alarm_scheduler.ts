@@ -89,11 +89,9 @@ export class AlarmScheduler {
     const pending = await notifications.pendingNotificationIds();
 
     if (!settings.enabled) {
-      await notifications.batch(async () => {
-        for (const id of pending) {
-          if (isEventNotificationId(id)) await notifications.cancel(id);
-        }
-      });
+      const failures = new _Failures();
+      await notifications.batch(() => this._cancelEach([...pending].filter(isEventNotificationId), failures));
+      failures.throwFirst();
       return 0;
     }
 
@@ -103,19 +101,35 @@ export class AlarmScheduler {
     if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
-    return notifications.batch(() => this._bringInStep(armed, planned, pending));
+    const failures = new _Failures();
+    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, failures));
+    failures.throwFirst();
+    return count;
+  }
+
+  /** Cancels each id; one that fails is left pending for the next run, and the others still go. */
+  private async _cancelEach(ids: Iterable<number>, failures: _Failures): Promise<void> {
+    for (const id of ids) {
+      try {
+        await this._notifications.cancel(id);
+      } catch (error) {
+        failures.add(error);
+      }
+    }
   }
 
   private async _bringInStep(
     armed: readonly AlarmPlanEntry[],
     planned: ReadonlySet<number>,
     pending: ReadonlySet<number>,
+    failures: _Failures,
   ): Promise<number> {
     const notifications = this._notifications;
     // Stale ones go first, so that the new ones find room under the platform's limit.
-    for (const id of pending) {
-      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
-    }
+    await this._cancelEach(
+      [...pending].filter((id) => isEventNotificationId(id) && !planned.has(id)),
+      failures,
+    );
 
     let count = 0;
     for (const entry of armed) {
@@ -131,10 +145,23 @@ export class AlarmScheduler {
         // Refused (its time passed since planning, or the platform's limit): only this entry is
         // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
         // never scheduled again, so it is removed.
-        await notifications.cancel(entry.notificationId);
+        await this._cancelEach([entry.notificationId], failures);
       }
     }
     return count;
+  }
+}
+
+/** The errors of the steps a run went past; the first is raised once the run has done what it could. */
+class _Failures {
+  private readonly _errors: unknown[] = [];
+
+  add(error: unknown): void {
+    this._errors.push(error);
+  }
+
+  throwFirst(): void {
+    if (this._errors.length > 0) throw this._errors[0];
   }
 }
 
