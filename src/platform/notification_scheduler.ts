@@ -14,6 +14,11 @@ export interface ScheduleRequest {
   readonly at: ZonedInstant;
 }
 
+/**
+ * Every call settles: one that the platform does not answer fails with a PlatformCallTimeoutError
+ * once PLATFORM_CALL_TIMEOUT_MS have passed since it started (the permission prompt after
+ * PERMISSION_PROMPT_TIMEOUT_MS), and it holds back no other call for longer than that.
+ */
 export interface NotificationScheduler {
   /** Ready to post and to show alarms while the app is open; completes even when a stored request cannot be armed. */
   initialize(): Promise<void>;
@@ -55,11 +60,46 @@ export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void
   }
 }
 
-/** Runs the tasks handed to it one after another, each starting once the one before has settled. */
-export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
+/**
+ * How long the app waits for one call of the notification system. Some calls of the library are
+ * known never to settle; without a bound one of them would hold back every later alarm.
+ */
+export const PLATFORM_CALL_TIMEOUT_MS = 15_000;
+
+/** The permission prompt waits for the user, so it has a bound of its own. */
+export const PERMISSION_PROMPT_TIMEOUT_MS = 120_000;
+
+export class PlatformCallTimeoutError extends Error {
+  override readonly name = 'PlatformCallTimeoutError';
+}
+
+/** `call`'s outcome, or a PlatformCallTimeoutError once `ms` have passed without one. */
+export function withTimeout<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new PlatformCallTimeoutError(
+            `Das Benachrichtigungssystem hat auf „${what}“ nicht innert ${ms / 1000} s geantwortet.`,
+          ),
+        ),
+      ms,
+    );
+  });
+  return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Runs the tasks handed to it one after another, each starting once the one before has settled or
+ * has run for `boundMs` (a task given no bound of its own bounds the calls inside it).
+ */
+export function createSerialQueue(
+  boundMs: number,
+): <T>(task: () => Promise<T>, what: string, bounded?: boolean) => Promise<T> {
   let tail: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>): Promise<T> => {
-    const result = tail.then(task);
+  return <T>(task: () => Promise<T>, what: string, bounded = true): Promise<T> => {
+    const result = tail.then(() => (bounded ? withTimeout(task(), boundMs, what) : task()));
     // the caller sees the failure; the next task still runs
     tail = result.catch(() => undefined);
     return result;

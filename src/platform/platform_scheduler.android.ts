@@ -23,6 +23,9 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
   type NotificationScheduler,
+  PERMISSION_PROMPT_TIMEOUT_MS,
+  PLATFORM_CALL_TIMEOUT_MS,
+  withTimeout,
 } from './notification_scheduler';
 
 const CHANNEL: NotificationChannelInput = {
@@ -81,18 +84,29 @@ function _dueTimeOf(trigger: unknown): number | undefined {
   return undefined;
 }
 
+/** One call of a re-arm, bounded on its own: a re-arm makes many of them in one task of the queue. */
+function _bounded<T>(call: Promise<T>, what: string): Promise<T> {
+  return withTimeout(call, PLATFORM_CALL_TIMEOUT_MS, what);
+}
+
 /** Request by request: one that cannot be armed is removed, and the others still are. */
 async function _rearmStoredRequests(): Promise<void> {
-  const stored: NotificationRequest[] = await Notifications.getAllScheduledNotificationsAsync();
+  const stored: NotificationRequest[] = await _bounded(
+    Notifications.getAllScheduledNotificationsAsync(),
+    'Liste der geplanten Alarme',
+  );
   const now = Date.now();
   for (const request of stored) {
     const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
-      await _scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+      await _bounded(
+        _scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due),
+        'Alarm erneut stellen',
+      );
     } catch {
       // The library keeps a refused request listed, and a listed alarm is never scheduled again.
-      await Notifications.cancelScheduledNotificationAsync(request.identifier).catch(() => {
+      await _bounded(Notifications.cancelScheduledNotificationAsync(request.identifier), 'Alarm löschen').catch(() => {
         // still listed: the synchronisation sees it as pending, as before; nothing else to try
       });
     }
@@ -117,30 +131,40 @@ function _parseId(identifier: string): number | undefined {
 }
 
 export function createPlatformScheduler() {
-  const enqueue = createSerialQueue();
+  const enqueue = createSerialQueue(PLATFORM_CALL_TIMEOUT_MS);
   let rearmed = false;
 
   return {
-    initialize: () =>
-      enqueue(async () => {
+    initialize: async () => {
+      await enqueue(async () => {
         Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
         await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, CHANNEL);
-        if (rearmed) return;
-        await _rearmStoredRequests();
-        rearmed = true;
-      }),
+      }, 'Benachrichtigungskanal');
+      if (rearmed) return;
+      await enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false);
+      rearmed = true;
+    },
 
-    rearm: () => enqueue(_rearmStoredRequests),
+    rearm: () => enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false),
 
-    requestPermission: () => enqueue(async () => _permissionAnswer(await Notifications.requestPermissionsAsync())),
+    // Not queued: the prompt waits for the user, and the alarms must not wait with it.
+    requestPermission: async () =>
+      _permissionAnswer(
+        await withTimeout(
+          Notifications.requestPermissionsAsync(),
+          PERMISSION_PROMPT_TIMEOUT_MS,
+          'Berechtigung erfragen',
+        ),
+      ),
 
-    permissionGranted: () => enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync())),
+    permissionGranted: () =>
+      enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync()), 'Berechtigung lesen'),
 
     schedule: ({ id, title, body, at }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
         await _scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
-      }),
+      }, 'Alarm stellen'),
 
     pendingIds: () =>
       enqueue(async () => {
@@ -150,9 +174,9 @@ export function createPlatformScheduler() {
           if (id !== undefined) ids.push(id);
         }
         return ids;
-      }),
+      }, 'Liste der geplanten Alarme'),
 
-    cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id))),
+    cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id)), 'Alarm löschen'),
   } satisfies NotificationScheduler;
 }
 

@@ -1,6 +1,12 @@
 // A browser has no scheduler of its own: timers and the Notification API stand in, and the pending
 // requests are kept in localStorage so that the next page load arms them again.
-import { assertSchedulable, type NotificationScheduler, type ScheduleRequest } from './notification_scheduler';
+import {
+  assertSchedulable,
+  type NotificationScheduler,
+  PERMISSION_PROMPT_TIMEOUT_MS,
+  type ScheduleRequest,
+  withTimeout,
+} from './notification_scheduler';
 
 const STORAGE_KEY = 'dorfluchs_pending_notifications';
 // setTimeout fires at once for a longer delay, so a far alarm is armed in steps of at most this.
@@ -135,7 +141,11 @@ export function createPlatformScheduler() {
     requestPermission: async () => {
       if (typeof Notification === 'undefined') return undefined;
       // old Safari answers through a callback only and resolves to nothing
-      const answer: NotificationPermission | undefined = await Notification.requestPermission();
+      const answer: NotificationPermission | undefined = await withTimeout(
+        Notification.requestPermission(),
+        PERMISSION_PROMPT_TIMEOUT_MS,
+        'Berechtigung erfragen',
+      );
       return _permissionAnswer(answer);
     },
 

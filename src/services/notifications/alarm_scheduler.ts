@@ -1,6 +1,7 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
+import { PlatformCallTimeoutError } from '../../platform/notification_scheduler';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
 
 import type { NotificationService } from './notification_service';
@@ -113,6 +114,8 @@ export class AlarmScheduler {
       try {
         await this._notifications.cancel(id);
       } catch (error) {
+        // a platform that stopped answering would make every later call wait out its bound too
+        if (error instanceof PlatformCallTimeoutError) throw error;
         failures.add(error);
       }
     }
@@ -141,7 +144,8 @@ export class AlarmScheduler {
         const title = `🔔 ${entry.event.name}`;
         await notifications.schedule(entry.notificationId, title, _notificationBody(entry.event), entry.alarmAt);
         count++;
-      } catch {
+      } catch (error) {
+        if (error instanceof PlatformCallTimeoutError) throw error;
         // Refused (its time passed since planning, or the platform's limit): only this entry is
         // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
         // never scheduled again, so it is removed.
