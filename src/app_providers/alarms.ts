@@ -37,8 +37,7 @@ export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
 export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const notifications = ref.read(notificationServiceProvider);
   void notifications.init();
-  // Android drops the alarms of a force-stopped app or of a revoked exact-alarm permission.
-  const stopRearming = onAppForeground(() => void notifications.rearm());
+  const stopRearming = onAppForeground(() => void notifications.returnedToForeground());
 
   const sync = new AlarmSync(
     alarmSyncRun(ref.read(alarmSchedulerProvider), () => ({

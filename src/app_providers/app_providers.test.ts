@@ -127,7 +127,7 @@ describe('the notification system from start-up', () => {
     expect(scheduler.calls).toEqual([{ op: 'initialize' }]);
   });
 
-  test('stored alarms are armed again each time the app returns to the foreground', async () => {
+  test('a return to the foreground re-arms the stored alarms only when the permission changed', async () => {
     // React Native's Jest mock of AppState keeps no listeners; this one does, and removes them
     const listeners = new Set<(state: AppStateStatus) => void>();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
@@ -139,11 +139,21 @@ describe('the notification system from start-up', () => {
     container.read(alarmSyncProvider);
     await flushPromises();
 
-    for (const next of ['background', 'active', 'inactive', 'active', 'active'] as const) onChange(next);
-    await flushPromises();
+    // the first return has nothing to compare with
+    for (const next of ['background', 'active', 'inactive', 'active', 'background', 'active'] as const) {
+      onChange(next);
+      await flushPromises();
+    }
+    expect(scheduler.count('rearm')).toBe(1);
 
+    scheduler.permission = false;
+    onChange('background');
+    onChange('active');
+    await flushPromises();
     expect(scheduler.count('rearm')).toBe(2);
+
     container.dispose();
+    scheduler.permission = true;
     onChange('background');
     onChange('active');
     await flushPromises();

@@ -12,6 +12,9 @@ const TEST_NOTIFICATION_DELAY_MS = 120_000;
 export class NotificationService {
   // true only once an initialisation has completed: calls made while it runs initialise as well
   private _initialized = false;
+  private _rearming: Promise<void> | undefined;
+  /** The permission as the synchronisation or the last return saw it; undefined before either. */
+  private _allowedAtLastLook: boolean | undefined;
 
   constructor(
     private readonly _platformScheduler: NotificationScheduler,
@@ -25,10 +28,29 @@ export class NotificationService {
   }
 
   /**
-   * Arms the stored notifications again (after a force-stop, or a permission granted in the system
-   * settings, the platform may have lost their alarms); the first initialisation does it too.
+   * Arms the stored notifications again (after a permission granted in the system settings the
+   * platform may have lost their alarms); the first initialisation does it too. Calls made while
+   * one is queued or running share it, so quick returns to the app do not pile up native calls.
    */
-  async rearm(): Promise<void> {
+  rearm(): Promise<void> {
+    this._rearming ??= this._rearmOnce().finally(() => {
+      this._rearming = undefined;
+    });
+    return this._rearming;
+  }
+
+  /**
+   * Back in the foreground: only a changed permission can have cost alarms since the last look (a
+   * force-stop or a revoked exact-alarm permission ends the process, and a start arms them all).
+   */
+  async returnedToForeground(): Promise<void> {
+    const before = this._allowedAtLastLook;
+    const allowed = await this.notificationsAllowed();
+    this._allowedAtLastLook = allowed;
+    if (before !== allowed) await this.rearm();
+  }
+
+  private async _rearmOnce(): Promise<void> {
     if (!this._initialized) {
       await this.init();
       return;
@@ -39,9 +61,13 @@ export class NotificationService {
   /** True when notifications may be posted; a platform without the request, or without an answer, allows them. */
   async requestPermissions(): Promise<boolean> {
     await this.init();
-    if (this._platformScheduler.requestPermission === undefined) return true;
-    const answer = await this._platformScheduler.requestPermission();
-    return answer ?? true;
+    if (this._platformScheduler.requestPermission === undefined) {
+      this._allowedAtLastLook = true;
+      return true;
+    }
+    const allowed = (await this._platformScheduler.requestPermission()) ?? true;
+    this._allowedAtLastLook = allowed;
+    return allowed;
   }
 
   /** Whether notifications may be posted now, read without asking; a platform without an answer allows them. */
