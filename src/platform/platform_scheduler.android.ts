@@ -1,7 +1,8 @@
 // expo-notifications behind the app's scheduler interface. The library runs its calls on native
-// threads in any order, so every call here waits for the one before; and its store outlives the
-// alarms after a force-stop or a revoked exact-alarm permission (it re-arms only on boot and
-// update), so initialising, and each return to the foreground, arms them again.
+// threads in any order, so every call here waits for the one before, but never longer than the
+// bound; and its store outlives the alarms after a force-stop or a revoked exact-alarm permission
+// (it re-arms only on boot and update), so initialising arms them again, and so does a return to
+// the foreground after a change of the permission.
 import * as Notifications from 'expo-notifications';
 import {
   AndroidAudioUsage,
