@@ -1,25 +1,11 @@
 import { advance } from '../../test/async';
+import { installGlobal as install, MemoryStorage, uninstallGlobal } from '../../test/memory_storage';
 
 import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
 
-// The browser's storage and Notification API, kept in memory.
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  writes = 0;
-  /** Like a full quota: every write throws until set back. */
-  full = false;
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.writes += 1;
-    if (this.full) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
-
+// The browser's Notification API, kept in memory.
 const shown: { title: string; body: string | undefined; at: number }[] = [];
 
 class BrowserNotification {
@@ -37,10 +23,6 @@ const DAY_MS = 86_400_000;
 const NOW = new Date(2025, 5, 1, 9, 0);
 let storage: MemoryStorage;
 
-function install(name: string, value: unknown) {
-  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   storage = new MemoryStorage();
@@ -52,8 +34,8 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  Reflect.deleteProperty(globalThis, 'localStorage');
-  Reflect.deleteProperty(globalThis, 'Notification');
+  uninstallGlobal('localStorage');
+  uninstallGlobal('Notification');
 });
 
 const request = (id: number, afterMs: number, title = `Alarm ${id}`) => ({

@@ -1,9 +1,9 @@
 // The settings form's working values and operations. The values start from the saved settings shown
 // first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { userSettingsRepositoryProvider } from '../../app_providers';
-import type { AlarmSettings } from '../../models/alarm_settings';
+import type { AlarmSettings, AlarmSettingsFields } from '../../models/alarm_settings';
 import { useContainer } from '../../providers/react';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';
@@ -45,6 +45,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_saving, setSaving] = useState(false);
   const [_statusMessage, setStatusMessage] = useState<string>();
   const [_pickerOpen, setPickerOpen] = useState(false);
+  // What the working values started from (the first saved value, then what this form saved last),
+  // so that a save keeps what another tab saved meanwhile for anything left untouched here.
+  const startedFrom = useRef<AlarmSettingsFields>(saved);
 
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
@@ -60,12 +63,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     try {
       const repository = container.read(userSettingsRepositoryProvider);
       const offsets = offsetsToSave(_formOffsets, saved.offsetsByName, listed);
-      await repository.saveSettings({
-        enabled: _formEnabled,
-        hour: _formHour,
-        minute: _formMinute,
-        offsetsByName: offsets,
-      });
+      const fields = { enabled: _formEnabled, hour: _formHour, minute: _formMinute, offsetsByName: offsets };
+      await repository.saveSettings(fields, startedFrom.current);
+      startedFrom.current = fields;
       if (isMounted()) setStatusMessage('Gespeichert ✅');
     } catch (error) {
       if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);
