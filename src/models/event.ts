@@ -38,6 +38,11 @@ export class Event {
     return new Date(this._end);
   }
 
+  /** `endDate` in epoch milliseconds, without a Date of its own */
+  get endTime(): number {
+    return this._end;
+  }
+
   get isMultiDay(): boolean {
     return this._start !== this._end && !_isSameDay(new Date(this._start), new Date(this._end));
   }
@@ -60,6 +65,12 @@ export class Event {
       _textField(json, 'organizer') ?? '',
     );
   }
+}
+
+/** A test of whether an event's last day is `now`'s day or later, on the device's calendar. */
+export function notEndedBy(now: Date): (event: Event) => boolean {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return (event) => event.endTime >= today;
 }
 
 // A feed repeats its names and days many times: each distinct text is worked out once, and its

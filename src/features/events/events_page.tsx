@@ -7,6 +7,7 @@ import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
+import { MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { RefreshControl } from '../../ui/refresh_control';
 import { isolateText } from '../../utils/bidi';
@@ -124,6 +125,11 @@ const _EventsBody = function EventsBody({
   return (
     <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
+      {events !== undefined && events.length >= MAX_UPCOMING_EVENTS && (
+        <Text style={_styles.capNote} variant="bodySmall" testID="events-cap-note">
+          {`Es werden die nächsten ${MAX_UPCOMING_EVENTS} Anlässe gezeigt.`}
+        </Text>
+      )}
       <_EventList events={shown} keys={keys} refreshControl={refreshControl} />
     </View>
   );
@@ -228,6 +234,7 @@ const _styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
   bannerText: { flex: 1 },
+  capNote: { paddingHorizontal: 16, paddingVertical: 6 },
   centredText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
   rowText: { flex: 1, minWidth: 0, marginRight: 16 },

@@ -1,4 +1,4 @@
-import { Event } from '../../models/event';
+import { Event, notEndedBy } from '../../models/event';
 import type { EventsCacheStore } from '../../platform/events_cache_store';
 import {
   catchError,
@@ -87,10 +87,9 @@ function _decode(stored: unknown, now: Date): SavedEvents | undefined {
   const loadedAt = stored.loadedAt;
   // a time outside what a Date holds would make every "Stand:" line throw
   if (typeof loadedAt !== 'number' || Number.isNaN(new Date(loadedAt).getTime())) return undefined;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const events = stored.events
     .filter(isJsonObject)
     .map((json) => Event.fromJson(json))
-    .filter((event) => event.endDate.getTime() >= today);
+    .filter(notEndedBy(now));
   return events.length === 0 ? undefined : { events, loadedAt: new Date(loadedAt) };
 }
