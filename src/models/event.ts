@@ -50,10 +50,7 @@ export class Event {
   /** Never fails: a missing or malformed value takes its default. */
   static fromJson(json: Record<string, unknown>): Event {
     const name = _textField(json, 'name') ?? '';
-    const startText = _textField(json, 'startDate') ?? _textField(json, 'date') ?? EPOCH_TEXT;
-    const endText = _textField(json, 'endDate') ?? startText;
-    const start = _dayOf(startText);
-    const end = endText === startText ? start : Math.max(start, _dayOf(endText));
+    const { start, end } = _daysOf(json);
     return new Event(
       _textField(json, 'id') ?? '',
       name,
@@ -67,10 +64,30 @@ export class Event {
   }
 }
 
+/** `now`'s day at 00:00 on the device's calendar, in epoch milliseconds. */
+export function dayStartOf(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
 /** A test of whether an event's last day is `now`'s day or later, on the device's calendar. */
 export function notEndedBy(now: Date): (event: Event) => boolean {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const today = dayStartOf(now);
   return (event) => event.endTime >= today;
+}
+
+/**
+ * The `endTime` of the event that `Event.fromJson` would build, without building it: a feed may
+ * hold a million events long over, which need not become events to be dropped.
+ */
+export function endTimeOfJson(json: Record<string, unknown>): number {
+  return _daysOf(json).end;
+}
+
+function _daysOf(json: Record<string, unknown>): { start: number; end: number } {
+  const startText = _textField(json, 'startDate') ?? _textField(json, 'date') ?? EPOCH_TEXT;
+  const endText = _textField(json, 'endDate') ?? startText;
+  const start = _dayOf(startText);
+  return { start, end: endText === startText ? start : Math.max(start, _dayOf(endText)) };
 }
 
 // A feed repeats its names and days many times: each distinct text is worked out once, and its

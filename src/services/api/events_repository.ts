@@ -1,4 +1,4 @@
-import { Event, notEndedBy } from '../../models/event';
+import { dayStartOf, endTimeOfJson, Event } from '../../models/event';
 import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
 import { Observable, repeat } from '../../platform/streams';
 import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
@@ -69,12 +69,10 @@ export class EventsRepository {
       if (!Array.isArray(items)) return [];
       // Events whose last day has passed are dropped before anything else looks at them: nobody
       // is shown, reminded of or keeps them.
-      const upcoming = notEndedBy(this._now());
+      const today = dayStartOf(this._now());
       const events: Event[] = [];
       for (const item of items) {
-        if (!isJsonObject(item)) continue;
-        const event = Event.fromJson(item);
-        if (upcoming(event)) events.push(event);
+        if (isJsonObject(item) && endTimeOfJson(item) >= today) events.push(Event.fromJson(item));
       }
       const sorted = _sortedByDayAndName(events);
       if (sorted.length > MAX_UPCOMING_EVENTS) sorted.length = MAX_UPCOMING_EVENTS;
