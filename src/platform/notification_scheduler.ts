@@ -36,12 +36,31 @@ export interface NotificationScheduler {
    * on its own. Fails, keeping none of the changes, when that save fails.
    */
   batch?: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
+   * Calls `listener` with the alarms found overdue by more than MISSED_ALARM_GRACE_MS, which are
+   * not shown (a page reopened after a month must not show a month of reminders at once); those
+   * found before a listener came are handed to the first one. Absent where the platform fires
+   * alarms itself. Returns the unsubscribe.
+   */
+  onMissed?: (listener: (missed: readonly MissedAlarm[]) => void) => () => void;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
   /** The ids of the requests scheduled and not yet shown, in the platform's order. */
   pendingIds(): Promise<number[]>;
   cancel(id: number): Promise<void>;
 }
+
+/** An alarm whose time passed unseen. */
+export interface MissedAlarm {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** epoch milliseconds */
+  readonly at: number;
+}
+
+/** How late an alarm may still be shown as if on time; beyond it, it counts as missed. */
+export const MISSED_ALARM_GRACE_MS = 15 * 60_000;
 
 export class SchedulingRefusedError extends Error {
   override readonly name = 'SchedulingRefusedError';

@@ -1,6 +1,6 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
-import type { NotificationScheduler } from '../../platform/notification_scheduler';
+import type { MissedAlarm, NotificationScheduler } from '../../platform/notification_scheduler';
 import { toLocalZone } from '../../platform/time_zone';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
@@ -74,6 +74,14 @@ export class NotificationService {
   async notificationsAllowed(): Promise<boolean> {
     if (this._platformScheduler.permissionGranted === undefined) return true;
     return (await this._platformScheduler.permissionGranted()) ?? true;
+  }
+
+  /**
+   * Calls `listener` with the alarms the platform found overdue beyond the grace and did not show
+   * (the web, after a page was closed or asleep); nothing comes where the platform fires them itself.
+   */
+  onMissedAlarms(listener: (missed: readonly MissedAlarm[]) => void): () => void {
+    return this._platformScheduler.onMissed?.(listener) ?? (() => undefined);
   }
 
   /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */
