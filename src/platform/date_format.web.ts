@@ -14,9 +14,9 @@ const _pad = (value: number, width = 2) => String(value).padStart(width, '0');
 function _field(date: Date, token: string, pattern: string): string {
   switch (token) {
     case 'EEEE':
-      return WEEKDAYS[date.getDay()];
+      return WEEKDAYS[date.getDay()]!;
     case 'EEE':
-      return SHORT_WEEKDAYS[date.getDay()];
+      return SHORT_WEEKDAYS[date.getDay()]!;
     case 'dd':
       return _pad(date.getDate());
     case 'MM':

@@ -103,7 +103,7 @@ function _sortedByDayAndName(events: readonly Event[]): Event[] {
   const byName = _countingOrder(names, _identityOrder(count));
   const order = _countingOrder(days, byName);
   const sorted = new Array<Event>(count);
-  for (let place = 0; place < count; place += 1) sorted[place] = events[order[place]];
+  for (let place = 0; place < count; place += 1) sorted[place] = events[order[place]!]!;
   return sorted;
 }
 
@@ -132,7 +132,7 @@ function _ranked<V, O>(
   let last: V | undefined;
   let lastId = -1;
   for (let index = 0; index < events.length; index += 1) {
-    const value = valueOf(events[index]);
+    const value = valueOf(events[index]!);
     if (lastId < 0 || value !== last) {
       let id = idOf.get(value);
       if (id === undefined) {
@@ -146,14 +146,14 @@ function _ranked<V, O>(
     ids[index] = lastId;
   }
   const orders = distinct.map(orderOf);
-  const byOrder = distinct.map((_, id) => id).sort((a, b) => compare(orders[a], orders[b]));
+  const byOrder = distinct.map((_, id) => id).sort((a, b) => compare(orders[a]!, orders[b]!));
   const rankOfId = new Int32Array(distinct.length);
   let rank = -1;
   byOrder.forEach((id, place) => {
-    if (place === 0 || compare(orders[byOrder[place - 1]], orders[id]) !== 0) rank += 1;
+    if (place === 0 || compare(orders[byOrder[place - 1]!]!, orders[id]!) !== 0) rank += 1;
     rankOfId[id] = rank;
   });
-  for (let index = 0; index < ids.length; index += 1) ids[index] = rankOfId[ids[index]];
+  for (let index = 0; index < ids.length; index += 1) ids[index] = rankOfId[ids[index]!]!;
   return { of: ids, count: rank + 1 };
 }
 
@@ -166,12 +166,13 @@ function _identityOrder(count: number): Int32Array {
 /** `order` stably re-sorted by rank: equal ranks keep their places in `order`. */
 function _countingOrder(ranks: _Ranks, order: Int32Array): Int32Array {
   const starts = new Int32Array(ranks.count + 1);
-  for (let index = 0; index < order.length; index += 1) starts[ranks.of[index] + 1] += 1;
-  for (let rank = 1; rank <= ranks.count; rank += 1) starts[rank] += starts[rank - 1];
+  for (let index = 0; index < order.length; index += 1) starts[ranks.of[index]! + 1]! += 1;
+  for (let rank = 1; rank <= ranks.count; rank += 1) starts[rank]! += starts[rank - 1]!;
   const sorted = new Int32Array(order.length);
   for (const index of order) {
-    sorted[starts[ranks.of[index]]] = index;
-    starts[ranks.of[index]] += 1;
+    const rank = ranks.of[index]!;
+    sorted[starts[rank]!] = index;
+    starts[rank]! += 1;
   }
   return sorted;
 }

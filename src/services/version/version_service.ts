@@ -82,7 +82,7 @@ function _numericVersionParts(version: string): bigint[] {
   return core.split('.').map((part) => {
     const match = /^\s*([+-]?)(\d+)\s*$/.exec(part);
     if (match === null) return 0n;
-    const magnitude = BigInt(match[2]);
+    const magnitude = BigInt(match[2] ?? '0');
     const value = match[1] === '-' ? -magnitude : magnitude;
     return value < INT64_MIN || value > INT64_MAX ? 0n : value;
   });
