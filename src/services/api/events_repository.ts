@@ -1,7 +1,8 @@
 import { Event } from '../../models/event';
-import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { Observable, repeat } from '../../platform/streams';
-import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
+import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { fetchJson } from '../fetch_json';
 
 export const POLL_INTERVAL_MS = 900_000;
 
@@ -28,59 +29,41 @@ export class EventsRepository {
    */
   watchAllEvents(): Observable<Event[]> {
     const load = new Observable<Event[]>((subscriber) => {
-      const client = _closingOnce(this._createClient());
-      this._load(client).then(
+      const abort = new AbortController();
+      this._load(this._createClient(), abort.signal).then(
         (events) => {
           subscriber.next(events);
           subscriber.complete();
         },
         (error: unknown) => subscriber.error(error),
       );
-      return () => client.close();
+      return () => abort.abort();
     });
     return load.pipe(repeat({ delay: this.pollInterval }));
   }
 
-  private async _load(client: HttpClient): Promise<Event[]> {
-    try {
-      const response = await client.get(this.eventsUrl, {
+  private async _load(client: HttpClient, signal?: AbortSignal): Promise<Event[]> {
+    const envelope = await fetchJson(client, {
+      url: this.eventsUrl,
+      headers: {
         accept: 'application/json',
         'user-agent': `DorfLuchs/1.0 (Android; ${new URL(this.eventsUrl).hostname})`,
         'accept-language': 'de-CH,de;q=0.9',
         'cache-control': 'no-cache',
-      });
-      // Decoded before the status is looked at: malformed bytes win over a status error.
-      const body = decodeUtf8(response.bytes);
-      if (response.status !== 200) {
-        throw new HttpStatusError(`Serverfehler ${response.status}`, response.status, this.eventsUrl);
-      }
-      const envelope = parseJson(body);
-      if (!isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
-      if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
-      const items = envelope.events;
-      if (!Array.isArray(items)) return [];
-      const events: Event[] = [];
-      for (const item of items) {
-        if (isJsonObject(item)) events.push(Event.fromJson(item));
-      }
-      return _sortedByDayAndName(events);
-    } finally {
-      client.close();
+      },
+      statusMessage: (status) => `Serverfehler ${status}`,
+      signal,
+    });
+    if (!isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
+    if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
+    const items = envelope.events;
+    if (!Array.isArray(items)) return [];
+    const events: Event[] = [];
+    for (const item of items) {
+      if (isJsonObject(item)) events.push(Event.fromJson(item));
     }
+    return _sortedByDayAndName(events);
   }
-}
-
-/** The load and an unsubscription may both close the client; it is closed once. */
-function _closingOnce(client: HttpClient): HttpClient {
-  let closed = false;
-  return {
-    get: (url, headers) => client.get(url, headers),
-    close() {
-      if (closed) return;
-      closed = true;
-      client.close();
-    },
-  };
 }
 
 /** By start day, then by lower-cased name in code-unit order (ä after z); ties keep the feed's order. */
