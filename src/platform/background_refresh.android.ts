@@ -22,7 +22,7 @@ async function _register(): Promise<void> {
   });
 }
 
-export const backgroundRefresh = {
+export const backgroundRefresh: BackgroundTaskRunner = {
   define(run) {
     TaskManager.defineTask(BACKGROUND_REFRESH_TASK, async () => {
       // the body answers with its outcome; a throw is a failed run as well

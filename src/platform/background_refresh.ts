@@ -2,7 +2,7 @@
 // the background.
 import type { BackgroundTaskRunner } from './background_task';
 
-export const backgroundRefresh = {
+export const backgroundRefresh: BackgroundTaskRunner = {
   define: () => undefined,
   register: async () => undefined,
   status: async () => 'unsupported' as const,

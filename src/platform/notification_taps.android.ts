@@ -17,7 +17,7 @@ function _targetOnce(response: NotificationResponse | null): NotificationTarget 
   return notificationTargetOf(notification.request.content.data);
 }
 
-export const notificationTaps = {
+export const notificationTaps: NotificationTapSource = {
   launchTap: async () => _targetOnce(await Notifications.getLastNotificationResponseAsync()),
   onTap: (listener) => {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {

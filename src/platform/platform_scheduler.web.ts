@@ -174,7 +174,10 @@ export function createPlatformScheduler() {
     schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
       const epochMillis = at.toInstant().toEpochMilli();
-      change(id, target === undefined ? { id, title, body, at: epochMillis } : { id, title, body, at: epochMillis, target });
+      change(
+        id,
+        target === undefined ? { id, title, body, at: epochMillis } : { id, title, body, at: epochMillis, target },
+      );
     },
 
     present: async (request: PresentRequest) => {

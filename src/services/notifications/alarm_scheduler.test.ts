@@ -13,7 +13,7 @@ import {
   LAST_EVENT_NOTIFICATION_ID,
   MAX_SCHEDULED_ALARMS,
   notificationBodyForTests as notificationBody,
-  stableHashForTests as stableHash,
+  stableHash,
 } from './alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
