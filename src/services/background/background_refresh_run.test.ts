@@ -25,7 +25,12 @@ function inDays(days: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const feedEvent = (id: string, name: string, days: number) => ({ id, name, category: 'Abfall', startDate: inDays(days) });
+const feedEvent = (id: string, name: string, days: number) => ({
+  id,
+  name,
+  category: 'Abfall',
+  startDate: inDays(days),
+});
 const PAPER = feedEvent('1', 'Papiersammlung', 5);
 const STAYING = [feedEvent('50', 'Gemeindeversammlung', 6), feedEvent('51', 'Christbaumverkauf', 8)];
 const FEED = [PAPER, ...STAYING];
@@ -101,19 +106,22 @@ test('a changed feed brings the alarms in step and posts one notice, without ask
 test.each([
   { feed: 'down', handler: () => server.handle((_, response) => reply(response, 500, {})) },
   { feed: 'slow', handler: () => server.handle(misbehave.silent()) },
-])('a feed that is $feed fails the run, keeps the alarms of the kept list and announces nothing', async ({ handler }) => {
-  const { platform, services, store, eventAlarms } = setUp();
-  await backgroundRefreshRun(services);
-  const kept = store.value;
-  for (const request of eventAlarms()) await platform.cancel(request.id);
+])(
+  'a feed that is $feed fails the run, keeps the alarms of the kept list and announces nothing',
+  async ({ handler }) => {
+    const { platform, services, store, eventAlarms } = setUp();
+    await backgroundRefreshRun(services);
+    const kept = store.value;
+    for (const request of eventAlarms()) await platform.cancel(request.id);
 
-  handler();
-  expect(await backgroundRefreshRun(services)).toBe(false);
+    handler();
+    expect(await backgroundRefreshRun(services)).toBe(false);
 
-  expect(eventAlarms().map((request) => request.target?.eventId)).toEqual(['1']);
-  expect(platform.presented).toEqual([]);
-  expect(store.value).toEqual(kept);
-});
+    expect(eventAlarms().map((request) => request.target?.eventId)).toEqual(['1']);
+    expect(platform.presented).toEqual([]);
+    expect(store.value).toEqual(kept);
+  },
+);
 
 test.each([
   { feed: 'an empty feed', events: [] },

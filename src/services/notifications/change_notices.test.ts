@@ -7,7 +7,7 @@ import { FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './ala
 import { ChangeNotices, changeLine, detectEventChanges } from './change_notices';
 import { NotificationService } from './notification_service';
 
-// Saturday 20 December 2026, in the morning.
+// Sunday 20 December 2026, in the morning.
 const NOW = new Date(2026, 11, 20, 6, 14);
 
 const event = (id: string, name: string, startDate: string) => Event.fromJson({ id, name, startDate });
