@@ -67,8 +67,10 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const notices = ref.read(changeNoticesProvider);
   const settingsRepository = ref.read(userSettingsRepositoryProvider);
   const loads = ref.read(eventsCacheProvider).loads.subscribe((load) => {
-    void firstValueFrom(settingsRepository.watchSettings()).then((settings) =>
-      notices.afterLoad(load.previous, load.events, settings, load.loadedAt),
+    // the stored settings, should the feed have come first
+    const settings = valueOf(ref.read(userSettingsProvider));
+    void (settings !== undefined ? Promise.resolve(settings) : firstValueFrom(settingsRepository.watchSettings())).then(
+      (known) => notices.afterLoad(load.previous, load.events, known, load.loadedAt),
     );
   });
 

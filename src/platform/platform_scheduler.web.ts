@@ -61,7 +61,8 @@ function _show(request: PresentRequest): void {
     const notification = new Notification(request.title, { body: request.body });
     const { target } = request;
     notification.onclick = () => {
-      window.focus();
+      // bring the page to the front; a test's stand-in page may lack it
+      globalThis.focus?.();
       notification.close();
       if (target !== undefined) for (const listener of _tapListeners) listener(target);
     };
