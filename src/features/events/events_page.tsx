@@ -294,7 +294,7 @@ const _EventTile = memo(function EventTile({ event, marked = false }: { event: E
       style={[_styles.row, marked && { backgroundColor: theme.colors.secondaryContainer }]}
       role="listitem"
       accessible
-      accessibilityState={{ selected: marked }}
+      aria-selected={marked}
       accessibilityLabel={eventLabel(event, date)}
       testID="event-row"
     >
