@@ -110,8 +110,7 @@ describe('a tapped reminder opens its event', () => {
     Event.fromJson({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2026-12-22' }),
     Event.fromJson({ id: '2', name: 'Unihockeyturnier', category: 'Sport', date: '2026-12-28' }),
   ];
-  const markedRows = () =>
-    screen.queryAllByTestId('event-row').filter((row) => row.props['aria-selected'] === true);
+  const markedRows = () => screen.queryAllByTestId('event-row').filter((row) => row.props['aria-selected'] === true);
 
   test('at a cold start, the tap that started the app marks its event on the events page', async () => {
     const taps = new FakeNotificationTaps();

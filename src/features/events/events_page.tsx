@@ -10,6 +10,7 @@ import {
   type EventRequest,
 } from '../../app_providers';
 import type { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
@@ -18,7 +19,6 @@ import { useMessenger } from '../../ui/messenger';
 import { RefreshControl } from '../../ui/refresh_control';
 import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
-import { dayText } from '../../utils/day_text';
 import { errorText } from '../../utils/error_text';
 
 import { CategoryChip } from './category_chip';
@@ -66,7 +66,7 @@ function _feedView(value: AsyncValue<Event[]>, saved: SavedEvents | undefined): 
 function _requestedEvent(events: readonly Event[], request: EventRequest): Event | undefined {
   const { eventId, day } = request.target;
   const sameId = events.filter((event) => event.id === eventId);
-  return sameId.find((event) => dayText(event.startDate) === day) ?? sameId[0];
+  return sameId.find((event) => formatIsoDate(event.startDate) === day) ?? sameId[0];
 }
 
 /** Where the list is to scroll: the marked event, once per tap. */
@@ -124,10 +124,10 @@ export function EventsPage() {
   const theme = useTheme();
 
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
-  const _refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
+  const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
-  const _showAll = useCallback(() => setSelectedCategory(ALL), []);
-  const mark = _useTappedEvent(view, _showAll);
+  const showAll = useCallback(() => setSelectedCategory(ALL), []);
+  const mark = _useTappedEvent(view, showAll);
 
   const _chip = (label: string) => (
     <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
@@ -149,7 +149,7 @@ export function EventsPage() {
           {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <_EventsBody view={view} category={_selectedCategory} onRefresh={_refresh} mark={mark} />
+      <_EventsBody view={view} category={_selectedCategory} onRefresh={refresh} mark={mark} />
     </View>
   );
 }
@@ -243,7 +243,7 @@ const _EventList = function EventList({ events, keys, refreshControl, mark }: _E
   const markedIndex = marked === undefined ? -1 : events.indexOf(marked);
 
   // Rows have no fixed height: a row far down is reached in two steps, by estimate and then exactly.
-  const _onScrollToIndexFailed = useCallback(
+  const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
       list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
       requestAnimationFrame(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true }));
@@ -270,7 +270,7 @@ const _EventList = function EventList({ events, keys, refreshControl, mark }: _E
       data={events}
       renderItem={renderTile}
       extraData={marked}
-      onScrollToIndexFailed={_onScrollToIndexFailed}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       keyExtractor={keyOf}
       ItemSeparatorComponent={_separator}
       // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a

@@ -1,4 +1,5 @@
 import { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import type { EventsCacheStore } from '../../platform/events_cache_store';
 import {
   BehaviorSubject,
@@ -13,7 +14,6 @@ import {
   type MonoTypeOperatorFunction,
   type Observable,
 } from '../../platform/streams';
-import { dayText } from '../../utils/day_text';
 import { isJsonObject } from '../../utils/json';
 
 /** A list kept from an earlier run, with the time it was loaded from the feed. */
@@ -118,8 +118,8 @@ function _encodeEvent(event: Event): Record<string, string> {
     name: event.name,
     category: event.category,
     // the feed's own date form, so that Event.fromJson reads the day back unchanged
-    startDate: dayText(event.startDate),
-    endDate: dayText(event.endDate),
+    startDate: formatIsoDate(event.startDate),
+    endDate: formatIsoDate(event.endDate),
     location: event.location,
     organizer: event.organizer,
   };

@@ -2,12 +2,13 @@
 // for a cancelled event sends the villager out for nothing.
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import { formatDate } from '../../platform/date_format';
 import { createSerialQueue, type NotificationTarget } from '../../platform/notification_scheduler';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { dayText } from '../../utils/day_text';
+import { stableHash } from '../../utils/stable_hash';
 
-import { eventTarget, FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID, stableHash } from './alarm_scheduler';
+import { eventTarget, FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
 import type { NotificationService } from './notification_service';
 
 /** The changes already announced, so that none is announced twice. */
@@ -86,8 +87,8 @@ export function changeLine(change: EventChange): string {
 
 function _changeKey(change: EventChange): string {
   const { id, nameKey, startDate } = change.before;
-  const base = `${id}|${nameKey}|${dayText(startDate)}`;
-  return change.kind === 'moved' ? `moved|${base}|${dayText(change.after.startDate)}` : `cancelled|${base}`;
+  const base = `${id}|${nameKey}|${formatIsoDate(startDate)}`;
+  return change.kind === 'moved' ? `moved|${base}|${formatIsoDate(change.after.startDate)}` : `cancelled|${base}`;
 }
 
 function _title(changes: readonly EventChange[]): string {
