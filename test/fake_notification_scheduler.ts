@@ -4,10 +4,12 @@
 // limit the way expo-notifications does on Android (the refused request stays listed), fail, and
 // hang.
 import {
+  assertNotificationId,
   assertSchedulable,
   type NotificationScheduler,
   PERMISSION_PROMPT_TIMEOUT_MS,
   PLATFORM_CALL_TIMEOUT_MS,
+  type PresentRequest,
   type ScheduleRequest,
   withTimeout,
 } from '../src/platform/notification_scheduler';
@@ -19,6 +21,7 @@ export type FakeCall =
   | { readonly op: 'requestPermission' }
   | { readonly op: 'permissionGranted' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
+  | { readonly op: 'present'; readonly request: PresentRequest }
   | { readonly op: 'pendingIds' }
   | { readonly op: 'cancel'; readonly id: number }
   | { readonly op: 'batch' };
@@ -128,6 +131,17 @@ export class FakeNotificationScheduler implements NotificationScheduler {
         this.alarmLimit !== undefined && !this._pending.has(request.id) && this._pending.size >= this.alarmLimit;
       this._pending.set(request.id, request);
       if (full) throw new Error(`Höchstens ${this.alarmLimit} Alarme: ${request.id} nicht gestellt.`);
+    });
+  }
+
+  /** Notifications shown at once, in order. */
+  readonly presented: PresentRequest[] = [];
+
+  async present(request: PresentRequest): Promise<void> {
+    this._assertInitialized();
+    await this._call({ op: 'present', request }, async () => {
+      assertNotificationId(request.id);
+      this.presented.push(request);
     });
   }
 

@@ -18,12 +18,15 @@ import {
 } from 'expo-notifications';
 
 import {
+  assertNotificationId,
   assertSchedulable,
-  createSerialQueue,
+  createBoundedSerialQueue,
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
+  notificationTargetOf,
   type NotificationScheduler,
+  type NotificationTarget,
   PERMISSION_PROMPT_TIMEOUT_MS,
   PLATFORM_CALL_TIMEOUT_MS,
   withTimeout,
@@ -54,11 +57,12 @@ const FOREGROUND_BEHAVIOR: NotificationBehavior = {
 // gives a pattern; from 8 on the channel decides and this is ignored.
 const DEFAULT_VIBRATION_PATTERN = [0, 250, 250, 250];
 
-function _content(title: string, body: string): NotificationContentInput {
+// The data carries what a tap opens; the tap adapter reads it back.
+function _content(title: string, body: string, data: Record<string, unknown>): NotificationContentInput {
   return {
     title,
     body,
-    data: {},
+    data,
     priority: AndroidNotificationPriority.HIGH,
     sound: 'default',
     autoDismiss: true,
@@ -67,10 +71,20 @@ function _content(title: string, body: string): NotificationContentInput {
   };
 }
 
-function _scheduleAt(identifier: string, title: string, body: string, epochMillis: number): Promise<string> {
+function _data(target: NotificationTarget | undefined): Record<string, unknown> {
+  return target === undefined ? {} : { eventId: target.eventId, day: target.day };
+}
+
+function _scheduleAt(
+  identifier: string,
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+  epochMillis: number,
+): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     identifier,
-    content: _content(title, body),
+    content: _content(title, body, data),
     trigger: { type: SchedulableTriggerInputTypes.DATE, date: epochMillis, channelId: NOTIFICATION_CHANNEL_ID },
   });
 }
@@ -101,8 +115,9 @@ async function _rearmStoredRequests(): Promise<void> {
     const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
+      const { title, body, data } = request.content;
       await _bounded(
-        _scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due),
+        _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due),
         'Alarm erneut stellen',
       );
     } catch {
@@ -132,7 +147,7 @@ function _parseId(identifier: string): number | undefined {
 }
 
 export function createPlatformScheduler() {
-  const enqueue = createSerialQueue(PLATFORM_CALL_TIMEOUT_MS);
+  const enqueue = createBoundedSerialQueue(PLATFORM_CALL_TIMEOUT_MS);
   let rearmed = false;
 
   return {
@@ -161,11 +176,22 @@ export function createPlatformScheduler() {
     permissionGranted: () =>
       enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync()), 'Berechtigung lesen'),
 
-    schedule: ({ id, title, body, at }) =>
+    schedule: ({ id, title, body, at, target }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
-        await _scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
+        await _scheduleAt(String(id), title, body, _data(target), at.toInstant().toEpochMilli());
       }, 'Alarm stellen'),
+
+    // A trigger with only the channel shows the notification at once.
+    present: ({ id, title, body, target }) =>
+      enqueue(async () => {
+        assertNotificationId(id);
+        await Notifications.scheduleNotificationAsync({
+          identifier: String(id),
+          content: _content(title, body, _data(target)),
+          trigger: { channelId: NOTIFICATION_CHANNEL_ID },
+        });
+      }, 'Mitteilung zeigen'),
 
     pendingIds: () =>
       enqueue(async () => {

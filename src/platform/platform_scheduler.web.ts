@@ -3,11 +3,15 @@
 // the due ones are found by the wall clock. Timers stop while a tab sleeps and know nothing of a
 // clock that is set, so they only wake the check; one tab at a time shows the alarms.
 import {
+  assertNotificationId,
   assertSchedulable,
   MISSED_ALARM_GRACE_MS,
   type MissedAlarm,
+  notificationTargetOf,
   type NotificationScheduler,
+  type NotificationTarget,
   PERMISSION_PROMPT_TIMEOUT_MS,
+  type PresentRequest,
   type ScheduleRequest,
   withTimeout,
 } from './notification_scheduler';
@@ -44,17 +48,38 @@ function _readStored(): Map<number, _StoredRequest> {
     // a damaged record cannot be armed; the next synchronisation schedules the alarms afresh
     return new Map();
   }
-  const requests = Array.isArray(parsed) ? parsed.filter(_isStoredRequest) : [];
+  const requests = Array.isArray(parsed) ? parsed.filter(_isStoredRequest).map(_withTarget) : [];
   return new Map(requests.map((request) => [request.id, request]));
 }
 
-function _show(request: _StoredRequest): void {
+const _tapListeners = new Set<(target: NotificationTarget) => void>();
+
+/** Calls `listener` with the target of each notification clicked while the page is open. */
+export function onWebNotificationTap(listener: (target: NotificationTarget) => void): () => void {
+  _tapListeners.add(listener);
+  return () => _tapListeners.delete(listener);
+}
+
+function _show(request: PresentRequest): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
-    new Notification(request.title, { body: request.body });
+    const notification = new Notification(request.title, { body: request.body });
+    const { target } = request;
+    notification.onclick = () => {
+      // bring the page to the front; a test's stand-in page may lack it
+      globalThis.focus?.();
+      notification.close();
+      if (target !== undefined) for (const listener of _tapListeners) listener(target);
+    };
   } catch {
     // mobile browsers refuse the constructor outside a service worker; a timer has nobody to tell
   }
+}
+
+function _withTarget(request: _StoredRequest): _StoredRequest {
+  const target = notificationTargetOf(request.target);
+  const { id, title, body, at } = request;
+  return target === undefined ? { id, title, body, at } : { id, title, body, at, target };
 }
 
 function _permissionAnswer(answer: NotificationPermission | undefined): boolean | undefined {
@@ -68,7 +93,13 @@ function _lockManager(): LockManager | undefined {
 }
 
 function _sameRequest(a: _StoredRequest | undefined, b: _StoredRequest): boolean {
-  return a !== undefined && a.at === b.at && a.title === b.title && a.body === b.body;
+  return (
+    a !== undefined &&
+    a.at === b.at &&
+    a.title === b.title &&
+    a.body === b.body &&
+    JSON.stringify(a.target) === JSON.stringify(b.target)
+  );
 }
 
 /** Holds or takes the storage lease for `tab` when it is free or has run out. */
@@ -268,15 +299,22 @@ export function createPlatformScheduler() {
     permissionGranted: async () =>
       typeof Notification === 'undefined' ? undefined : _permissionAnswer(Notification.permission),
 
-    schedule: async ({ id, title, body, at }: ScheduleRequest) => {
+    schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
-      const request = { id, title, body, at: at.toInstant().toEpochMilli() };
+      const epochMillis = at.toInstant().toEpochMilli();
+      const request: _StoredRequest =
+        target === undefined ? { id, title, body, at: epochMillis } : { id, title, body, at: epochMillis, target };
       if (!inBatch) {
         pending = readList();
         // another tab has scheduled the very same: nothing to write
         if (_sameRequest(pending.get(id), request)) return;
       }
       change(id, request);
+    },
+
+    present: async (request: PresentRequest) => {
+      assertNotificationId(request.id);
+      _show(request);
     },
 
     pendingIds: async () => {
