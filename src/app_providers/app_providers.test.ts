@@ -225,6 +225,7 @@ describe('providers over the feed', () => {
 describe('the events feed that recovers', () => {
   const day = tomorrowPlus;
   const feedEvents = [
+    // today + days: yesterday's collection is over, the festival ends today
     { id: 'a', name: 'Altpapier', date: day(-1) },
     { id: 'b', name: 'Dorffest', startDate: day(-2), endDate: day(0) },
     { id: 'c', name: 'Turnier', date: day(5) },
@@ -328,12 +329,13 @@ describe('the events feed that recovers', () => {
     await advance(POLL_INTERVAL_MS);
     await flushPromises();
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Serverfehler 503' } });
-    expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
+    // a load drops what is over
+    expect(ids(valueOf(value()))).toEqual(['b', 'c']);
 
     await advance(1_000);
     expect(http.requests).toBe(3);
     expect(value()).toMatchObject({ state: 'loading', previous: { state: 'error' } });
-    expect(container.read(alarmNamesProvider)).toEqual(['Altpapier', 'Dorffest', 'Turnier']);
+    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Turnier']);
   });
 
   test('back in the foreground while waiting it loads at once; while a list is fine it does not', async () => {
@@ -360,7 +362,7 @@ describe('the events feed that recovers', () => {
     container.read(feedRecoveryProvider).restart();
     expect(http.requests).toBe(2);
     expect(value()).toMatchObject({ state: 'loading', previous: { state: 'data' } });
-    expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
+    expect(ids(valueOf(value()))).toEqual(['b', 'c']);
     await advance(POLL_INTERVAL_MS);
     expect(http.requests).toBe(2);
   });
