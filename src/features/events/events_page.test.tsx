@@ -179,7 +179,7 @@ describe('the events page over the recovering feed', () => {
     expect(refreshControl('events-list').refreshing).toBe(true);
     expect(names()).toEqual(['Papiersammlung']);
     await settle();
-    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
     expect(names()).toEqual(['Papiersammlung']);
     expect(refreshControl('events-list').refreshing).toBe(false);
 
@@ -201,22 +201,29 @@ describe('the events page over the recovering feed', () => {
     showFeed(http);
     await settle();
     const banner = within(screen.getByTestId('error-banner'));
-    expect(banner.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(banner.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
     expect(banner.getByText('Stand: 19.12.2026, 14:05')).toBeOnTheScreen();
     expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
   });
 
-  test('a failed first load without a kept list shows the centred error, and a pull loads again', async () => {
-    const http = new FakeHttp();
-    http.answer(down, feedOf(upcoming));
-    showFeed(http);
-    await settle();
-    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
-    expect(screen.queryByTestId('error-banner')).toBeNull();
-    act(() => refreshControl('events-message').onRefresh());
-    await settle();
-    expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
-  });
+  test.each<[string, () => void]>([
+    ['a pull', () => act(() => refreshControl('events-message').onRefresh())],
+    ['"Erneut versuchen"', () => fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }))],
+  ])(
+    'a failed first load without a kept list shows the centred error in German, and %s loads again',
+    async (_, retry) => {
+      const http = new FakeHttp();
+      http.answer(down, feedOf(upcoming));
+      showFeed(http);
+      await settle();
+      expect(screen.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
+      expect(screen.queryByTestId('error-banner')).toBeNull();
+      retry();
+      await settle();
+      expect(http.requests).toBe(2);
+      expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
+    },
+  );
 });
 
 describe('what the body shows', () => {

@@ -118,6 +118,10 @@ const _EventsBody = function EventsBody({
         <Text
           style={_styles.centredText}
         >{`Fehler: ${isolateText(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+        <View style={_styles.gap16} />
+        <Button mode="contained-tonal" icon="refresh" onPress={onRefresh} testID="first-load-retry-button">
+          Erneut versuchen
+        </Button>
       </ScrollView>
     );
   }
@@ -229,6 +233,7 @@ const _styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
   bannerText: { flex: 1 },
   centredText: { textAlign: 'center' },
+  gap16: { height: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
   rowText: { flex: 1, minWidth: 0, marginRight: 16 },
   name: { fontWeight: '700' },

@@ -27,7 +27,7 @@ import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
 import type { NotificationScheduler } from '../../platform/notification_scheduler';
-import { serverConfig } from '../../platform/server_config';
+import { parseServerDomain } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
 import type { Override } from '../../providers/types';
@@ -35,7 +35,7 @@ import { UserSettingsRepository } from '../../services/local/user_settings_repos
 import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
 
-import { openInfoLink, SettingsPage } from './settings_page';
+import { infoPageAddress, openInfoLink, SettingsPage } from './settings_page';
 
 jest.mock(
   'expo-intent-launcher',
@@ -764,7 +764,21 @@ describe('the app version card', () => {
 });
 
 describe('the links', () => {
-  const infoAddress = () => `www.${serverConfig().domain}/apps.html`;
+  const infoAddress = () => infoPageAddress();
+
+  test.each([
+    ['dorf.example.ch', 'www.dorf.example.ch/apps.html'],
+    ['dorf.example.ch:8443', 'www.dorf.example.ch:8443/apps.html'],
+    ['www.dorf.ch', 'www.dorf.ch/apps.html'],
+    ['WWW.Dorf.ch', 'www.dorf.ch/apps.html'],
+    ['127.0.0.1:8080', '127.0.0.1:8080/apps.html'],
+    ['localhost:8080', 'localhost:8080/apps.html'],
+    ['[::1]:8080', '[::1]:8080/apps.html'],
+    ['192.168.1.20', '192.168.1.20/apps.html'],
+    ['wwwdorf.ch', 'www.wwwdorf.ch/apps.html'],
+  ])('the info page of the domain %s is %s', (domain, address) => {
+    expect(infoPageAddress(parseServerDomain(domain))).toBe(address);
+  });
 
   test('a download page that cannot be opened is reported', async () => {
     const openUrl = jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);

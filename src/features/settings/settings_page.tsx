@@ -4,7 +4,7 @@ import { Appbar, List } from 'react-native-paper';
 
 import { userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { serverConfig } from '../../platform/server_config';
+import { serverConfig, type ServerConfig } from '../../platform/server_config';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { useProvider } from '../../providers/react';
@@ -75,8 +75,16 @@ export interface InfoLinkContext {
   readonly messenger: Messenger;
 }
 
-export function infoPageAddress(): string {
-  return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
+const IPV4_ADDRESS = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+/**
+ * The info page on the web site's host: "www." before the server's domain, except where that
+ * names no web site: an IP address, a loopback host, or a domain that already begins with "www.".
+ */
+export function infoPageAddress(config: ServerConfig = serverConfig()): string {
+  const { hostName, domain, loopback } = config;
+  const bare = loopback || IPV4_ADDRESS.test(hostName) || hostName.startsWith('[') || hostName.startsWith('www.');
+  return `${bare ? '' : 'www.'}${domain}${INFO_PAGE_PATH}`;
 }
 
 export async function openInfoLink(context: InfoLinkContext): Promise<void> {
