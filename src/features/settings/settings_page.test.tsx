@@ -193,7 +193,7 @@ describe('the settings form', () => {
     const rows = screen.getAllByText('Tage vorher');
     expect(rows).toHaveLength(3);
     const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
-    expect(labels).toEqual(['Tage vorher für altpapier', 'Tage vorher für Turnfest', 'Tage vorher für Äpfelmarkt']);
+    expect(labels).toEqual(['Tage vorher für altpapier', 'Tage vorher für Äpfelmarkt', 'Tage vorher für Turnfest']);
     expect(screen.queryByText('Noch keine Event-Namen gefunden.')).toBeNull();
   });
 
@@ -298,12 +298,12 @@ describe('the settings form', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  test('two names with one key give two rows of the same value and one saved entry', async () => {
-    const { prefs } = await renderForm({ names: ['Grüngut', 'grüngut'] });
+  test('names of one key give one row, in the spelling that occurs most, and one saved entry', async () => {
+    const { prefs } = await renderForm({ names: ['grüngut', 'Grüngut', ' Grüngut'] });
 
-    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(2);
-    await chooseDays('gruengut', 5, 1);
-    expect([shownDays('gruengut', 0), shownDays('gruengut', 1)]).toEqual(['5', '5']);
+    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(1);
+    expect(screen.getByText('Grüngut')).toBeOnTheScreen();
+    await chooseDays('gruengut', 5);
 
     fireEvent.press(saveButton());
     await screen.findByText('Gespeichert ✅');
