@@ -59,7 +59,9 @@ const _BASE_LETTERS: readonly (readonly [string, string])[] = [
   ['u', 'üùúû'],
   ['y', 'ÿ'],
 ];
-const _FOLDS = new Map(_BASE_LETTERS.flatMap(([base, letters]) => [...letters].map((letter) => [letter, base] as const)));
+const _FOLDS = new Map(
+  _BASE_LETTERS.flatMap(([base, letters]) => [...letters].map((letter) => [letter, base] as const)),
+);
 
 /**
  * The text as a German reader files it: letter case ignored, ä ö ü with a o u, ß as ss, the other

@@ -59,7 +59,7 @@ async function showEvents() {
 
 // A screen reader ignores the isolates; the tests read the words.
 const names = () =>
-  screen.queryAllByTestId('event-row').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
+  screen.queryAllByTestId('event-open').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
 
 describe('the events page', () => {
   test('shows progress until the first list, then the rows in feed order, each read without its empty parts', async () => {
@@ -67,7 +67,7 @@ describe('the events page', () => {
     expect(screen.getByLabelText('Anlässe werden geladen')).toBeOnTheScreen();
 
     act(() => feed.next(calendar));
-    const rows = screen.getAllByTestId('event-row');
+    const rows = screen.getAllByTestId('event-open');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Papiersammlung, Schule, Schulhaus, Sa., 17.05.2025',
       'Gemeindeversammlung, Gemeinderat, Mehrzweckhalle, So., 18.05.2025',
@@ -106,14 +106,17 @@ describe('the events page', () => {
 });
 
 describe('the events page for screen readers', () => {
-  test('rows are plain list items, not disabled buttons', async () => {
+  test('rows are list items of two buttons: the texts, which open the details, and the bell', async () => {
     const feed = await showEvents();
     act(() => feed.next(calendar));
     for (const row of screen.getAllByTestId('event-row')) {
-      expect(row).not.toBeDisabled();
       expect(row.props.role).toBe('listitem');
+      expect(within(row).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+        expect.stringMatching(/\d{2}\.\d{2}\.\d{4}$/),
+        expect.stringMatching(/^Erinnerung für /),
+      ]);
+      for (const button of within(row).getAllByRole('button')) expect(button).toBeEnabled();
     }
-    expect(screen.queryAllByRole('button', { name: /Papiersammlung/ })).toHaveLength(0);
   });
 
   test('the chips are tabs of which only the chosen one is selected, on Android and in the browser', async () => {
@@ -133,7 +136,7 @@ describe('the events page for screen readers', () => {
   ])('a row with %s isolates the texts that carry a direction of their own', async (_, fields, label) => {
     const feed = await showEvents();
     act(() => feed.next([event({ id: '1', date: '2025-05-17', ...fields })]));
-    expect(screen.getByTestId('event-row').props.accessibilityLabel).toBe(label);
+    expect(screen.getByTestId('event-open').props.accessibilityLabel).toBe(label);
   });
 
   test('a row keeps its place in the tree when a chip moves it up the list', async () => {

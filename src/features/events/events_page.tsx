@@ -1,8 +1,21 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
 
-import { allEventsProvider, feedRecoveryProvider, savedEventsProvider } from '../../app_providers';
+import {
+  allEventsProvider,
+  feedRecoveryProvider,
+  savedEventsProvider,
+  userSettingsProvider,
+} from '../../app_providers';
 import type { Event } from '../../models/event';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
@@ -14,7 +27,12 @@ import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
 import { CategoryChip } from './category_chip';
+import { EventDetails } from './event_details';
 import { eventLabel, rowKeys } from './event_rows';
+import { ReminderBell } from './reminder_bell';
+import { ReminderHint } from './reminder_hint';
+import { reminderChoiceText } from './reminder_texts';
+import { useReminderChoice } from './use_reminder_choice';
 
 const ALL = 'Alle';
 const _chipLabels = [ALL, ...eventCategories];
@@ -62,10 +80,16 @@ export function EventsPage() {
   const saved = valueOf(useProvider(savedEventsProvider));
   const container = useContainer();
   const theme = useTheme();
-
+  const _chooseReminder = useReminderChoice();
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
   const _refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
+  const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
+  const chooseReminder = useCallback(
+    (event: Event, days: number) => void _chooseReminder(event, days),
+    [_chooseReminder],
+  );
+  const [_shownEvent, setShownEvent] = useState<Event>();
 
   const _chip = (label: string) => (
     <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
@@ -87,19 +111,42 @@ export function EventsPage() {
           {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <_EventsBody view={view} category={_selectedCategory} onRefresh={_refresh} />
+      {offsets !== undefined && <ReminderHint offsets={offsets} />}
+      <_EventsBody
+        view={view}
+        category={_selectedCategory}
+        onRefresh={_refresh}
+        rows={{ offsets, onChoose: chooseReminder, onOpen: setShownEvent }}
+      />
+      {_shownEvent !== undefined && (
+        <EventDetails
+          event={_shownEvent}
+          days={offsets?.get(_shownEvent.nameKey) ?? 0}
+          onChoose={chooseReminder}
+          onDismiss={() => setShownEvent(undefined)}
+        />
+      )}
     </View>
   );
+}
+
+/** What each row needs besides its event: the stored days per name key, and its two actions. */
+interface _RowContext {
+  readonly offsets: ReadonlyMap<string, number> | undefined;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
 }
 
 const _EventsBody = function EventsBody({
   view,
   category,
   onRefresh,
+  rows,
 }: {
   view: FeedView;
   category: string;
   onRefresh: () => void;
+  rows: _RowContext;
 }) {
   const events = view.kind === 'list' ? view.events : undefined;
   const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
@@ -128,7 +175,7 @@ const _EventsBody = function EventsBody({
   return (
     <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
-      <_EventList events={shown} keys={keys} refreshControl={refreshControl} />
+      <_EventList events={shown} keys={keys} refreshControl={refreshControl} rows={rows} />
     </View>
   );
 };
@@ -162,7 +209,6 @@ const _ErrorBanner = function ErrorBanner({
 /** screens of rows kept rendered: the one shown and two either side */
 const WINDOW_SCREENS = 5;
 
-const _renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
 const _separator = () => <Divider />;
 
 interface _EventListProps {
@@ -170,10 +216,19 @@ interface _EventListProps {
   /** keys of the whole list, so a row keeps its key when the filter changes */
   readonly keys: ReadonlyMap<Event, string>;
   readonly refreshControl: ReactElement<RefreshControlProps>;
+  readonly rows: _RowContext;
 }
 
-const _EventList = function EventList({ events, keys, refreshControl }: _EventListProps) {
+const _EventList = function EventList({ events, keys, refreshControl, rows }: _EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
+  const { offsets, onChoose, onOpen } = rows;
+  // a new saved value draws the rows again; each row is memoised on its own days
+  const renderTile: ListRenderItem<Event> = useCallback(
+    ({ item }) => (
+      <_EventTile event={item} days={offsets?.get(item.nameKey) ?? 0} onChoose={onChoose} onOpen={onOpen} />
+    ),
+    [offsets, onChoose, onOpen],
+  );
   if (events.length === 0) {
     return (
       <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
@@ -184,7 +239,7 @@ const _EventList = function EventList({ events, keys, refreshControl }: _EventLi
   return (
     <FlatList
       data={events}
-      renderItem={_renderTile}
+      renderItem={renderTile}
       keyExtractor={keyOf}
       ItemSeparatorComponent={_separator}
       // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
@@ -197,31 +252,47 @@ const _EventList = function EventList({ events, keys, refreshControl }: _EventLi
   );
 };
 
-// A plain row: Paper's List.Item without a press handler is a disabled pressable, which screen
-// readers announce as such.
-const _EventTile = memo(function EventTile({ event }: { event: Event }) {
+interface _EventTileProps {
+  readonly event: Event;
+  readonly days: number;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
+}
+
+// A list item of two buttons side by side: the texts, which open the details, and the bell.
+const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen }: _EventTileProps) {
   const theme = useTheme();
   const date = _formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
   return (
-    <View
-      style={_styles.row}
-      role="listitem"
-      accessible
-      accessibilityLabel={eventLabel(event, date)}
-      testID="event-row"
-    >
-      <View style={_styles.rowText}>
-        <Text variant="bodyLarge" style={_styles.name}>
-          {event.name}
+    <View style={_styles.row} role="listitem" testID="event-row">
+      <Pressable
+        style={_styles.rowMain}
+        onPress={() => onOpen(event)}
+        accessibilityRole="button"
+        accessibilityLabel={eventLabel(event, date)}
+        accessibilityHint="Zeigt die Details"
+        android_ripple={{ color: theme.colors.surfaceVariant }}
+        testID="event-open"
+      >
+        <View style={_styles.rowText}>
+          <Text variant="bodyLarge" style={_styles.name}>
+            {event.name}
+          </Text>
+          <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
+            {`${event.organizer}\n${event.location}`}
+          </Text>
+          {days > 0 && (
+            <Text variant="labelMedium" style={{ color: theme.colors.primary }} testID="reminder-days">
+              {reminderChoiceText(days)}
+            </Text>
+          )}
+        </View>
+        <Text variant="bodyMedium" style={[_styles.date, secondary]}>
+          {date}
         </Text>
-        <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
-          {`${event.organizer}\n${event.location}`}
-        </Text>
-      </View>
-      <Text variant="bodyMedium" style={[_styles.date, secondary]}>
-        {date}
-      </Text>
+      </Pressable>
+      <ReminderBell event={event} days={days} onChoose={onChoose} />
     </View>
   );
 });
@@ -234,7 +305,15 @@ const _styles = StyleSheet.create({
   bannerText: { flex: 1 },
   centredText: { textAlign: 'center' },
   gap16: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
   rowText: { flex: 1, minWidth: 0, marginRight: 16 },
   name: { fontWeight: '700' },
   date: { textAlign: 'right' },
