@@ -6,7 +6,8 @@ import { valueOf } from '../providers/async_value';
 import { provider, streamProvider } from '../providers/provider_kinds';
 import { ReminderHintStore } from '../services/local/reminder_hint_store';
 import { UserSettingsRepository } from '../services/local/user_settings_repository';
-import { alarmNames } from '../utils/event_names';
+import { eventCategories } from '../utils/categories';
+import { alarmNames, nameKeysByCategory } from '../utils/event_names';
 
 import { allEventsProvider } from './events';
 
@@ -29,4 +30,9 @@ export const alarmNamesProvider = provider('alarmNamesProvider', (ref) =>
 export const reminderHintStoreProvider = provider(
   'reminderHintStoreProvider',
   () => new ReminderHintStore(createPreferencesStore()),
+);
+
+/** The name keys per category, for the settings form's rows that set a whole category. */
+export const alarmCategoryKeysProvider = provider('alarmCategoryKeysProvider', (ref) =>
+  nameKeysByCategory(valueOf(ref.watch(allEventsProvider)) ?? [], eventCategories),
 );

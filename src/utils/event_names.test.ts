@@ -1,4 +1,4 @@
-import { alarmNames } from './event_names';
+import { alarmNames, nameKeysByCategory } from './event_names';
 
 describe('the names offered for alarms', () => {
   test.each<[string, string[], string[]]>([
@@ -44,5 +44,25 @@ describe('the names offered for alarms', () => {
       yield 'Abfall';
     }
     expect(alarmNames(names())).toEqual(['Abfall', 'Sport']);
+  });
+});
+
+describe('the names of each category', () => {
+  test('keys once each, in the given category order, only categories with names; a name in two is in both', () => {
+    const events = [
+      { name: 'Papiersammlung', category: 'Abfall' },
+      { name: 'Dorffest', category: 'Diverse' },
+      { name: ' papiersammlung', category: 'Abfall' },
+      { name: 'Grüngut', category: 'Abfall' },
+      { name: 'Chilbi', category: 'Diverse' },
+      { name: 'Chilbi', category: 'Sport' },
+      { name: 'Turnier', category: 'sport' },
+      { name: '  ', category: 'Politik' },
+    ];
+    expect([...nameKeysByCategory(events, ['Abfall', 'Diverse', 'Politik', 'Sport'])]).toEqual([
+      ['Abfall', ['papiersammlung', 'gruengut']],
+      ['Diverse', ['dorffest', 'chilbi']],
+      ['Sport', ['chilbi']],
+    ]);
   });
 });

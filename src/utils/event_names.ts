@@ -73,3 +73,19 @@ function _germanFold(text: string): string {
   for (const char of text.toLowerCase()) folded += _FOLDS.get(char) ?? char;
   return folded;
 }
+
+/**
+ * The name keys of each category that has names, in the order of `categories`: the keys of the
+ * events' trimmed non-empty names, once each, first seen first. A name found in two categories is in both.
+ */
+export function nameKeysByCategory(
+  events: Iterable<{ readonly name: string; readonly category: string }>,
+  categories: readonly string[],
+): ReadonlyMap<string, readonly string[]> {
+  const keys = new Map<string, Set<string>>(categories.map((category) => [category, new Set()]));
+  for (const event of events) {
+    const trimmed = trimWhiteSpace(event.name);
+    if (trimmed !== '') keys.get(event.category)?.add(normalizeKey(trimmed));
+  }
+  return new Map([...keys].filter(([, names]) => names.size > 0).map(([category, names]) => [category, [...names]]));
+}

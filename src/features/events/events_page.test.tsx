@@ -111,10 +111,11 @@ describe('the events page for screen readers', () => {
     act(() => feed.next(calendar));
     for (const row of screen.getAllByTestId('event-row')) {
       expect(row.props.role).toBe('listitem');
-      expect(within(row).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-        expect.stringMatching(/\d{2}\.\d{2}\.\d{4}$/),
-        expect.stringMatching(/^Erinnerung für /),
-      ]);
+      expect(
+        within(row)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel),
+      ).toEqual([expect.stringMatching(/\d{2}\.\d{2}\.\d{4}$/), expect.stringMatching(/^Erinnerung für /)]);
       for (const button of within(row).getAllByRole('button')) expect(button).toBeEnabled();
     }
   });

@@ -1,6 +1,7 @@
 // The settings form's working values and operations. The values start from the saved settings shown
-// first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
-import { useCallback, useMemo, useState } from 'react';
+// first and reach the store only on save. A later saved value (a bell's choice on the events page)
+// reaches a name's days only where the user has not changed them here; the time and switch stay.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
@@ -23,6 +24,8 @@ export interface AlarmForm {
   readonly pickerOpen: boolean;
   setEnabled(enabled: boolean): void;
   setOffset(name: string, days: number): void;
+  /** Sets the days of all these name keys, as a category's row does. */
+  setOffsets(keys: readonly string[], days: number): void;
   /** Opens the time picker at the form's time. */
   pickAlarmTime(): void;
   /** Takes over the time the picker answered and closes it. */
@@ -45,6 +48,15 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_saving, setSaving] = useState(false);
   const [_statusMessage, setStatusMessage] = useState<string>();
   const [_pickerOpen, setPickerOpen] = useState(false);
+
+  const lastSaved = useRef(saved);
+  useEffect(() => {
+    const before = lastSaved.current.offsetsByName;
+    lastSaved.current = saved;
+    for (const [key, days] of saved.offsetsByName) {
+      if (offsetStore.days(key) === (before.get(key) ?? 0)) offsetStore.set(key, days);
+    }
+  }, [saved, offsetStore]);
 
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
@@ -85,6 +97,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     },
     [offsetStore],
   );
+  const setOffsets = useCallback(
+    (keys: readonly string[], days: number) => {
+      for (const key of keys) offsetStore.set(key, days);
+      setStatusMessage(undefined);
+    },
+    [offsetStore],
+  );
   const pickAlarmTime = useCallback(() => setPickerOpen(true), []);
   const confirmTime = useCallback((hours: number, minutes: number) => {
     const time = pickedTime(hours, minutes);
@@ -104,6 +123,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     pickerOpen: _pickerOpen,
     setEnabled,
     setOffset,
+    setOffsets,
     pickAlarmTime,
     confirmTime,
     dismissPicker,
