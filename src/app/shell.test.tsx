@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { flushPromises } from '../../test/async';
@@ -14,14 +14,12 @@ import { UserSettingsRepository } from '../services/local/user_settings_reposito
 import { _Shell } from './shell';
 
 /** The shell with its first frame laid out and the events page's saved list read. */
-async function showShell(version: () => Promise<AppVersionStatus>) {
+async function showShell(version: () => Promise<AppVersionStatus>, prefs = new FakePreferencesStore()) {
   const feed = new Subject<Event[]>();
   const checks = jest.fn(version);
   const view = renderWithProviders(<_Shell />, [
     allEventsProvider.overrideWithStream(() => feed),
-    userSettingsRepositoryProvider.overrideWithValue(
-      new UserSettingsRepository(new FakePreferencesStore(), new Subject<AlarmSettings>()),
-    ),
+    userSettingsRepositoryProvider.overrideWithValue(new UserSettingsRepository(prefs, new Subject<AlarmSettings>())),
     appVersionStatusProvider.overrideWithFuture(checks),
   ]);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -58,6 +56,85 @@ test('tapping the destination already shown keeps its page as it is', async () =
   fireEvent.press(screen.getByTestId('tab-events'));
   expect(screen.getByTestId('chip-Sport').props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByText('Keine Anlässe gefunden.')).toBeOnTheScreen();
+});
+
+describe('leaving the settings page with unsaved changes', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const papiersammlung = Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2030-05-17' });
+
+  /** The settings page with 3 days chosen for "Papiersammlung", not saved. */
+  async function withUnsavedChoice(prefs = new FakePreferencesStore()) {
+    const back: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      back.push(handler);
+      return { remove: () => void back.splice(back.indexOf(handler), 1) };
+    });
+    const shell = await showShell(never, prefs);
+    act(() => shell.feed.next([papiersammlung]));
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent.press(await screen.findByTestId('days-dropdown-papiersammlung'));
+    fireEvent.press(await screen.findByTestId('days-option-3'));
+    await waitFor(() => expect(screen.queryByTestId('days-option-3')).toBeNull());
+    const pressBack = () => act(() => void back.at(-1)?.());
+    return { prefs, pressBack };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  const leaveBy = {
+    tab: () => fireEvent.press(screen.getByTestId('tab-events')),
+  };
+
+  test.each(['tab', 'back'] as const)('by %s asks first; "Verwerfen" leaves without saving', async (way) => {
+    const { prefs, pressBack } = await withUnsavedChoice();
+    if (way === 'tab') leaveBy.tab();
+    else pressBack();
+
+    expect(screen.getByText('Änderungen speichern?')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-settings').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByText('Verwerfen'));
+
+    await waitFor(() => expect(screen.queryByText('Änderungen speichern?')).toBeNull());
+    expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+    expect(prefs.valueOf('alarm_offsets')).toBeUndefined();
+  });
+
+  test('"Speichern" saves and then leaves', async () => {
+    const { prefs } = await withUnsavedChoice();
+    leaveBy.tab();
+    fireEvent.press(within(screen.getByTestId('leave-dialog')).getByText('Speichern'));
+    await waitFor(() =>
+      expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true }),
+    );
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"papiersammlung":3}');
+  });
+
+  test('a failed save from the dialog stays on the page, which says why', async () => {
+    const prefs = new FakePreferencesStore();
+    prefs.failWrites(['alarm_offsets'], new Error('Speicher voll'));
+    await withUnsavedChoice(prefs);
+    leaveBy.tab();
+    fireEvent.press(within(screen.getByTestId('leave-dialog')).getByText('Speichern'));
+
+    expect(await screen.findByText('Speichern fehlgeschlagen: Speicher voll')).toBeOnTheScreen();
+    expect(screen.queryByText('Änderungen speichern?')).toBeNull();
+    expect(screen.getByTestId('tab-settings').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('without changes the page is left at once, and back on the events page leaves the app as before', async () => {
+    const back: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      back.push(handler);
+      return { remove: () => void back.splice(back.indexOf(handler), 1) };
+    });
+    await showShell(never);
+    expect(back).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    await screen.findByText('Benachrichtigungen aktiv');
+    act(() => void back.at(-1)?.());
+    expect(screen.queryByText('Änderungen speichern?')).toBeNull();
+    expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+    expect(back).toHaveLength(0);
+  });
 });
 
 describe('the start-up update prompt', () => {

@@ -1,5 +1,5 @@
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
@@ -8,6 +8,7 @@ import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
 import { openUrl } from '../platform/url_launcher';
 import { useContainer } from '../providers/react';
+import { LeaveGuardHost } from '../ui/leave_guard';
 import { MessengerHost } from '../ui/messenger';
 
 const _destinations = [
@@ -91,14 +92,24 @@ export const _Shell = function Shell() {
   const Page = _pages[_selectedIndex];
   return (
     <View style={_styles.frame}>
-      <MessengerHost>
-        <Page />
-      </MessengerHost>
-      <BottomNavigation.Bar
-        navigationState={{ index: _selectedIndex, routes: _destinations }}
-        onTabPress={({ route }) => setSelectedIndex(_destinations.findIndex((d) => d.key === route.key))}
-        renderTouchable={_renderTab}
-      />
+      <LeaveGuardHost>
+        {(requestLeave) => (
+          <>
+            <MessengerHost>
+              <Page />
+            </MessengerHost>
+            <_BackToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={() => setSelectedIndex(0)} />
+            <BottomNavigation.Bar
+              navigationState={{ index: _selectedIndex, routes: _destinations }}
+              onTabPress={({ route }) => {
+                const index = _destinations.findIndex((d) => d.key === route.key);
+                if (index !== _selectedIndex) requestLeave(() => setSelectedIndex(index));
+              }}
+              renderTouchable={_renderTab}
+            />
+          </>
+        )}
+      </LeaveGuardHost>
       {prompt !== null && (
         <Portal>
           <Dialog visible onDismiss={() => prompt.close('later')} testID="update-dialog">
@@ -117,6 +128,27 @@ export const _Shell = function Shell() {
       )}
     </View>
   );
+};
+
+/** Android's back button on another destination goes back to the events, asking first as a tab does. */
+const _BackToEvents = function BackToEvents({
+  shown,
+  requestLeave,
+  onLeave,
+}: {
+  shown: number;
+  requestLeave: (leave: () => void) => void;
+  onLeave: () => void;
+}) {
+  useEffect(() => {
+    if (shown === 0) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      requestLeave(onLeave);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [shown, requestLeave, onLeave]);
+  return null;
 };
 
 const _styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useContainer } from '../../providers/react';
+import { useLeaveGuard } from '../../ui/leave_guard';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';
 import { useMounted } from '../use_mounted';
@@ -32,8 +33,8 @@ export interface AlarmForm {
   confirmTime(hours: number, minutes: number): void;
   /** Closes the picker without a choice; the status message stays. */
   dismissPicker(): void;
-  /** Saves the form values for the names listed now. */
-  save(): Promise<void>;
+  /** Saves the form values for the names listed now; true when they were saved. */
+  save(): Promise<boolean>;
 }
 
 /** `saved` is the current saved value, `names` the listed event names. */
@@ -66,7 +67,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   // one look at every listed name, only when the values, the saved settings or the names change
   const changed = useMemo(() => hasChanges(values, saved, names), [values, saved, names]);
 
-  const _save = async (listed: readonly string[]) => {
+  const _save = async (listed: readonly string[]): Promise<boolean> => {
     setSaving(true);
     setStatusMessage(undefined);
     try {
@@ -79,10 +80,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
         offsetsByName: offsets,
       });
       if (isMounted()) setStatusMessage('Gespeichert ✅');
+      return true;
     } catch (error) {
       if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);
+      return false;
+    } finally {
+      if (isMounted()) setSaving(false);
     }
-    if (isMounted()) setSaving(false);
   };
 
   // Stable, so that the memoised rows of a long names list are not drawn again on every edit.
@@ -114,6 +118,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   }, []);
   const dismissPicker = useCallback(() => setPickerOpen(false), []);
 
+  const save = () => _save(names);
+  // leaving the page asks first; during a save there is nothing left to ask about
+  useLeaveGuard(changed && !_saving, save);
+
   return {
     values,
     offsetStore,
@@ -127,6 +135,6 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     pickAlarmTime,
     confirmTime,
     dismissPicker,
-    save: () => _save(names),
+    save,
   };
 }
