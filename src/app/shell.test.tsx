@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { flushPromises } from '../../test/async';
+import { captureBackButton } from '../../test/back_button';
 import { FakePreferencesStore } from '../../test/fake_preferences';
 import { renderWithProviders } from '../../test/render';
 import { allEventsProvider, appVersionStatusProvider, userSettingsRepositoryProvider } from '../app_providers';
@@ -64,18 +65,14 @@ describe('leaving the settings page with unsaved changes', () => {
 
   /** The settings page with 3 days chosen for "Papiersammlung", not saved. */
   async function withUnsavedChoice(prefs = new FakePreferencesStore()) {
-    const back: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      back.push(handler);
-      return { remove: () => void back.splice(back.indexOf(handler), 1) };
-    });
+    const back = captureBackButton();
     const shell = await showShell(never, prefs);
     act(() => shell.feed.next([papiersammlung]));
     fireEvent.press(screen.getByTestId('tab-settings'));
     fireEvent.press(await screen.findByTestId('days-dropdown-papiersammlung'));
     fireEvent.press(await screen.findByTestId('days-option-3'));
     await waitFor(() => expect(screen.queryByTestId('days-option-3')).toBeNull());
-    const pressBack = () => act(() => void back.at(-1)?.());
+    const pressBack = () => act(() => void back.press());
     return { prefs, pressBack };
   }
   afterEach(() => jest.restoreAllMocks());
@@ -121,19 +118,15 @@ describe('leaving the settings page with unsaved changes', () => {
   });
 
   test('without changes the page is left at once, and back on the events page leaves the app as before', async () => {
-    const back: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      back.push(handler);
-      return { remove: () => void back.splice(back.indexOf(handler), 1) };
-    });
+    const back = captureBackButton();
     await showShell(never);
-    expect(back).toHaveLength(0);
+    expect(back.listeners()).toBe(0);
     fireEvent.press(screen.getByTestId('tab-settings'));
     await screen.findByText('Benachrichtigungen aktiv');
-    act(() => void back.at(-1)?.());
+    act(() => void back.press());
     expect(screen.queryByText('Änderungen speichern?')).toBeNull();
     expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
-    expect(back).toHaveLength(0);
+    expect(back.listeners()).toBe(0);
   });
 });
 

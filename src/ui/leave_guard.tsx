@@ -9,23 +9,29 @@ export interface LeaveGuard {
   save(): Promise<boolean>;
 }
 
-type _GuardSlot = { current: LeaveGuard | undefined };
+/** The guard of the page shown now, if it has one. */
+class _GuardSlot {
+  private _guard: LeaveGuard | undefined;
+
+  get guard(): LeaveGuard | undefined {
+    return this._guard;
+  }
+
+  /** Holds the guard until the returned function is called. */
+  hold(guard: LeaveGuard): () => void {
+    this._guard = guard;
+    return () => {
+      if (this._guard === guard) this._guard = undefined;
+    };
+  }
+}
 
 const _LeaveGuardContext = createContext<_GuardSlot | null>(null);
 
-/** Registers the page's guard while it is shown; the latest values are read when the user leaves. */
+/** Registers the page's guard while it is shown, with its current values. */
 export function useLeaveGuard(hasChanges: boolean, save: () => Promise<boolean>): void {
   const slot = useContext(_LeaveGuardContext);
-  const latest = useRef({ hasChanges, save });
-  latest.current = { hasChanges, save };
-  useEffect(() => {
-    if (slot === null) return undefined;
-    const guard: LeaveGuard = { hasChanges: () => latest.current.hasChanges, save: () => latest.current.save() };
-    slot.current = guard;
-    return () => {
-      if (slot.current === guard) slot.current = undefined;
-    };
-  }, [slot]);
+  useEffect(() => slot?.hold({ hasChanges: () => hasChanges, save }), [slot, hasChanges, save]);
 }
 
 /**
@@ -33,7 +39,7 @@ export function useLeaveGuard(hasChanges: boolean, save: () => Promise<boolean>)
  * once when nothing is unsaved, else after the user's answer; a dismissed dialog stays on the page.
  */
 export function LeaveGuardHost({ children }: { children: (requestLeave: (leave: () => void) => void) => ReactNode }) {
-  const [slot] = useState<_GuardSlot>(() => ({ current: undefined }));
+  const [slot] = useState(() => new _GuardSlot());
   const [pending, setPending] = useState<{ readonly leave: () => void }>();
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
@@ -46,7 +52,7 @@ export function LeaveGuardHost({ children }: { children: (requestLeave: (leave: 
 
   const requestLeave = useCallback(
     (leave: () => void) => {
-      if (slot.current?.hasChanges() === true) setPending({ leave });
+      if (slot.guard?.hasChanges() === true) setPending({ leave });
       else leave();
     },
     [slot],
@@ -57,7 +63,7 @@ export function LeaveGuardHost({ children }: { children: (requestLeave: (leave: 
     leave?.();
   };
   const save = async () => {
-    const guard = slot.current;
+    const guard = slot.guard;
     const leave = pending?.leave;
     setSaving(true);
     const saved = guard === undefined ? true : await guard.save();
