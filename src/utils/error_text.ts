@@ -14,7 +14,7 @@ export function errorText(error: unknown): string {
   if (error instanceof MalformedUtf8Error) {
     return `Die Antwort des Servers ist kein gültiger UTF-8-Text (${_detail(error)})`;
   }
-  if (_RUNTIME_ERROR_NAMES.has(error.name)) {
+  if (RUNTIME_ERROR_NAMES.has(error.name)) {
     // a fetch that reaches no server rejects with the runtime's TypeError ("Failed to fetch")
     const kind =
       error.name === 'TypeError' && /fetch|network/i.test(error.message)
@@ -27,7 +27,7 @@ export function errorText(error: unknown): string {
 
 // The kinds of error the runtime raises with words of its own; the app's own errors are plain
 // Errors or classes of their own, with German messages.
-const _RUNTIME_ERROR_NAMES = new Set([
+const RUNTIME_ERROR_NAMES = new Set([
   'TypeError',
   'RangeError',
   'SyntaxError',

@@ -4,11 +4,11 @@ import { normalizeKey } from './name_key';
 const WHITE_SPACE = /[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/;
 
 /** The text without white space at either end; every such character is one UTF-16 code unit. */
-export function trimWhiteSpace(text: string): string {
+function _trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && WHITE_SPACE.test(text[start] ?? '')) start++;
-  while (end > start && WHITE_SPACE.test(text[end - 1] ?? '')) end--;
+  while (start < end && WHITE_SPACE.test(text.charAt(start))) start++;
+  while (end > start && WHITE_SPACE.test(text.charAt(end - 1))) end--;
   return text.slice(start, end);
 }
 
@@ -20,7 +20,7 @@ export function trimWhiteSpace(text: string): string {
 export function alarmNames(names: Iterable<string>): string[] {
   const byKey = new Map<string, Map<string, number>>();
   for (const name of names) {
-    const trimmed = trimWhiteSpace(name);
+    const trimmed = _trimWhiteSpace(name);
     if (trimmed === '') continue;
     const key = normalizeKey(trimmed);
     let spellings = byKey.get(key);
@@ -48,7 +48,7 @@ function _compare(a: string, b: string): number {
 }
 
 // Each base letter with the accented forms a German reader files under it.
-const _BASE_LETTERS: readonly (readonly [string, string])[] = [
+const BASE_LETTERS: readonly (readonly [string, string])[] = [
   ['a', 'äàáâãå'],
   ['c', 'ç'],
   ['e', 'éèêë'],
@@ -59,9 +59,7 @@ const _BASE_LETTERS: readonly (readonly [string, string])[] = [
   ['u', 'üùúû'],
   ['y', 'ÿ'],
 ];
-const _FOLDS = new Map(
-  _BASE_LETTERS.flatMap(([base, letters]) => [...letters].map((letter) => [letter, base] as const)),
-);
+const FOLDS = new Map(BASE_LETTERS.flatMap(([base, letters]) => [...letters].map((letter) => [letter, base] as const)));
 
 /**
  * The text as a German reader files it: letter case ignored, ä ö ü with a o u, ß as ss, the other
@@ -70,7 +68,7 @@ const _FOLDS = new Map(
  */
 function _germanFold(text: string): string {
   let folded = '';
-  for (const char of text.toLowerCase()) folded += _FOLDS.get(char) ?? char;
+  for (const char of text.toLowerCase()) folded += FOLDS.get(char) ?? char;
   return folded;
 }
 
@@ -84,7 +82,7 @@ export function nameKeysByCategory(
 ): ReadonlyMap<string, readonly string[]> {
   const keys = new Map<string, Set<string>>(categories.map((category) => [category, new Set()]));
   for (const event of events) {
-    const trimmed = trimWhiteSpace(event.name);
+    const trimmed = _trimWhiteSpace(event.name);
     if (trimmed !== '') keys.get(event.category)?.add(normalizeKey(trimmed));
   }
   return new Map([...keys].filter(([, names]) => names.size > 0).map(([category, names]) => [category, [...names]]));

@@ -46,7 +46,7 @@ function _escapeText(text: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
-const _MAX_LINE_OCTETS = 75;
+const MAX_LINE_OCTETS = 75;
 
 /** Lines longer than 75 octets of UTF-8 go on over lines that begin with a blank, never inside a character. */
 function _fold(line: string): string {
@@ -55,7 +55,7 @@ function _fold(line: string): string {
   let octets = 0;
   for (const char of line) {
     const size = _utf8Octets(char);
-    if (octets + size > _MAX_LINE_OCTETS) {
+    if (octets + size > MAX_LINE_OCTETS) {
       parts.push(part);
       part = ' ';
       octets = 1;

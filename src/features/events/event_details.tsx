@@ -7,8 +7,7 @@ import type { Event } from '../../models/event';
 import { addToCalendar } from '../../platform/calendar_launcher';
 import { serverConfig } from '../../platform/server_config';
 import { shareText } from '../../platform/share_sheet';
-import { useMessenger } from '../../ui/messenger';
-import { useMounted } from '../use_mounted';
+import { openAndReport, useScreenContext } from '../open_and_report';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
 import { ReminderBell } from './reminder_bell';
@@ -22,16 +21,15 @@ interface _EventDetailsProps {
 }
 
 export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetailsProps) {
-  const messenger = useMessenger();
-  const isMounted = useMounted();
-  const _addToCalendar = async () => {
-    const added = await addToCalendar(calendarEntryOf(event, new Date(), serverConfig().hostName));
-    if (!added && isMounted()) messenger.show('Kein Kalender gefunden.');
-  };
-  const _share = async () => {
-    const shared = await shareText(eventShareText(event), event.name);
-    if (!shared && isMounted()) messenger.show('Teilen ist hier nicht möglich.');
-  };
+  const context = useScreenContext();
+  const onAddToCalendar = () =>
+    openAndReport(
+      () => addToCalendar(calendarEntryOf(event, new Date(), serverConfig().hostName)),
+      'Kein Kalender gefunden.',
+      context,
+    );
+  const onShare = () =>
+    openAndReport(() => shareText(eventShareText(event), event.name), 'Teilen ist hier nicht möglich.', context);
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID="event-details">
@@ -51,10 +49,10 @@ export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetails
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={_styles.actions}>
-          <Button icon="calendar-plus" onPress={() => void _addToCalendar()} testID="add-to-calendar">
+          <Button icon="calendar-plus" onPress={() => void onAddToCalendar()} testID="add-to-calendar">
             In Kalender eintragen
           </Button>
-          <Button icon="share-variant" onPress={() => void _share()} testID="share-event">
+          <Button icon="share-variant" onPress={() => void onShare()} testID="share-event">
             Teilen
           </Button>
           <Button onPress={onDismiss} testID="close-details">

@@ -80,16 +80,13 @@ export function EventsPage() {
   const saved = valueOf(useProvider(savedEventsProvider));
   const container = useContainer();
   const theme = useTheme();
-  const _chooseReminder = useReminderChoice();
+  const saveReminder = useReminderChoice();
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
-  const _refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
+  const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
   const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
-  const chooseReminder = useCallback(
-    (event: Event, days: number) => void _chooseReminder(event, days),
-    [_chooseReminder],
-  );
-  const [_shownEvent, setShownEvent] = useState<Event>();
+  const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
+  const [shownEvent, setShownEvent] = useState<Event>();
 
   const _chip = (label: string) => (
     <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
@@ -115,13 +112,13 @@ export function EventsPage() {
       <_EventsBody
         view={view}
         category={_selectedCategory}
-        onRefresh={_refresh}
+        onRefresh={refresh}
         rows={{ offsets, onChoose: chooseReminder, onOpen: setShownEvent }}
       />
-      {_shownEvent !== undefined && (
+      {shownEvent !== undefined && (
         <EventDetails
-          event={_shownEvent}
-          days={offsets?.get(_shownEvent.nameKey) ?? 0}
+          event={shownEvent}
+          days={offsets?.get(shownEvent.nameKey) ?? 0}
           onChoose={chooseReminder}
           onDismiss={() => setShownEvent(undefined)}
         />

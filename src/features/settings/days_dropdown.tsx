@@ -82,7 +82,7 @@ const _DaysButton = function DaysButton({ text, onPress, accessibilityLabel, tes
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ text }}
       aria-valuetext={text}
-      hitSlop={_HIT_SLOP}
+      hitSlop={HIT_SLOP}
       android_ripple={{ color: colors.primary, borderless: false }}
       style={({ pressed }) => [
         _styles.button,
@@ -99,7 +99,7 @@ const _DaysButton = function DaysButton({ text, onPress, accessibilityLabel, tes
 };
 
 // 40 high plus 4 above and below: a touch target of 48.
-const _HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
+const HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const _styles = StyleSheet.create({
   button: {

@@ -26,16 +26,16 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import type { NotificationScheduler } from '../../platform/notification_scheduler';
-import { parseServerDomain } from '../../platform/server_config';
+import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
 import type { Override } from '../../providers/types';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
 import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
+import { infoPageAddress } from '../../services/server_routes';
 
-import { infoPageAddress, openInfoLink, SettingsPage } from './settings_page';
+import { openInfoLink, SettingsPage } from './settings_page';
 
 jest.mock(
   'expo-intent-launcher',
@@ -70,20 +70,6 @@ interface Setup {
   readonly permission?: boolean;
 }
 
-/** The fake's answer to the permission request, also given when the permission is only read. */
-function withPermissionReading(fake: FakeNotificationScheduler): NotificationScheduler {
-  return {
-    initialize: () => fake.initialize(),
-    get requestPermission() {
-      return fake.requestPermission;
-    },
-    permissionGranted: async () => (fake.permission === 'absent' ? undefined : fake.permission),
-    schedule: (request) => fake.schedule(request),
-    pendingIds: () => fake.pendingIds(),
-    cancel: (id) => fake.cancel(id),
-  };
-}
-
 const containers: ProviderContainer[] = [];
 afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
@@ -101,7 +87,7 @@ function renderSettings(setup: Setup = {}) {
   const overrides: Override[] = [
     userSettingsRepositoryProvider.overrideWithValue(repository),
     allEventsProvider.overrideWithStream(() => events),
-    notificationServiceProvider.overrideWithValue(new NotificationService(withPermissionReading(scheduler), () => NOW)),
+    notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
@@ -842,21 +828,7 @@ describe('a save from elsewhere while the form is open', () => {
 });
 
 describe('the links', () => {
-  const infoAddress = () => infoPageAddress();
-
-  test.each([
-    ['dorf.example.ch', 'www.dorf.example.ch/apps.html'],
-    ['dorf.example.ch:8443', 'www.dorf.example.ch:8443/apps.html'],
-    ['www.dorf.ch', 'www.dorf.ch/apps.html'],
-    ['WWW.Dorf.ch', 'www.dorf.ch/apps.html'],
-    ['127.0.0.1:8080', '127.0.0.1:8080/apps.html'],
-    ['localhost:8080', 'localhost:8080/apps.html'],
-    ['[::1]:8080', '[::1]:8080/apps.html'],
-    ['192.168.1.20', '192.168.1.20/apps.html'],
-    ['wwwdorf.ch', 'www.wwwdorf.ch/apps.html'],
-  ])('the info page of the domain %s is %s', (domain, address) => {
-    expect(infoPageAddress(parseServerDomain(domain))).toBe(address);
-  });
+  const infoAddress = () => infoPageAddress(serverConfig());
 
   test('a download page that cannot be opened is reported', async () => {
     const openUrl = jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);

@@ -4,14 +4,13 @@ import { Appbar, List } from 'react-native-paper';
 
 import { userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { serverConfig, type ServerConfig } from '../../platform/server_config';
+import { serverConfig } from '../../platform/server_config';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { useProvider } from '../../providers/react';
-import { INFO_PAGE_PATH } from '../../services/server_routes';
-import { useMessenger, type Messenger } from '../../ui/messenger';
+import { infoPageAddress } from '../../services/server_routes';
 import { AsyncBody } from '../async_body';
-import { useMounted } from '../use_mounted';
+import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
 import { AlarmSettingsForm } from './alarm_settings_form';
 import { AlarmDeliveryHelpCard, AlarmStatusCard, TestAlarmCard, VersionCard } from './settings_sections';
@@ -69,40 +68,24 @@ const _SettingsCards = function SettingsCards() {
   );
 };
 
-/** Where the info link is opened from: whether that screen is still shown, and its messages. */
-export interface InfoLinkContext {
-  readonly isMounted: () => boolean;
-  readonly messenger: Messenger;
-}
-
-const IPV4_ADDRESS = /^\d{1,3}(?:\.\d{1,3}){3}$/;
-
-/**
- * The info page on the web site's host: "www." before the server's domain, except where that
- * names no web site: an IP address, a loopback host, or a domain that already begins with "www.".
- */
-export function infoPageAddress(config: ServerConfig = serverConfig()): string {
-  const { hostName, domain, loopback } = config;
-  const bare = loopback || IPV4_ADDRESS.test(hostName) || hostName.startsWith('[') || hostName.startsWith('www.');
-  return `${bare ? '' : 'www.'}${domain}${INFO_PAGE_PATH}`;
-}
-
-export async function openInfoLink(context: InfoLinkContext): Promise<void> {
-  const opened = await openUrl(`https://${infoPageAddress()}`);
-  if (!opened && context.isMounted()) context.messenger.show('Link konnte nicht geöffnet werden.');
+export function openInfoLink(context: ScreenContext): Promise<void> {
+  return openAndReport(
+    () => openUrl(`https://${infoPageAddress(serverConfig())}`),
+    'Link konnte nicht geöffnet werden.',
+    context,
+  );
 }
 
 const _InfoRow = function InfoRow() {
-  const messenger = useMessenger();
-  const isMounted = useMounted();
+  const context = useScreenContext();
   return (
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
-      description={infoPageAddress()}
-      onPress={() => void openInfoLink({ isMounted, messenger })}
+      description={infoPageAddress(serverConfig())}
+      onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
-      accessibilityLabel={`Infos / Probleme, ${infoPageAddress()}`}
+      accessibilityLabel={`Infos / Probleme, ${infoPageAddress(serverConfig())}`}
       testID="info-row"
     />
   );

@@ -48,7 +48,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_formMinute, setFormMinute] = useState(() => saved.minute);
   const [_saving, setSaving] = useState(false);
   const [_statusMessage, setStatusMessage] = useState<string>();
-  const [_pickerOpen, setPickerOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
 
   const lastSaved = useRef(saved);
   useEffect(() => {
@@ -128,7 +128,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     saving: _saving,
     statusMessage: _statusMessage,
     canSave: changed && !_saving,
-    pickerOpen: _pickerOpen,
+    pickerOpen: pickerOpen,
     setEnabled,
     setOffset,
     setOffsets,
