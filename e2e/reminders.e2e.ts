@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { icsEventProperties, parseIcs, unescapeIcsText } from '../test/ics_parser';
 
-import { openApp, screenshot, demoAppPerFile } from './harness';
+import { openApp, openSettings, screenshot, demoAppPerFile } from './harness';
 
 const app = demoAppPerFile();
 
@@ -17,11 +17,6 @@ const row = (page: Page, name: string) =>
     .getByTestId('event-row')
     .filter({ has: page.getByText(name, { exact: true }) })
     .first();
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-settings').click();
-  await page.getByText('Benachrichtigungen aktiv').waitFor();
-}
 
 test('a bell on the events page saves the reminder, which the settings page shows after a reload', async () => {
   const page = await openApp(app.browser, app.server.url);
