@@ -1,4 +1,4 @@
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -90,6 +90,7 @@ export const _Shell = function Shell() {
   }, []);
 
   const Page = _pages[_selectedIndex] ?? EventsPage;
+  const backToEvents = useCallback(() => setSelectedIndex(0), []);
   return (
     <View style={_styles.frame}>
       <LeaveGuardHost>
@@ -98,7 +99,7 @@ export const _Shell = function Shell() {
             <MessengerHost>
               <Page />
             </MessengerHost>
-            <_BackToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={() => setSelectedIndex(0)} />
+            <_BackToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
             <BottomNavigation.Bar
               navigationState={{ index: _selectedIndex, routes: _destinations }}
               onTabPress={({ route }) => {

@@ -46,8 +46,9 @@ export function ReminderHint({ offsets }: { offsets: ReadonlyMap<string, number>
       </Text>
       <IconButton
         icon="close"
-        size={20}
+        size={24}
         iconColor={colors.onSecondaryContainer}
+        style={_styles.close}
         onPress={dismiss}
         accessibilityLabel="Hinweis schliessen"
         testID="reminder-hint-close"
@@ -59,4 +60,6 @@ export function ReminderHint({ offsets }: { offsets: ReadonlyMap<string, number>
 const _styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
   text: { flex: 1 },
+  // a 48 dp touch target
+  close: { width: 48, height: 48, margin: 0 },
 });
