@@ -2,12 +2,12 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
+import { appVersionStatusProvider, eventRequestsProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
 import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
 import { openUrl } from '../platform/url_launcher';
-import { useContainer } from '../providers/react';
+import { useContainer, useProvider } from '../providers/react';
 import { LeaveGuardHost } from '../ui/leave_guard';
 import { MessengerHost } from '../ui/messenger';
 
@@ -99,7 +99,7 @@ export const _Shell = function Shell() {
             <MessengerHost>
               <Page />
             </MessengerHost>
-            <_BackToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
+            <_WaysToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
             <BottomNavigation.Bar
               navigationState={{ index: _selectedIndex, routes: _destinations }}
               onTabPress={({ route }) => {
@@ -131,8 +131,12 @@ export const _Shell = function Shell() {
   );
 };
 
-/** Android's back button on another destination goes back to the events, asking first as a tab does. */
-const _BackToEvents = function BackToEvents({
+/**
+ * What leads back to the events page, asking first as a tab does when the page shown holds unsaved
+ * changes: a tapped reminder or notice (the events page then shows the event), and Android's back
+ * button on another destination.
+ */
+const _WaysToEvents = function WaysToEvents({
   shown,
   requestLeave,
   onLeave,
@@ -141,6 +145,14 @@ const _BackToEvents = function BackToEvents({
   requestLeave: (leave: () => void) => void;
   onLeave: () => void;
 }) {
+  const eventRequests = useProvider(eventRequestsProvider);
+  useEffect(() => {
+    const subscription = eventRequests.subscribe((request) => {
+      if (request !== undefined) requestLeave(onLeave);
+    });
+    return () => subscription.unsubscribe();
+  }, [eventRequests, requestLeave, onLeave]);
+
   useEffect(() => {
     if (shown === 0) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -273,6 +273,22 @@ describe('the events feed that recovers', () => {
     expect(retryPause(failures, POLL_INTERVAL_MS)).toBe(pause);
   });
 
+  test('a load in the app that moves a reminded event posts the notice', async () => {
+    const kept = [{ id: 'c', name: 'Turnier', category: 'Sport', startDate: day(5), endDate: day(5) }];
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt: Date.now() - 3_600_000, events: kept }));
+    const http = new FakeHttp();
+    http.answer(feedOf([{ id: 'c', name: 'Turnier', date: day(7) }]));
+    const { container, saved, scheduler } = startFeed(http);
+    container.read(alarmSyncProvider);
+    saved.next(new AlarmSettings({ offsetsByName: new Map([['turnier', 1]]), enabled: true, hour: 18, minute: 0 }));
+    await flushPromises();
+    await flushPromises();
+
+    expect(scheduler.presented.map((notice) => notice.body)).toEqual([
+      expect.stringMatching(/^Verschoben: Turnier ist neu am /),
+    ]);
+  });
+
   test('failed loads start new streams after 1, 2, 4 s; a list returns to data and the 900 s rhythm', async () => {
     const http = new FakeHttp();
     http.answer(down, down, down, feedOf(feedEvents));

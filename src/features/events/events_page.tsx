@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,15 +12,19 @@ import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'reac
 
 import {
   allEventsProvider,
+  eventRequestsProvider,
   feedRecoveryProvider,
   savedEventsProvider,
+  type EventRequest,
   userSettingsProvider,
 } from '../../app_providers';
 import type { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import type { SavedEvents } from '../../services/local/events_cache';
+import { useMessenger } from '../../ui/messenger';
 import { RefreshControl } from '../../ui/refresh_control';
 import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
@@ -35,6 +39,9 @@ import { reminderChoiceText } from './reminder_texts';
 import { useReminderChoice } from './use_reminder_choice';
 
 const ALL = 'Alle';
+/** How long the row of a tapped reminder stays marked. */
+export const MARKED_ROW_MS = 4000;
+export const EVENT_GONE_MESSAGE = 'Dieser Anlass ist nicht mehr im Kalender.';
 const _chipLabels = [ALL, ...eventCategories];
 
 function _filter(events: readonly Event[], category: string): readonly Event[] {
@@ -69,6 +76,55 @@ function _feedView(value: AsyncValue<Event[]>, saved: SavedEvents | undefined): 
   return { kind: 'list', events: result.previous, failure: { error: result.error, loadedAt }, refreshing };
 }
 
+/** The event a tap asks for: by id on its day, else by id alone (it may have moved since). */
+function _requestedEvent(events: readonly Event[], request: EventRequest): Event | undefined {
+  const { eventId, day } = request.target;
+  const sameId = events.filter((event) => event.id === eventId);
+  return sameId.find((event) => formatIsoDate(event.startDate) === day) ?? sameId[0];
+}
+
+/** Where the list is to scroll: the marked event, once per tap. */
+interface _Mark {
+  readonly event: Event;
+  readonly request: EventRequest;
+}
+
+/**
+ * Follows the taps on notifications: the event asked for is marked for a few seconds and scrolled
+ * to, with the filter back at "Alle" when it hid the event; one that is gone is reported.
+ */
+const _useTappedEvent = function useTappedEvent(view: FeedView, showAll: () => void): _Mark | undefined {
+  const requests = useProvider(eventRequestsProvider);
+  const messenger = useMessenger();
+  const [request, setRequest] = useState<EventRequest | undefined>(undefined);
+  const [mark, setMark] = useState<_Mark | undefined>(undefined);
+
+  useEffect(() => {
+    const subscription = requests.subscribe(setRequest);
+    return () => subscription.unsubscribe();
+  }, [requests]);
+
+  useEffect(() => {
+    if (request === undefined || view.kind === 'progress') return;
+    const event = view.kind === 'list' ? _requestedEvent(view.events, request) : undefined;
+    requests.next(undefined);
+    if (event === undefined) {
+      messenger.show(EVENT_GONE_MESSAGE);
+      return;
+    }
+    showAll();
+    setMark({ event, request });
+  }, [request, view, requests, messenger, showAll]);
+
+  useEffect(() => {
+    if (mark === undefined) return;
+    const timer = setTimeout(() => setMark(undefined), MARKED_ROW_MS);
+    return () => clearTimeout(timer);
+  }, [mark]);
+
+  return mark;
+};
+
 // Exported for the tests only.
 export const feedView = _feedView;
 export const filterEvents = _filter;
@@ -84,6 +140,8 @@ export function EventsPage() {
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
   const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
+  const showAll = useCallback(() => setSelectedCategory(ALL), []);
+  const mark = _useTappedEvent(view, showAll);
   const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
   const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
   const [shownEvent, setShownEvent] = useState<Event>();
@@ -113,6 +171,7 @@ export function EventsPage() {
         view={view}
         category={_selectedCategory}
         onRefresh={refresh}
+        mark={mark}
         rows={{ offsets, onChoose: chooseReminder, onOpen: setShownEvent }}
       />
       {shownEvent !== undefined && (
@@ -138,11 +197,13 @@ const _EventsBody = function EventsBody({
   view,
   category,
   onRefresh,
+  mark,
   rows,
 }: {
   view: FeedView;
   category: string;
   onRefresh: () => void;
+  mark: _Mark | undefined;
   rows: _RowContext;
 }) {
   const events = view.kind === 'list' ? view.events : undefined;
@@ -172,7 +233,7 @@ const _EventsBody = function EventsBody({
   return (
     <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
-      <_EventList events={shown} keys={keys} refreshControl={refreshControl} rows={rows} />
+      <_EventList events={shown} keys={keys} refreshControl={refreshControl} mark={mark} rows={rows} />
     </View>
   );
 };
@@ -213,19 +274,45 @@ interface _EventListProps {
   /** keys of the whole list, so a row keeps its key when the filter changes */
   readonly keys: ReadonlyMap<Event, string>;
   readonly refreshControl: ReactElement<RefreshControlProps>;
+  readonly mark: _Mark | undefined;
   readonly rows: _RowContext;
 }
 
-const _EventList = function EventList({ events, keys, refreshControl, rows }: _EventListProps) {
+const _EventList = function EventList({ events, keys, refreshControl, mark, rows }: _EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
+  const list = useRef<FlatList<Event>>(null);
+  const marked = mark?.event;
   const { offsets, onChoose, onOpen } = rows;
   // a new saved value draws the rows again; each row is memoised on its own days
   const renderTile: ListRenderItem<Event> = useCallback(
     ({ item }) => (
-      <_EventTile event={item} days={offsets?.get(item.nameKey) ?? 0} onChoose={onChoose} onOpen={onOpen} />
+      <_EventTile
+        event={item}
+        marked={item === marked}
+        days={offsets?.get(item.nameKey) ?? 0}
+        onChoose={onChoose}
+        onOpen={onOpen}
+      />
     ),
-    [offsets, onChoose, onOpen],
+    [marked, offsets, onChoose, onOpen],
   );
+  const markedIndex = marked === undefined ? -1 : events.indexOf(marked);
+
+  // Rows have no fixed height: a row far down is reached in two steps, by estimate and then exactly.
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+      requestAnimationFrame(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true }));
+    },
+    [],
+  );
+  useEffect(() => {
+    if (markedIndex < 0) return;
+    list.current?.scrollToIndex({ index: markedIndex, viewPosition: 0.3, animated: true });
+    // once per tap; a rebuild of the list does not scroll back
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mark]);
+
   if (events.length === 0) {
     return (
       <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
@@ -235,8 +322,11 @@ const _EventList = function EventList({ events, keys, refreshControl, rows }: _E
   }
   return (
     <FlatList
+      ref={list}
       data={events}
       renderItem={renderTile}
+      extraData={marked}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       keyExtractor={keyOf}
       ItemSeparatorComponent={_separator}
       // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
@@ -254,15 +344,22 @@ interface _EventTileProps {
   readonly days: number;
   readonly onChoose: (event: Event, days: number) => void;
   readonly onOpen: (event: Event) => void;
+  /** a reminder tapped in the notifications asked for this event */
+  readonly marked?: boolean;
 }
 
 // A list item of two buttons side by side: the texts, which open the details, and the bell.
-const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen }: _EventTileProps) {
+const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, marked = false }: _EventTileProps) {
   const theme = useTheme();
   const date = _formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={_styles.row} role="listitem" testID="event-row">
+    <View
+      style={[_styles.row, marked && { backgroundColor: theme.colors.secondaryContainer }]}
+      role="listitem"
+      aria-selected={marked}
+      testID="event-row"
+    >
       <Pressable
         style={_styles.rowMain}
         onPress={() => onOpen(event)}
