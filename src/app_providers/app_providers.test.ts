@@ -75,11 +75,11 @@ describe('the alarm synchronisation', () => {
     await advance(SYNC_PAUSE_MS - 100);
     saved.next(settings);
     await advance(SYNC_PAUSE_MS - 1);
-    expect(scheduler.count('pendingIds')).toBe(0);
+    expect(scheduler.count('pendingRequests')).toBe(0);
 
     await advance(1);
     await flushPromises();
-    expect(scheduler.count('pendingIds')).toBe(1);
+    expect(scheduler.count('pendingRequests')).toBe(1);
     expect(scheduler.pending.map((r) => r.title)).toEqual(['🔔 Papiersammlung', '🔔  papiersammlung ']);
   });
 
@@ -187,7 +187,7 @@ describe('sync runs over a slow notification system', () => {
     feed.next(many);
     saved.next(at(18));
     await advance(SYNC_PAUSE_MS + 100);
-    expect(scheduler.count('pendingIds')).toBe(1);
+    expect(scheduler.count('pendingRequests')).toBe(1);
 
     for (const hour of [19, 20, 21]) {
       saved.next(at(hour));
@@ -195,7 +195,7 @@ describe('sync runs over a slow notification system', () => {
     }
     await advance(60_000);
 
-    expect(scheduler.count('pendingIds')).toBe(2);
+    expect(scheduler.count('pendingRequests')).toBe(2);
     expect(eventIdsPending(scheduler)).toEqual(plannedIds(container));
   });
 });

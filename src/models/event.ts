@@ -1,3 +1,4 @@
+import { deviceDateTime, deviceZoneKey } from '../platform/time_zone';
 import { jsonValueToText } from '../utils/json';
 import { normalizeKey } from '../utils/name_key';
 
@@ -5,12 +6,16 @@ const DEFAULT_CATEGORY = 'Diverse';
 const EPOCH_TEXT = '1970-01-01';
 const WHOLE_INTEGER = /^\s*[+-]?\d+\s*$/;
 // The feed's usual form, "2025-05-17", read in one match; the same result as the steps below.
+// Date's range less a day either side, so that every day's local midnight is a valid Date too.
+const MAX_CALENDAR_DAY_MS = 8.64e15 - 2 * 86_400_000;
 const WELL_FORMED_DATE = /^\s*\+?(\d+)\s*-\s*\+?(\d+)\s*-\s*\+?(\d+)\s*$/;
 
 /** One event of the feed; built only from its JSON object and never changed. */
 export class Event {
-  // The days are kept as epoch milliseconds: a Date object weighs several times as much, and a
-  // feed holds thousands of events. Each read gives a Date of its own, which no caller can change.
+  // The days are kept as calendar days (epoch milliseconds of their UTC midnight): a Date object
+  // weighs several times as much, and a feed holds thousands of events. Their local midnight is
+  // worked out when read, so that after a change of the device's zone the days fall in the new one.
+  // Each read gives a Date of its own, which no caller can change.
   private constructor(
     readonly id: string,
     readonly name: string,
@@ -25,21 +30,21 @@ export class Event {
 
   /** first day, 00:00 in the device's zone */
   get startDate(): Date {
-    return new Date(this._start);
+    return new Date(_localMidnight(this._start));
   }
 
   /** `startDate` in epoch milliseconds, without a Date of its own (sorting reads it per event) */
   get startTime(): number {
-    return this._start;
+    return _localMidnight(this._start);
   }
 
   /** last day, 00:00 in the device's zone; never before `startDate` */
   get endDate(): Date {
-    return new Date(this._end);
+    return new Date(_localMidnight(this._end));
   }
 
   get isMultiDay(): boolean {
-    return this._start !== this._end && !_isSameDay(new Date(this._start), new Date(this._end));
+    return this._start !== this._end;
   }
 
   /** Never fails: a missing or malformed value takes its default. */
@@ -81,36 +86,44 @@ function _nameKeyOf(name: string): string {
   return _memoised(_nameKeys, name, normalizeKey);
 }
 
-/** The day of a date text as epoch milliseconds of its local midnight. */
+/** The day of a date text as epoch milliseconds of its UTC midnight, the same in every zone. */
 function _dayOf(text: string): number {
-  _checkDeviceZone();
-  return _memoised(_days, text, _midnightOf);
+  return _memoised(_days, text, _calendarDayOfText);
 }
 
-function _midnightOf(text: string): number {
-  return _parseIsoDate(text).getTime();
-}
-
-// The device's zone enters the days: after a change of zone (its winter or summer offset) they
-// are worked out afresh. Reading the offsets costs more than the rest of an event, so they are
-// read once per run of the event loop; a whole feed is built within one.
-const _winter = new Date(Date.UTC(2025, 0, 15));
-const _summer = new Date(Date.UTC(2025, 6, 15));
-let _daysZone: number | undefined;
+// The device's zone enters the local midnights: after a change of zone (its winter or summer
+// offset) they are worked out afresh. Reading the offsets costs more than a lookup, so they are
+// read once per run of the event loop; a whole feed is sorted within one.
+const _midnights = new Map<number, number>();
+let _midnightsZone: string | undefined;
 let _zoneChecked = false;
 
-function _checkDeviceZone(): void {
-  if (_zoneChecked) return;
-  _zoneChecked = true;
-  queueMicrotask(() => {
-    _zoneChecked = false;
-  });
-  const zone = _winter.getTimezoneOffset() * 10_000 + _summer.getTimezoneOffset();
-  if (zone !== _daysZone) {
-    _days.clear();
-    _daysZone = zone;
+function _localMidnight(calendarDay: number): number {
+  if (!_zoneChecked) {
+    _zoneChecked = true;
+    queueMicrotask(() => {
+      _zoneChecked = false;
+    });
+    const zone = deviceZoneKey();
+    if (zone !== _midnightsZone) {
+      _midnights.clear();
+      _midnightsZone = zone;
+    }
   }
+  const known = _midnights.get(calendarDay);
+  if (known !== undefined) return known;
+  if (_midnights.size >= MEMO_LIMIT) _midnights.clear();
+  _calendar.setTime(calendarDay);
+  const local = deviceDateTime(
+    { year: _calendar.getUTCFullYear(), month: _calendar.getUTCMonth() + 1, day: _calendar.getUTCDate() },
+    0,
+    0,
+  ).getTime();
+  _midnights.set(calendarDay, local);
+  return local;
 }
+
+const _calendar = new Date(0);
 
 function _textField(json: Record<string, unknown>, key: string): string | undefined {
   if (typeof json !== 'object' || json === null) return undefined;
@@ -122,16 +135,17 @@ function _textField(json: Record<string, unknown>, key: string): string | undefi
   }
 }
 
-function _isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+function _calendarDayOfText(text: string): number {
+  const match = WELL_FORMED_DATE.exec(text);
+  if (match !== null) return _calendarDay(Number(match[1]), Number(match[2]), Number(match[3]));
+  const parts = text.trim().split('-');
+  if (parts.length !== 3) return _calendarDay(1970, 1, 1);
+  return _calendarDay(_integerOr(parts[0], 1970), _integerOr(parts[1], 1), _integerOr(parts[2], 1));
 }
 
+/** The day of a date text at 00:00 in the device's zone. */
 function _parseIsoDate(text: string): Date {
-  const match = WELL_FORMED_DATE.exec(text);
-  if (match !== null) return _localMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
-  const parts = text.trim().split('-');
-  if (parts.length !== 3) return _localMidnight(1970, 1, 1);
-  return _localMidnight(_integerOr(parts[0], 1970), _integerOr(parts[1], 1), _integerOr(parts[2], 1));
+  return new Date(_localMidnight(_calendarDayOfText(text)));
 }
 
 function _integerOr(part: string, fallback: number): number {
@@ -139,12 +153,13 @@ function _integerOr(part: string, fallback: number): number {
 }
 
 /** Rolls over like calendar arithmetic (month 13, day 0); years 0 to 99 stay as given. */
-function _localMidnight(year: number, month: number, day: number): Date {
-  const date = new Date(year, month - 1, day);
-  // The constructor reads years 0 to 99 as 1900 to 1999.
-  if (year >= 0 && year <= 99) date.setFullYear(year, month - 1, day);
-  // beyond the range of Date: the same default as a malformed text
-  return Number.isNaN(date.getTime()) ? new Date(1970, 0, 1) : date;
+function _calendarDay(year: number, month: number, day: number): number {
+  const date = new Date(0);
+  // Date.UTC reads years 0 to 99 as 1900 to 1999; setUTCFullYear does not.
+  date.setUTCFullYear(year, month - 1, day);
+  const time = date.getTime();
+  // beyond the range of Date, or a local midnight there would be: the same default as a malformed text
+  return Number.isNaN(time) || Math.abs(time) > MAX_CALENDAR_DAY_MS ? 0 : time;
 }
 
 // Exported for the date-text table in the tests only.

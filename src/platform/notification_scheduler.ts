@@ -7,6 +7,19 @@ export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anlässe';
 
+/**
+ * Whether alarms can be shown: `channelBlocked` is the app's switch on but the events channel turned
+ * off (importance none), which Android counts apart and which no permission request changes.
+ */
+export type NotificationPermission = 'allowed' | 'refused' | 'channelBlocked';
+
+/** A request the platform still holds: not yet shown, or never shown because its alarm was lost. */
+export interface PendingRequest {
+  readonly id: number;
+  /** epoch milliseconds, where the platform tells */
+  readonly dueAt: number | undefined;
+}
+
 export interface ScheduleRequest {
   readonly id: number;
   readonly title: string;
@@ -22,10 +35,15 @@ export interface NotificationScheduler {
    * keeping them listed; a request that cannot be armed is removed. Absent where nothing is lost.
    */
   rearm?: () => Promise<void>;
-  /** Absent where the platform has no such request; an answer of undefined means "no answer". */
+  /**
+   * Asks the user; absent where the platform has no such request; an answer of undefined means "no
+   * answer". On Android 13+ every call pauses the app for the system's dialog, even when granted.
+   */
   requestPermission?: () => Promise<boolean | undefined>;
-  /** Reads whether notifications may be posted, without asking; absent or undefined means "no answer". */
-  permissionGranted?: () => Promise<boolean | undefined>;
+  /** Reads whether notifications may be shown, without asking; absent or undefined means "no answer". */
+  permissionStatus?: () => Promise<NotificationPermission | undefined>;
+  /** Ids of the notifications shown and still in the notification list; absent where none can be read. */
+  presentedIds?: () => Promise<number[]>;
   /**
    * Runs `work`, whose calls may be saved together at its end; absent where every call is saved
    * on its own. Fails, keeping none of the changes, when that save fails.
@@ -33,8 +51,11 @@ export interface NotificationScheduler {
   batch?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
-  /** The ids of the requests scheduled and not yet shown, in the platform's order. */
-  pendingIds(): Promise<number[]>;
+  /**
+   * The requests scheduled and not yet shown, in the platform's order. Needs no initialisation, so
+   * what a re-arm would remove can be read before it.
+   */
+  pendingRequests(): Promise<PendingRequest[]>;
   cancel(id: number): Promise<void>;
 }
 

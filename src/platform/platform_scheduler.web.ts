@@ -139,15 +139,20 @@ export function createPlatformScheduler() {
       return _permissionAnswer(answer);
     },
 
-    permissionGranted: async () =>
-      typeof Notification === 'undefined' ? undefined : _permissionAnswer(Notification.permission),
+    permissionStatus: async () => {
+      if (typeof Notification === 'undefined') return undefined;
+      const answer = _permissionAnswer(Notification.permission);
+      return answer === undefined ? undefined : answer ? ('allowed' as const) : ('refused' as const);
+    },
 
     schedule: async ({ id, title, body, at }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
       change(id, { id, title, body, at: at.toInstant().toEpochMilli() });
     },
 
-    pendingIds: async () => [...pending.keys()],
+    // before the first load, what storage holds: what that load would arm, or fire at once
+    pendingRequests: async () =>
+      [...(loaded ? pending.values() : _readStored())].map((request) => ({ id: request.id, dueAt: request.at })),
 
     cancel: async (id) => {
       if (pending.has(id)) change(id, undefined);

@@ -2,11 +2,12 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
-import { userSettingsProvider } from '../../app_providers';
+import { missedRemindersProvider, userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { serverConfig } from '../../platform/server_config';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { valueOf } from '../../providers/async_value';
 import { useProvider } from '../../providers/react';
 import { INFO_PAGE_PATH } from '../../services/server_routes';
 import { useMessenger, type Messenger } from '../../ui/messenger';
@@ -14,7 +15,13 @@ import { AsyncBody } from '../async_body';
 import { useMounted } from '../use_mounted';
 
 import { AlarmSettingsForm } from './alarm_settings_form';
-import { AlarmDeliveryHelpCard, AlarmStatusCard, TestAlarmCard, VersionCard } from './settings_sections';
+import {
+  AlarmDeliveryHelpCard,
+  AlarmStatusCard,
+  MissedReminderCard,
+  TestAlarmCard,
+  VersionCard,
+} from './settings_sections';
 import { SpacedDivider } from './spaced_divider';
 
 const APP_BAR_HEIGHT = 56;
@@ -51,6 +58,7 @@ const _SettingsCards = function SettingsCards() {
   return (
     <>
       <View style={_styles.gap24} />
+      <_MissedReminderSlot />
       <AlarmStatusCard />
       <View style={_styles.gap16} />
       <TestAlarmCard />
@@ -65,6 +73,18 @@ const _SettingsCards = function SettingsCards() {
       <View style={_styles.gap16} />
       <SpacedDivider height={16} />
       <_InfoRow />
+    </>
+  );
+};
+
+/** The missed-reminder card on top, with its gap, while there is one. */
+const _MissedReminderSlot = function MissedReminderSlot() {
+  const missed = valueOf(useProvider(missedRemindersProvider)) ?? [];
+  if (missed.length === 0) return null;
+  return (
+    <>
+      <MissedReminderCard missed={missed} />
+      <View style={_styles.gap16} />
     </>
   );
 };

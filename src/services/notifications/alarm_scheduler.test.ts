@@ -316,8 +316,11 @@ describe('synchronising the pending notifications with the plan', () => {
     return { platform, scheduler };
   }
 
-  const seed = (platform: FakeNotificationScheduler, id: number, title = 'alt') =>
-    platform.seed({ id, title, body: 'alt', at: toLocalZone(new Date(2025, 5, 20)) });
+  const seed = (platform: FakeNotificationScheduler, id: number, title = 'alt', at = new Date(2025, 5, 20)) =>
+    platform.seed({ id, title, body: 'alt', at: toLocalZone(at) });
+  /** As an earlier run scheduled it: under its planned id, at its planned instant. */
+  const seedPlanned = (platform: FakeNotificationScheduler, id: number, title = 'alt') =>
+    seed(platform, id, title, plan(events, NOW, on).entries.find((entry) => entry.notificationId === id)?.alarmAt);
   const pendingIds = (platform: FakeNotificationScheduler) => platform.pending.map((request) => request.id);
   const scheduledIds = (platform: FakeNotificationScheduler) =>
     platform.calls.flatMap((call) => (call.op === 'schedule' ? [call.request.id] : []));
@@ -378,7 +381,7 @@ describe('synchronising the pending notifications with the plan', () => {
   test('an alarm already pending is counted and left as it is, even with an old title', async () => {
     const { platform, scheduler } = setUp();
     const [first] = plannedIds();
-    seed(platform, first, '🔔 Altpapier');
+    seedPlanned(platform, first, '🔔 Altpapier');
 
     await expect(scheduler.rescheduleAll(events, NOW, on)).resolves.toBe(3);
 
@@ -389,7 +392,7 @@ describe('synchronising the pending notifications with the plan', () => {
   test('one pending, one scheduled, one refused: the count is 2 and the rest goes on', async () => {
     const { platform, scheduler } = setUp();
     const [pendingId, refusedId, scheduledId] = plannedIds();
-    seed(platform, pendingId);
+    seedPlanned(platform, pendingId);
     seed(platform, STALE_ID);
     platform.refusedIds.add(refusedId);
 

@@ -4,6 +4,7 @@ import { formatDate } from '../../platform/date_format';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
 
 import type { NotificationService } from './notification_service';
+import type { ArmedReminder, ReminderLedger } from './reminder_ledger';
 
 /** Event alarms carry ids in this range; the synchronisation cancels no other id. */
 export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
@@ -57,7 +58,11 @@ export class PermissionRefusedError extends Error {
 }
 
 export class AlarmScheduler {
-  constructor(private readonly _notifications: NotificationService) {}
+  constructor(
+    private readonly _notifications: NotificationService,
+    /** Where the armed reminders are recorded, for the missed-reminder check; none, nothing is recorded. */
+    private readonly _ledger?: ReminderLedger,
+  ) {}
 
   previewPlan(events: readonly Event[], now: Date, settings: AlarmSettings): AlarmPlanSummary {
     if (!settings.enabled) return AlarmPlanSummary.empty;
@@ -86,14 +91,15 @@ export class AlarmScheduler {
   async rescheduleAll(events: readonly Event[], now: Date, settings: AlarmSettings): Promise<number> {
     const notifications = this._notifications;
     await notifications.init();
-    const pending = await notifications.pendingNotificationIds();
+    const pending = await notifications.pendingNotifications();
 
     if (!settings.enabled) {
       await notifications.batch(async () => {
-        for (const id of pending) {
+        for (const id of pending.keys()) {
           if (isEventNotificationId(id)) await notifications.cancel(id);
         }
       });
+      await this._ledger?.recordArmed([], now);
       return 0;
     }
 
@@ -103,30 +109,40 @@ export class AlarmScheduler {
     if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
-    return notifications.batch(() => this._bringInStep(armed, planned, pending));
+    const recorded: ArmedReminder[] = [];
+    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, recorded));
+    await this._ledger?.recordArmed(recorded, now);
+    return count;
   }
 
   private async _bringInStep(
     armed: readonly AlarmPlanEntry[],
     planned: ReadonlySet<number>,
-    pending: ReadonlySet<number>,
+    pending: ReadonlyMap<number, number | undefined>,
+    recorded: ArmedReminder[],
   ): Promise<number> {
     const notifications = this._notifications;
     // Stale ones go first, so that the new ones find room under the platform's limit.
-    for (const id of pending) {
+    for (const id of pending.keys()) {
       if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
     }
 
     let count = 0;
     for (const entry of armed) {
-      if (pending.has(entry.notificationId)) {
+      const title = `🔔 ${entry.event.name}`;
+      const body = _notificationBody(entry.event);
+      const record = _armedReminder(entry, title, body);
+      if (pending.has(entry.notificationId) && _dueAsPlanned(pending.get(entry.notificationId), entry)) {
         count++;
+        recorded.push(record);
         continue;
       }
       try {
-        const title = `🔔 ${entry.event.name}`;
-        await notifications.schedule(entry.notificationId, title, _notificationBody(entry.event), entry.alarmAt);
+        // A pending id due at another instant was planned in another time zone: the id holds the
+        // local date and time only, so the request is replaced under the same id.
+        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt);
         count++;
+        recorded.push(record);
       } catch {
         // Refused (its time passed since planning, or the platform's limit): only this entry is
         // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
@@ -136,6 +152,23 @@ export class AlarmScheduler {
     }
     return count;
   }
+}
+
+/** Where the platform does not tell the due instant, the id alone stands for it. */
+function _dueAsPlanned(dueAt: number | undefined, entry: AlarmPlanEntry): boolean {
+  return dueAt === undefined || dueAt === entry.alarmAt.getTime();
+}
+
+function _armedReminder(entry: AlarmPlanEntry, title: string, body: string): ArmedReminder {
+  return {
+    id: entry.notificationId,
+    dueAt: entry.alarmAt.getTime(),
+    eventName: entry.event.name,
+    eventStart: entry.event.startTime,
+    daysBefore: entry.daysBefore,
+    title,
+    body,
+  };
 }
 
 /** The event's first day less `daysBefore` calendar days, in the device's zone. */

@@ -5,7 +5,7 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 
-import type { AlarmScheduler } from './alarm_scheduler';
+import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
 
 export const SYNC_PAUSE_MS = 700;
 
@@ -20,7 +20,14 @@ export function alarmSyncRun(scheduler: AlarmScheduler, inputs: () => AlarmSyncI
   return async () => {
     const { events, settings } = inputs();
     if (events === undefined || settings === undefined) return;
-    await scheduler.rescheduleAll(events, new Date(), settings);
+    try {
+      await scheduler.rescheduleAll(events, new Date(), settings);
+    } catch (error) {
+      // The user's answer, not a fault: the service has passed it on to the card and the form, and
+      // the return to the foreground with the permission granted runs again.
+      if (error instanceof PermissionRefusedError) return;
+      throw error;
+    }
   };
 }
 
