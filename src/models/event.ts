@@ -1,4 +1,4 @@
-import { deviceDateTime, deviceZoneKey } from '../platform/time_zone';
+import { deviceZoneKey } from '../platform/time_zone';
 import { jsonValueToText } from '../utils/json';
 import { normalizeKey } from '../utils/name_key';
 
@@ -114,13 +114,12 @@ function _localMidnight(calendarDay: number): number {
   if (known !== undefined) return known;
   if (_midnights.size >= MEMO_LIMIT) _midnights.clear();
   _calendar.setTime(calendarDay);
-  const local = deviceDateTime(
-    { year: _calendar.getUTCFullYear(), month: _calendar.getUTCMonth() + 1, day: _calendar.getUTCDate() },
-    0,
-    0,
-  ).getTime();
-  _midnights.set(calendarDay, local);
-  return local;
+  const year = _calendar.getUTCFullYear();
+  const local = new Date(year, _calendar.getUTCMonth(), _calendar.getUTCDate());
+  // The constructor reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year <= 99) local.setFullYear(year, _calendar.getUTCMonth(), _calendar.getUTCDate());
+  _midnights.set(calendarDay, local.getTime());
+  return local.getTime();
 }
 
 const _calendar = new Date(0);

@@ -110,7 +110,7 @@ export class AlarmScheduler {
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
     const recorded: ArmedReminder[] = [];
-    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, recorded));
+    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, now, recorded));
     await this._ledger?.recordArmed(recorded, now);
     return count;
   }
@@ -119,12 +119,14 @@ export class AlarmScheduler {
     armed: readonly AlarmPlanEntry[],
     planned: ReadonlySet<number>,
     pending: ReadonlyMap<number, number | undefined>,
+    now: Date,
     recorded: ArmedReminder[],
   ): Promise<number> {
     const notifications = this._notifications;
-    // Stale ones go first, so that the new ones find room under the platform's limit.
-    for (const id of pending.keys()) {
-      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
+    // Stale ones go first, so that the new ones find room under the platform's limit. One whose
+    // time has passed while still listed never fired: it is left to the missed-reminder check.
+    for (const [id, dueAt] of pending) {
+      if (isEventNotificationId(id) && !planned.has(id) && !_overdue(dueAt, now)) await notifications.cancel(id);
     }
 
     let count = 0;
@@ -152,6 +154,10 @@ export class AlarmScheduler {
     }
     return count;
   }
+}
+
+function _overdue(dueAt: number | undefined, now: Date): boolean {
+  return dueAt !== undefined && dueAt <= now.getTime();
 }
 
 /** Where the platform does not tell the due instant, the id alone stands for it. */
