@@ -130,7 +130,9 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   ref.listen(deviceZoneProvider, () => sync.changed());
   // After a refusal nothing is stored to arm again: a permission (or channel) allowed later runs a synchronisation.
   ref.listen(notificationPermissionProvider, (next, previous) => {
-    if (valueOf(next) === 'allowed' && (previous === undefined || valueOf(previous) !== 'allowed')) sync.changed();
+    const before = previous === undefined ? undefined : valueOf(previous);
+    // the first answer after start is no change: the start-up run follows the loads anyway
+    if (valueOf(next) === 'allowed' && before !== undefined && before !== 'allowed') sync.changed();
   });
   ref.onDispose(() => {
     sync.dispose();
