@@ -21,13 +21,14 @@ async function openWith(browser: Browser, url: string, setup: string): Promise<P
   await context.addInitScript({ content: setup });
   const page = await context.newPage();
   await page.goto(url);
-  await page
-    .getByText('Später', { exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  await openSettings(page);
+  return page;
+}
+
+// The demo server announces the app's own version, so no update prompt stands in the way.
+async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-settings').click();
   await page.getByText('Benachrichtigungen aktiv').waitFor();
-  return page;
 }
 
 test('a save whose prompt is refused says so next to the button, and the card warns without leaving the page', async () => {
@@ -116,12 +117,7 @@ test('a reminder that never fired is shown late and reported in a card with what
   await page.getByTestId('missed-reminder-done-button').click();
   await card.waitFor({ state: 'detached' });
   await page.reload();
-  await page
-    .getByText('Später', { exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await page.getByTestId('tab-settings').click();
-  await page.getByText('Benachrichtigungen aktiv').waitFor();
+  await openSettings(page);
   await page.getByText('Alarmstatus', { exact: true }).waitFor();
   await card.waitFor({ state: 'detached' });
   await page.context().close();

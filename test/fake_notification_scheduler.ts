@@ -36,8 +36,6 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   permission: PermissionAnswer;
   /** The events channel turned off by the user: reads report it, and a request does not change it. */
   channelBlocked = false;
-  /** Set while the app is in the background, where Android shows no permission dialog. */
-  requestFailsWith: Error | undefined;
   /** Shown and still in the notification list (what `fireDue` showed, until `clearPresented`). */
   readonly presented: ScheduleRequest[] = [];
   /** Ids that `schedule` refuses with an error, storing nothing. */
@@ -133,7 +131,6 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     return async () => {
       this._assertInitialized();
       return this._call({ op: 'requestPermission' }, async () => {
-        if (this.requestFailsWith !== undefined) throw this.requestFailsWith;
         if (this.answerOnRequest !== undefined) this.permission = this.answerOnRequest;
         const answer = this.permission;
         return answer === 'absent' ? undefined : answer;

@@ -245,3 +245,17 @@ test.each<[NotificationPermission, 'allowed' | 'refused' | undefined]>([
 
   await expect(createPlatformScheduler().permissionStatus()).resolves.toBe(expected);
 });
+
+test('before the first load the pending list is what storage holds, with the due times, past ones included', async () => {
+  const before = await loadedScheduler();
+  await before.schedule(request(1, 60_000));
+  await before.schedule(request(2, DAY_MS));
+  jest.clearAllTimers();
+  jest.setSystemTime(NOW.getTime() + 3_600_000);
+
+  await expect(createPlatformScheduler().pendingRequests()).resolves.toEqual([
+    { id: 1, dueAt: NOW.getTime() + 60_000 },
+    { id: 2, dueAt: NOW.getTime() + DAY_MS },
+  ]);
+  expect(shown).toEqual([]);
+});

@@ -103,6 +103,18 @@ describe('the missed-reminder check', () => {
     await expect(checkMissedReminders(services)).resolves.toEqual([]);
   });
 
+  test('a reminder the library dropped unshown at boot leaves no trace the check could read', async () => {
+    const { platform, ledger, scheduler, restartAt } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    const later = new Date(FIRST_DUE.getTime() + 60 * MINUTE);
+    restartAt(later);
+    platform.reboot();
+
+    // as a reminder shown and swiped away: not reported, and taken off the record
+    await expect(checkMissedReminders(restartAt(later))).resolves.toEqual([]);
+    await expect(ledger.armed()).resolves.toHaveLength(1);
+  });
+
   test('a missed reminder of an event that has begun is reported, not shown late', async () => {
     const { platform, ledger, scheduler, restartAt } = setUp();
     await scheduler.rescheduleAll(events, ARMED_AT, settings);
