@@ -32,6 +32,10 @@ function withSplashKeptUntilFirstFrame(config) {
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
+/**
+ * @param {import('expo/config-plugins').ExportedConfigWithProps | import('expo/config').ExpoConfig} config
+ * @param {string} image
+ */
 function withSplashLogoFile(config, image) {
   return withDangerousMod(config, [
     'android',
@@ -47,6 +51,7 @@ function withSplashLogoFile(config, image) {
   ]);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withCentredSplash(config) {
   return withAndroidStyles(config, (mod) => {
     const splash = mod.modResults.resources.style?.find((style) => style.$.name === 'Theme.App.SplashScreen');
@@ -57,6 +62,7 @@ function withCentredSplash(config) {
   });
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ image: string }>} */
 module.exports = function withSplashLogo(config, { image }) {
   return withSplashKeptUntilFirstFrame(withCentredSplash(withSplashLogoFile(config, image)));
 };

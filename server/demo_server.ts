@@ -5,7 +5,7 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, VERSION_PATH } from '../src/services/server_routes';
 
-import { demoFeed } from './demo_feed';
+import { changedDemoFeed, demoFeed } from './demo_feed';
 
 export interface DemoOptions {
   /** folder of the exported web build */
@@ -14,6 +14,8 @@ export interface DemoOptions {
   readonly feedFails?: boolean;
   /** the first feed request gets the calendar, every later one 503 */
   readonly feedFailsAfterFirst?: boolean;
+  /** the first feed request gets the calendar, every later one the calendar with a moved and a cancelled event */
+  readonly feedChangesAfterFirst?: boolean;
   /** the version the record announces */
   readonly version: string;
   readonly versionUpdated?: string;
@@ -131,6 +133,8 @@ export function createDemoServer(options: DemoOptions): Server {
       feedRequests += 1;
       const fails = options.feedFails === true || (options.feedFailsAfterFirst === true && feedRequests > 1);
       if (fails) sendJson(response, 503, { success: false, message: 'Wartung' });
+      else if (options.feedChangesAfterFirst === true && feedRequests > 1)
+        sendJson(response, 200, changedDemoFeed(today()));
       else sendJson(response, 200, demoFeed(today()));
       return;
     }

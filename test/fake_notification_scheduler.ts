@@ -3,10 +3,12 @@
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), and fail.
 import {
+  assertNotificationId,
   assertSchedulable,
   type NotificationPermission,
   type NotificationScheduler,
   type PendingRequest,
+  type PresentRequest,
   type ScheduleRequest,
 } from '../src/platform/notification_scheduler';
 import type { ZonedInstant } from '../src/platform/time_zone';
@@ -18,6 +20,7 @@ export type FakeCall =
   | { readonly op: 'permissionStatus' }
   | { readonly op: 'presentedIds' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
+  | { readonly op: 'present'; readonly request: PresentRequest }
   | { readonly op: 'pendingRequests' }
   | { readonly op: 'cancel'; readonly id: number }
   | { readonly op: 'batch' };
@@ -36,8 +39,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   permission: PermissionAnswer;
   /** The events channel turned off by the user: reads report it, and a request does not change it. */
   channelBlocked = false;
-  /** Shown and still in the notification list (what `fireDue` showed, until `clearPresented`). */
-  readonly presented: ScheduleRequest[] = [];
+  /** Shown and still in the notification list (fired or presented), until `clearList`. */
+  readonly inList: PresentRequest[] = [];
   /** Ids that `schedule` refuses with an error, storing nothing. */
   readonly refusedIds = new Set<number>();
   /** Like Android's alarm limit: a request beyond it is kept in the list but its schedule call fails. */
@@ -150,11 +153,12 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   }
 
   async presentedIds(): Promise<number[]> {
-    return this._call({ op: 'presentedIds' }, async () => this.presented.map((request) => request.id));
+    return this._call({ op: 'presentedIds' }, async () => this.inList.map((request) => request.id));
   }
 
-  clearPresented(): void {
-    this.presented.length = 0;
+  /** The user swipes the notification list clear. */
+  clearList(): void {
+    this.inList.length = 0;
   }
 
   async schedule(request: ScheduleRequest): Promise<void> {
@@ -167,6 +171,18 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       this._pending.set(request.id, request);
       this._lost.delete(request.id);
       if (full) throw new Error(`Höchstens ${this.alarmLimit} Alarme: ${request.id} nicht gestellt.`);
+    });
+  }
+
+  /** Notifications shown at once, in order. */
+  readonly presented: PresentRequest[] = [];
+
+  async present(request: PresentRequest): Promise<void> {
+    this._assertInitialized();
+    await this._call({ op: 'present', request }, async () => {
+      assertNotificationId(request.id);
+      this.presented.push(request);
+      this.inList.push(request);
     });
   }
 
@@ -197,7 +213,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       .filter((request) => epochMillis(request.at) <= now && !this._lost.has(request.id))
       .sort((a, b) => epochMillis(a.at) - epochMillis(b.at));
     for (const request of due) this._pending.delete(request.id);
-    this.presented.push(...due);
+    this.inList.push(...due);
     return due;
   }
 

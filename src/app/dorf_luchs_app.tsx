@@ -8,6 +8,7 @@ import { hideSplash } from '../platform/splash_screen';
 import { ProviderContainer } from '../providers/container';
 import { ProviderScope, useProvider } from '../providers/react';
 
+import { AppErrorBoundary } from './error_boundary';
 import { _Shell } from './shell';
 
 // The light theme only: the app looks the same when the device is in dark mode.
@@ -39,9 +40,11 @@ export function DorfLuchsApp() {
 export function createDorfLuchsApp(container = new ProviderContainer()) {
   return function Root() {
     return (
-      <ProviderScope container={container}>
-        <DorfLuchsApp />
-      </ProviderScope>
+      <AppErrorBoundary>
+        <ProviderScope container={container}>
+          <DorfLuchsApp />
+        </ProviderScope>
+      </AppErrorBoundary>
     );
   };
 }

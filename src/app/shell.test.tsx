@@ -3,9 +3,16 @@ import { Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { flushPromises } from '../../test/async';
+import { FakeNotificationTaps } from '../../test/fake_notification_taps';
 import { FakePreferencesStore } from '../../test/fake_preferences';
 import { renderWithProviders } from '../../test/render';
-import { allEventsProvider, appVersionStatusProvider, userSettingsRepositoryProvider } from '../app_providers';
+import {
+  allEventsProvider,
+  appVersionStatusProvider,
+  notificationTapSourceProvider,
+  userSettingsRepositoryProvider,
+} from '../app_providers';
+import { EVENT_GONE_MESSAGE, MARKED_ROW_MS } from '../features/events/events_page';
 import { AlarmSettings } from '../models/alarm_settings';
 import { AppVersionStatus } from '../models/app_version_status';
 import { Event } from '../models/event';
@@ -14,7 +21,7 @@ import { UserSettingsRepository } from '../services/local/user_settings_reposito
 import { _Shell } from './shell';
 
 /** The shell with its first frame laid out and the events page's saved list read. */
-async function showShell(version: () => Promise<AppVersionStatus>) {
+async function showShell(version: () => Promise<AppVersionStatus>, taps = new FakeNotificationTaps()) {
   const feed = new Subject<Event[]>();
   const checks = jest.fn(version);
   const view = renderWithProviders(<_Shell />, [
@@ -23,6 +30,7 @@ async function showShell(version: () => Promise<AppVersionStatus>) {
       new UserSettingsRepository(new FakePreferencesStore(), new Subject<AlarmSettings>()),
     ),
     appVersionStatusProvider.overrideWithFuture(checks),
+    notificationTapSourceProvider.overrideWithValue(taps),
   ]);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -94,5 +102,56 @@ describe('the start-up update prompt', () => {
     await waitFor(() => expect(checks).toHaveBeenCalled());
     await act(flushPromises);
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+  });
+});
+
+describe('a tapped reminder opens its event', () => {
+  const events = [
+    Event.fromJson({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2026-12-22' }),
+    Event.fromJson({ id: '2', name: 'Unihockeyturnier', category: 'Sport', date: '2026-12-28' }),
+  ];
+  const markedRows = () => screen.queryAllByTestId('event-row').filter((row) => row.props['aria-selected'] === true);
+
+  test('at a cold start, the tap that started the app marks its event on the events page', async () => {
+    const taps = new FakeNotificationTaps();
+    taps.launch = { eventId: '2', day: '2026-12-28' };
+    const { feed } = await showShell(() => new Promise<never>(() => undefined), taps);
+    act(() => feed.next(events));
+
+    expect(markedRows().map((row) => row.props.accessibilityLabel)).toEqual([
+      expect.stringContaining('Unihockeyturnier'),
+    ]);
+  });
+
+  test('while the app runs, a tap switches to the events page, shows "Alle" and marks the row for a while', async () => {
+    jest.useFakeTimers();
+    try {
+      const taps = new FakeNotificationTaps();
+      const { feed } = await showShell(() => new Promise<never>(() => undefined), taps);
+      act(() => feed.next(events));
+      fireEvent.press(screen.getByTestId('chip-Abfall'));
+      fireEvent.press(screen.getByTestId('tab-settings'));
+
+      act(() => taps.tap({ eventId: '2', day: '2026-12-28' }));
+
+      expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByTestId('chip-Alle').props.accessibilityState).toMatchObject({ selected: true });
+      expect(markedRows()).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(MARKED_ROW_MS));
+      expect(markedRows()).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an event no longer in the list opens the page with a short message', async () => {
+    const taps = new FakeNotificationTaps();
+    const { feed } = await showShell(() => new Promise<never>(() => undefined), taps);
+    act(() => feed.next(events));
+
+    act(() => taps.tap({ eventId: '9', day: '2026-12-24' }));
+
+    expect(await screen.findByText(EVENT_GONE_MESSAGE)).toBeOnTheScreen();
+    expect(markedRows()).toHaveLength(0);
   });
 });

@@ -2,12 +2,12 @@ import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
+import { appVersionStatusProvider, eventRequestsProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
 import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
 import { openUrl } from '../platform/url_launcher';
-import { useContainer } from '../providers/react';
+import { useContainer, useProvider } from '../providers/react';
 import { MessengerHost } from '../ui/messenger';
 
 const _destinations = [
@@ -37,7 +37,7 @@ function _renderTab({ key, route: _route, ...props }: _TabProps) {
   return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />;
 }
 
-const _pages = [EventsPage, SettingsPage];
+const _pages = [EventsPage, SettingsPage] as const;
 
 type _PromptChoice = 'later' | 'update';
 
@@ -61,6 +61,15 @@ export const _Shell = function Shell() {
   const _versionCheckStarted = useRef(false);
   const [prompt, setPrompt] = useState<_UpdatePrompt | null>(null);
   const mounted = useRef(true);
+  const eventRequests = useProvider(eventRequestsProvider);
+
+  // A tapped reminder or notice opens the events page, which then shows the event.
+  useEffect(() => {
+    const subscription = eventRequests.subscribe((request) => {
+      if (request !== undefined) setSelectedIndex(0);
+    });
+    return () => subscription.unsubscribe();
+  }, [eventRequests]);
 
   // Offers a newer version once per start; every failure stays silent.
   const _checkVersionOnStartup = async (): Promise<void> => {
@@ -88,7 +97,7 @@ export const _Shell = function Shell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per shell
   }, []);
 
-  const Page = _pages[_selectedIndex];
+  const Page = _pages[_selectedIndex] ?? EventsPage;
   return (
     <View style={_styles.frame}>
       <MessengerHost>

@@ -1,19 +1,23 @@
-// How events and settings become scheduled notifications, and what the settings page reports of them.
+// How events and settings become scheduled notifications, in the app and in the background, and
+// what the settings page reports of them.
 import { appInForeground, onAppForeground } from '../platform/app_foreground';
+import { backgroundRefresh } from '../platform/background_refresh';
 import { platformScheduler } from '../platform/platform_scheduler';
 import { createPreferencesStore } from '../platform/preferences_store';
-import { Observable } from '../platform/streams';
+import { firstValueFrom, Observable } from '../platform/streams';
 import { deviceZoneKey } from '../platform/time_zone';
 import { valueOf } from '../providers/async_value';
-import { provider, streamProvider } from '../providers/provider_kinds';
+import { futureProvider, provider, streamProvider } from '../providers/provider_kinds';
+import type { BackgroundRefreshServices } from '../services/background/background_refresh_run';
 import { AlarmPlanSummary, AlarmScheduler } from '../services/notifications/alarm_scheduler';
-import { AlarmSync, alarmSyncRun } from '../services/notifications/alarm_sync';
+import { AlarmSync, alarmSyncRun, createAlarmSyncLock } from '../services/notifications/alarm_sync';
+import { ChangeNotices } from '../services/notifications/change_notices';
 import { checkMissedReminders, type MissedReminderServices } from '../services/notifications/missed_reminders';
 import { NotificationService, type PermissionState } from '../services/notifications/notification_service';
 import { type MissedReminder, ReminderLedger } from '../services/notifications/reminder_ledger';
 
-import { allEventsProvider } from './events';
-import { userSettingsProvider } from './settings';
+import { allEventsProvider, eventsCacheProvider, eventsRepositoryProvider } from './events';
+import { userSettingsProvider, userSettingsRepositoryProvider } from './settings';
 
 export const notificationServiceProvider = provider(
   'notificationServiceProvider',
@@ -88,6 +92,14 @@ export const missedRemindersProvider = streamProvider('missedRemindersProvider',
   });
 });
 
+/** One lock for every synchronisation of the process: the screens' and the background refresh's. */
+export const alarmSyncLockProvider = provider('alarmSyncLockProvider', () => createAlarmSyncLock());
+
+export const changeNoticesProvider = provider(
+  'changeNoticesProvider',
+  (ref) => new ChangeNotices(ref.watch(notificationServiceProvider), createPreferencesStore()),
+);
+
 /** The plan shown on the settings page; the current time is read at each computation. */
 export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
   ref.watch(deviceZoneProvider);
@@ -114,16 +126,32 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
     events: valueOf(ref.read(allEventsProvider)),
     settings: valueOf(ref.read(userSettingsProvider)),
   }));
-  const sync = new AlarmSync(async () => {
-    // a failed start-up has been reported; the run tries on its own
-    await startUp.catch(() => undefined);
-    await run();
-  });
+  const sync = new AlarmSync(
+    async () => {
+      // a failed start-up has been reported; the run tries on its own
+      await startUp.catch(() => undefined);
+      await run();
+    },
+    undefined,
+    undefined,
+    ref.read(alarmSyncLockProvider),
+  );
 
   // Android drops the alarms of a force-stopped app or of a revoked exact-alarm permission.
   const stopForeground = onAppForeground(
     () => void checkMissedReminders(services).finally(() => notifications.rearm()),
   );
+
+  // Each load of the app's feed may move or drop a reminded event; the notice says so.
+  const notices = ref.read(changeNoticesProvider);
+  const settingsRepository = ref.read(userSettingsRepositoryProvider);
+  const loads = ref.read(eventsCacheProvider).loads.subscribe((load) => {
+    // the stored settings, should the feed have come first
+    const settings = valueOf(ref.read(userSettingsProvider));
+    void (settings !== undefined ? Promise.resolve(settings) : firstValueFrom(settingsRepository.watchSettings())).then(
+      (known) => notices.afterLoad(load.previous, load.events, known, load.loadedAt),
+    );
+  });
 
   ref.listen(allEventsProvider, () => sync.changed());
   ref.listen(userSettingsProvider, () => sync.changed());
@@ -135,7 +163,37 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
     if (valueOf(next) === 'allowed' && before !== undefined && before !== 'allowed') sync.changed();
   });
   ref.onDispose(() => {
+    loads.unsubscribe();
     sync.dispose();
     stopForeground();
   });
 });
+
+// A future provider: the platform's answer does not change while the app runs.
+export const backgroundRefreshStatusProvider = futureProvider('backgroundRefreshStatusProvider', () =>
+  backgroundRefresh.status(),
+);
+
+/** What the background task works with: the app's own services, so a run shares their lock. */
+export const backgroundRefreshServicesProvider = provider(
+  'backgroundRefreshServicesProvider',
+  (ref): BackgroundRefreshServices => {
+    const settingsRepository = ref.watch(userSettingsRepositoryProvider);
+    const repository = ref.watch(eventsRepositoryProvider);
+    const missed: MissedReminderServices = {
+      notifications: ref.watch(notificationServiceProvider),
+      ledger: ref.watch(reminderLedgerProvider),
+    };
+    return {
+      loadSettings: () => firstValueFrom(settingsRepository.watchSettings()),
+      fetchEvents: () => repository.fetchAllEvents(),
+      cache: ref.watch(eventsCacheProvider),
+      notices: ref.watch(changeNoticesProvider),
+      scheduler: ref.watch(alarmSchedulerProvider),
+      lock: ref.watch(alarmSyncLockProvider),
+      missedReminderCheck: async () => {
+        await checkMissedReminders(missed);
+      },
+    };
+  },
+);

@@ -2,13 +2,10 @@ import { deviceZoneKey } from '../platform/time_zone';
 import { jsonValueToText } from '../utils/json';
 import { normalizeKey } from '../utils/name_key';
 
+import { localMidnightOf, parseCalendarDay } from './iso_date';
+
 const DEFAULT_CATEGORY = 'Diverse';
 const EPOCH_TEXT = '1970-01-01';
-const WHOLE_INTEGER = /^\s*[+-]?\d+\s*$/;
-// The feed's usual form, "2025-05-17", read in one match; the same result as the steps below.
-// Date's range less a day either side, so that every day's local midnight is a valid Date too.
-const MAX_CALENDAR_DAY_MS = 8.64e15 - 2 * 86_400_000;
-const WELL_FORMED_DATE = /^\s*\+?(\d+)\s*-\s*\+?(\d+)\s*-\s*\+?(\d+)\s*$/;
 
 /** One event of the feed; built only from its JSON object and never changed. */
 export class Event {
@@ -86,9 +83,9 @@ function _nameKeyOf(name: string): string {
   return _memoised(_nameKeys, name, normalizeKey);
 }
 
-/** The day of a date text as epoch milliseconds of its UTC midnight, the same in every zone. */
+/** The day of a date text as a calendar day, the same in every zone. */
 function _dayOf(text: string): number {
-  return _memoised(_days, text, _calendarDayOfText);
+  return _memoised(_days, text, parseCalendarDay);
 }
 
 // The device's zone enters the local midnights: after a change of zone (its winter or summer
@@ -113,16 +110,10 @@ function _localMidnight(calendarDay: number): number {
   const known = _midnights.get(calendarDay);
   if (known !== undefined) return known;
   if (_midnights.size >= MEMO_LIMIT) _midnights.clear();
-  _calendar.setTime(calendarDay);
-  const year = _calendar.getUTCFullYear();
-  const local = new Date(year, _calendar.getUTCMonth(), _calendar.getUTCDate());
-  // The constructor reads years 0 to 99 as 1900 to 1999.
-  if (year >= 0 && year <= 99) local.setFullYear(year, _calendar.getUTCMonth(), _calendar.getUTCDate());
-  _midnights.set(calendarDay, local.getTime());
-  return local.getTime();
+  const local = localMidnightOf(calendarDay).getTime();
+  _midnights.set(calendarDay, local);
+  return local;
 }
-
-const _calendar = new Date(0);
 
 function _textField(json: Record<string, unknown>, key: string): string | undefined {
   if (typeof json !== 'object' || json === null) return undefined;
@@ -134,32 +125,3 @@ function _textField(json: Record<string, unknown>, key: string): string | undefi
   }
 }
 
-function _calendarDayOfText(text: string): number {
-  const match = WELL_FORMED_DATE.exec(text);
-  if (match !== null) return _calendarDay(Number(match[1]), Number(match[2]), Number(match[3]));
-  const parts = text.trim().split('-');
-  if (parts.length !== 3) return _calendarDay(1970, 1, 1);
-  return _calendarDay(_integerOr(parts[0], 1970), _integerOr(parts[1], 1), _integerOr(parts[2], 1));
-}
-
-/** The day of a date text at 00:00 in the device's zone. */
-function _parseIsoDate(text: string): Date {
-  return new Date(_localMidnight(_calendarDayOfText(text)));
-}
-
-function _integerOr(part: string, fallback: number): number {
-  return WHOLE_INTEGER.test(part) ? Number(part) : fallback;
-}
-
-/** Rolls over like calendar arithmetic (month 13, day 0); years 0 to 99 stay as given. */
-function _calendarDay(year: number, month: number, day: number): number {
-  const date = new Date(0);
-  // Date.UTC reads years 0 to 99 as 1900 to 1999; setUTCFullYear does not.
-  date.setUTCFullYear(year, month - 1, day);
-  const time = date.getTime();
-  // beyond the range of Date, or a local midnight there would be: the same default as a malformed text
-  return Number.isNaN(time) || Math.abs(time) > MAX_CALENDAR_DAY_MS ? 0 : time;
-}
-
-// Exported for the date-text table in the tests only.
-export const parseIsoDateForTests = _parseIsoDate;

@@ -1,7 +1,7 @@
 import { advance } from '../../test/async';
 
 import { SchedulingRefusedError } from './notification_scheduler';
-import { createPlatformScheduler } from './platform_scheduler.web';
+import { createPlatformScheduler, onWebNotificationTap } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
 
 /** The pending ids, in the platform's order. */
@@ -26,6 +26,7 @@ class MemoryStorage {
 }
 
 const shown: { title: string; body: string | undefined; at: number }[] = [];
+const instances: BrowserNotification[] = [];
 
 class BrowserNotification {
   static permission: NotificationPermission = 'granted';
@@ -33,8 +34,14 @@ class BrowserNotification {
   static async requestPermission(): Promise<NotificationPermission | undefined> {
     return BrowserNotification.answer;
   }
+  onclick: (() => void) | null = null;
+  closed = false;
   constructor(title: string, options?: NotificationOptions) {
     shown.push({ title, body: options?.body, at: Date.now() });
+    instances.push(this);
+  }
+  close(): void {
+    this.closed = true;
   }
 }
 
@@ -53,6 +60,7 @@ beforeEach(() => {
   install('Notification', BrowserNotification);
   BrowserNotification.permission = 'granted';
   shown.length = 0;
+  instances.length = 0;
 });
 
 afterEach(() => {
@@ -258,4 +266,28 @@ test('before the first load the pending list is what storage holds, with the due
     { id: 2, dueAt: NOW.getTime() + DAY_MS },
   ]);
   expect(shown).toEqual([]);
+});
+
+test('a click on a reminder, also after a reload, hands on its event and closes it', async () => {
+  const target = { eventId: '7', day: '2025-06-03' };
+  await (await loadedScheduler()).schedule({ ...request(1, 60_000), target });
+  // the next page load reads the request back from storage
+  await loadedScheduler();
+  const taps: unknown[] = [];
+  const stop = onWebNotificationTap((tapped) => taps.push(tapped));
+  await advance(60_000);
+
+  instances.at(-1)?.onclick?.();
+  stop();
+
+  expect(taps).toEqual([target]);
+  expect(instances.at(-1)?.closed).toBe(true);
+});
+
+test('a notice shows at once and is not kept as pending', async () => {
+  const scheduler = await loadedScheduler();
+  await scheduler.present({ id: 1_900_000_001, title: 'Anlass abgesagt', body: 'Abgesagt: …' });
+
+  expect(shown.map((notification) => notification.title)).toEqual(['Anlass abgesagt']);
+  expect(await idsOf(scheduler)).toEqual([]);
 });

@@ -15,7 +15,7 @@ export interface MakerSteps {
   readonly steps: readonly string[];
 }
 
-const _GENERIC_STEPS: readonly string[] = [
+const GENERIC_STEPS: readonly string[] = [
   // developer.android.com/training/monitoring-device-state/doze-standby (battery optimisation, app standby)
   'Akku-Optimierung öffnen und DorfLuchs auf «Nicht optimieren» stellen.',
   // developer.android.com/guide/components/activities/process-lifecycle: a force-stopped app gets no alarms
@@ -62,7 +62,7 @@ export const MAKER_STEPS: readonly MakerSteps[] = [
 /** The steps for the phone's maker; Google's phones and every other maker get the plain Android ones. */
 export function missedReminderSteps(manufacturer: string | null): readonly string[] {
   const maker = (manufacturer ?? '').trim().toLowerCase();
-  return MAKER_STEPS.find((entry) => entry.makers.includes(maker))?.steps ?? _GENERIC_STEPS;
+  return MAKER_STEPS.find((entry) => entry.makers.includes(maker))?.steps ?? GENERIC_STEPS;
 }
 
 /** One line per missed reminder: the event and when its reminder was due. */

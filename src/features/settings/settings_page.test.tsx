@@ -19,6 +19,8 @@ import {
   alarmPlanProvider,
   allEventsProvider,
   appVersionStatusProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
   notificationServiceProvider,
   reminderLedgerProvider,
   userSettingsRepositoryProvider,
@@ -27,6 +29,7 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
+import type { BackgroundRefreshStatus } from '../../platform/background_task';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
@@ -67,6 +70,9 @@ interface Setup {
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
   /** the platform's answer, to the request and to the reading alike */
   readonly permission?: boolean;
+  /** when the kept list was loaded; none kept without it */
+  readonly lastLoadedAt?: Date;
+  readonly background?: BackgroundRefreshStatus;
 }
 
 const containers: ProviderContainer[] = [];
@@ -91,6 +97,10 @@ function renderSettings(setup: Setup = {}) {
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
+  overrides.push(
+    lastLoadedAtProvider.overrideWithStream(() => new BehaviorSubject(setup.lastLoadedAt)),
+    backgroundRefreshStatusProvider.overrideWithFuture(async () => setup.background ?? 'available'),
+  );
   const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);
   return {
@@ -486,6 +496,25 @@ describe('the alarm status card', () => {
     expect(screen.getByText('0 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
     expect(screen.getByText('Aktuell ist kein zukünftiger Veranstaltungsalarm geplant.')).toBeOnTheScreen();
     expect(screen.queryByText(/übersprungen/)).toBeNull();
+  });
+
+  test('says when the calendar was last loaded, by the app or in the background', async () => {
+    await renderForm({ lastLoadedAt: new Date(2026, 11, 19, 6, 14) });
+
+    expect(screen.getByText('Zuletzt aktualisiert: Sa., 19.12.2026, 06:14')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { status: 'restricted', shown: true },
+    { status: 'available', shown: false },
+    // the web has no background tasks: the card is silent about them
+    { status: 'unsupported', shown: false },
+  ] as const)('with background tasks $status the line about them is shown: $shown', async ({ status, shown }) => {
+    await renderForm({ background: status });
+    await act(async () => undefined);
+
+    const line = screen.queryByText('Im Hintergrund wird der Kalender nicht aktualisiert; öffne die App ab und zu.');
+    expect(line !== null).toBe(shown);
   });
 
   test('follows the saved settings', async () => {

@@ -7,6 +7,8 @@ import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-pape
 import {
   alarmPlanProvider,
   appVersionStatusProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
   notificationPermissionProvider,
   notificationServiceProvider,
   reminderLedgerProvider,
@@ -27,12 +29,15 @@ import { permissionIsOff } from '../../services/notifications/notification_servi
 import type { MissedReminder } from '../../services/notifications/reminder_ledger';
 import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
+import { openAndReport, useScreenContext } from '../open_and_report';
 import { useMounted } from '../use_mounted';
 
 import { LabelledButton } from './labelled_button';
 import { MISSED_REMINDER_TITLE, missedReminderLine, missedReminderSteps } from './missed_reminder_texts';
 import {
   alarmStatusTexts,
+  BACKGROUND_RESTRICTED_TEXT,
+  lastLoadedText,
   NOTIFICATIONS_OFF_WARNING,
   SETTINGS_NOT_OPENED_MESSAGE,
   testAlarmMessage,
@@ -55,12 +60,8 @@ const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; t
 
 /** Opens a system page; when none could be opened and the screen is still shown, says so. */
 const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) => void {
-  const messenger = useMessenger();
-  const isMounted = useMounted();
-  return (open) =>
-    void open().then((opened) => {
-      if (!opened && isMounted()) messenger.show(SETTINGS_NOT_OPENED_MESSAGE);
-    });
+  const context = useScreenContext();
+  return (open) => void openAndReport(open, SETTINGS_NOT_OPENED_MESSAGE, context);
 };
 
 export function AlarmStatusCard() {
@@ -69,6 +70,9 @@ export function AlarmStatusCard() {
   const permission = valueOf(useProvider(notificationPermissionProvider));
   const openSystemPage = _useSystemPage();
   const texts = alarmStatusTexts(summary);
+  const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
+  // the web has no background tasks, and says nothing about them
+  const restricted = valueOf(useProvider(backgroundRefreshStatusProvider)) === 'restricted';
   const grey = { color: colors.onSurfaceVariant };
   return (
     <Card>
@@ -110,6 +114,17 @@ export function AlarmStatusCard() {
               {texts.skipped}
             </Text>
           </>
+        )}
+        {(lastLoadedAt !== undefined || restricted) && <View style={_styles.gap8} />}
+        {lastLoadedAt !== undefined && (
+          <Text variant="bodyMedium" style={grey} testID="last-loaded">
+            {lastLoadedText(lastLoadedAt)}
+          </Text>
+        )}
+        {restricted && (
+          <Text variant="bodyMedium" style={grey} testID="background-restricted">
+            {BACKGROUND_RESTRICTED_TEXT}
+          </Text>
         )}
       </Card.Content>
     </Card>
@@ -270,14 +285,15 @@ export function MissedReminderCard({ missed }: { missed: readonly MissedReminder
 
 export function VersionCard() {
   const container = useContainer();
-  const messenger = useMessenger();
-  const isMounted = useMounted();
+  const context = useScreenContext();
   const content = versionCardContent(useProvider(appVersionStatusProvider));
 
-  const _openDownloadPage = async () => {
-    const opened = await openUrl(container.read(versionServiceProvider).downloadPageUri);
-    if (!opened && isMounted()) messenger.show('Downloadseite konnte nicht geöffnet werden.');
-  };
+  const _openDownloadPage = () =>
+    openAndReport(
+      () => openUrl(container.read(versionServiceProvider).downloadPageUri),
+      'Downloadseite konnte nicht geöffnet werden.',
+      context,
+    );
 
   return (
     <Card>

@@ -60,10 +60,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_formHour, setFormHour] = useState(() => saved.hour);
   const [_formMinute, setFormMinute] = useState(() => saved.minute);
   const [_saving, setSaving] = useState(false);
-  const [_saveOutcome, setSaveOutcome] = useState<_SaveOutcome>();
+  const [saveOutcome, setSaveOutcome] = useState<_SaveOutcome>();
   // the shared permission state: a refusal of the prompt that follows a save changes the line at once
   const notificationsOff = permissionIsOff(valueOf(useProvider(notificationPermissionProvider)));
-  const [_pickerOpen, setPickerOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
 
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
@@ -118,9 +118,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     values,
     offsetStore,
     saving: _saving,
-    statusMessage: saveMessage(_saveOutcome, notificationsOff),
+    statusMessage: saveMessage(saveOutcome, notificationsOff),
     canSave: changed && !_saving,
-    pickerOpen: _pickerOpen,
+    pickerOpen: pickerOpen,
     setEnabled,
     setOffset,
     pickAlarmTime,

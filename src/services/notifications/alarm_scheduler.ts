@@ -1,8 +1,11 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
-import { formatDate } from '../../platform/date_format';
+import { formatIsoDate } from '../../models/iso_date';
+import type { NotificationTarget } from '../../platform/notification_scheduler';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
+import { stableHash } from '../../utils/stable_hash';
 
+import { notificationBody } from './alarm_texts';
 import type { NotificationService } from './notification_service';
 import type { ArmedReminder, ReminderLedger } from './reminder_ledger';
 
@@ -10,14 +13,14 @@ import type { ArmedReminder, ReminderLedger } from './reminder_ledger';
 export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
 export const LAST_EVENT_NOTIFICATION_ID = 1_899_999_999;
 const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID + 1;
+/** Notices (a moved or cancelled event) and late reminders: outside the event range, never cancelled by a sync. */
+export const FIRST_NOTICE_NOTIFICATION_ID = 1_900_000_000;
+export const LAST_NOTICE_NOTIFICATION_ID = 1_999_999_999;
 
 /** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
 export const MAX_SCHEDULED_ALARMS = 400;
 
-export const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
-
-const FNV_OFFSET_BASIS = 0x811c9dc5;
-const FNV_PRIME = 16_777_619;
+const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
 
 export function isEventNotificationId(id: number): boolean {
   return id >= FIRST_EVENT_NOTIFICATION_ID && id <= LAST_EVENT_NOTIFICATION_ID;
@@ -87,8 +90,16 @@ export class AlarmScheduler {
     return new AlarmPlanSummary(Object.freeze(_sortedByTime(entries, times)), skippedPast);
   }
 
-  /** Brings the pending event notifications in step with the plan; the count of planned entries now pending. */
-  async rescheduleAll(events: readonly Event[], now: Date, settings: AlarmSettings): Promise<number> {
+  /**
+   * Brings the pending event notifications in step with the plan; the count of planned entries now
+   * pending. Without `mayAsk` (a run with no screen) the permission is only read, never asked for.
+   */
+  async rescheduleAll(
+    events: readonly Event[],
+    now: Date,
+    settings: AlarmSettings,
+    { mayAsk }: { readonly mayAsk: boolean } = { mayAsk: true },
+  ): Promise<number> {
     const notifications = this._notifications;
     await notifications.init();
     const pending = await notifications.pendingNotifications();
@@ -106,7 +117,10 @@ export class AlarmScheduler {
     // Android keeps at most 500 alarms per app; the later entries follow as the earlier ones fire.
     const armed = this.previewPlan(events, now, settings).entries.slice(0, MAX_SCHEDULED_ALARMS);
     // Asked only when there is something to arm, so a first start with nothing chosen shows no prompt.
-    if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
+    if (armed.length > 0) {
+      const allowed = mayAsk ? await notifications.requestPermissions() : (await notifications.readPermission()) === 'allowed';
+      if (!allowed) throw new PermissionRefusedError();
+    }
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
     const recorded: ArmedReminder[] = [];
@@ -132,7 +146,7 @@ export class AlarmScheduler {
     let count = 0;
     for (const entry of armed) {
       const title = `🔔 ${entry.event.name}`;
-      const body = _notificationBody(entry.event);
+      const body = notificationBody(entry.event);
       const record = _armedReminder(entry, title, body);
       if (pending.has(entry.notificationId) && _dueAsPlanned(pending.get(entry.notificationId), entry)) {
         count++;
@@ -142,7 +156,7 @@ export class AlarmScheduler {
       try {
         // A pending id due at another instant was planned in another time zone: the id holds the
         // local date and time only, so the request is replaced under the same id.
-        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt);
+        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt, eventTarget(entry.event));
         count++;
         recorded.push(record);
       } catch {
@@ -174,6 +188,7 @@ function _armedReminder(entry: AlarmPlanEntry, title: string, body: string): Arm
     daysBefore: entry.daysBefore,
     title,
     body,
+    target: eventTarget(entry.event),
   };
 }
 
@@ -192,33 +207,16 @@ function _notificationId(event: Event, daysBefore: number, alarmDate: CalendarDa
     `${event.id}|${event.nameKey}|${daysBefore}|` +
     `${alarmDate.year}|${alarmDate.month}|${alarmDate.day}|` +
     `${settings.hour}|${settings.minute}`;
-  return FIRST_EVENT_NOTIFICATION_ID + (_stableHash(key) % EVENT_ID_SPAN);
+  return FIRST_EVENT_NOTIFICATION_ID + (stableHash(key) % EVENT_ID_SPAN);
 }
 
-/** 32-bit FNV-1a over the UTF-16 code units, cut to 31 bits after every step. */
-function _stableHash(text: string): number {
-  let hash = FNV_OFFSET_BASIS;
-  for (let i = 0; i < text.length; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME) & 0x7fffffff;
-  }
-  return hash;
+/** What a tap on the event's reminder opens. */
+export function eventTarget(event: Event): NotificationTarget {
+  return { eventId: event.id, day: formatIsoDate(event.startDate) };
 }
 
 function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly number[]): AlarmPlanEntry[] {
   const order = entries.map((_, index) => index);
-  order.sort((a, b) => times[a] - times[b]);
-  return order.map((index) => entries[index]);
+  order.sort((a, b) => times[a]! - times[b]!);
+  return order.map((index) => entries[index]!);
 }
-
-function _notificationBody(event: Event): string {
-  const datePart = event.isMultiDay
-    ? `${formatDate(event.startDate, 'dd.MM.yyyy')} – ${formatDate(event.endDate, 'dd.MM.yyyy')}`
-    : formatDate(event.startDate, 'EEEE, dd.MM.yyyy');
-  const location = event.location.trim();
-  const placePart = location === '' ? '' : ` in ${location}`;
-  return `${datePart}${placePart} • ${event.category}`;
-}
-
-// Exported for the tables in the tests only.
-export const notificationBodyForTests = _notificationBody;
-export const stableHashForTests = _stableHash;

@@ -3,8 +3,13 @@ import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
 
-import { AlarmScheduler, isEventNotificationId } from './alarm_scheduler';
-import { checkMissedReminders, FIRST_LATE_NOTICE_ID, LAST_LATE_NOTICE_ID, lateNoticeId } from './missed_reminders';
+import {
+  AlarmScheduler,
+  FIRST_NOTICE_NOTIFICATION_ID,
+  isEventNotificationId,
+  LAST_NOTICE_NOTIFICATION_ID,
+} from './alarm_scheduler';
+import { checkMissedReminders, lateNoticeId } from './missed_reminders';
 import { NotificationService } from './notification_service';
 import { ReminderLedger } from './reminder_ledger';
 
@@ -61,7 +66,7 @@ describe('the missed-reminder check', () => {
     const missed = await checkMissedReminders(services);
 
     expect(missed).toEqual([expect.objectContaining({ id: first.id, eventName: 'Papiersammlung', daysBefore: 1 })]);
-    const late = platform.pending.find((request) => request.id === lateNoticeId(first.id));
+    const late = platform.presented.find((request) => request.id === lateNoticeId(first.id));
     expect(late).toMatchObject({
       title: 'Verspätet: Papiersammlung',
       body: 'Donnerstag, 05.06.2025 in Schulhaus • Diverse',
@@ -87,7 +92,7 @@ describe('the missed-reminder check', () => {
     expect(platform.fireDue()).toHaveLength(1);
 
     await expect(checkMissedReminders(restartAt(new Date(FIRST_DUE.getTime() + 20 * MINUTE)))).resolves.toEqual([]);
-    platform.clearPresented();
+    platform.clearList();
     await expect(checkMissedReminders(restartAt(new Date(FIRST_DUE.getTime() + 40 * MINUTE)))).resolves.toEqual([]);
     await expect(ledger.missed()).resolves.toEqual([]);
   });
@@ -123,7 +128,7 @@ describe('the missed-reminder check', () => {
     const missed = await checkMissedReminders(restartAt(new Date(2025, 5, 5, 8, 0)));
 
     expect(missed).toHaveLength(1);
-    expect(platform.pending.filter((request) => !isEventNotificationId(request.id))).toEqual([]);
+    expect(platform.presented).toEqual([]);
     await expect(ledger.missed()).resolves.toHaveLength(1);
   });
 
@@ -141,12 +146,12 @@ describe('the missed-reminder check', () => {
   });
 
   test.each([
-    [1_000_000_000, FIRST_LATE_NOTICE_ID],
-    [1_899_999_999, FIRST_LATE_NOTICE_ID + 99_999_999],
+    [1_000_000_000, FIRST_NOTICE_NOTIFICATION_ID],
+    [1_899_999_999, FIRST_NOTICE_NOTIFICATION_ID + 99_999_999],
     [1_234_567_890, 1_934_567_890],
   ])('the late notice of %i has the id %i, above the event range', (id, late) => {
     expect(lateNoticeId(id)).toBe(late);
-    expect(late).toBeLessThanOrEqual(LAST_LATE_NOTICE_ID);
+    expect(late).toBeLessThanOrEqual(LAST_NOTICE_NOTIFICATION_ID);
     expect(isEventNotificationId(late)).toBe(false);
   });
 });

@@ -3,20 +3,19 @@
 // time has passed, unshown, when the store is armed again at boot or after an update. The check
 // compares what the app armed (its ledger) with what the library still holds, before anything arms
 // the store again: a request due a while ago and still listed never fired.
-import { FIRST_EVENT_NOTIFICATION_ID } from './alarm_scheduler';
+import {
+  FIRST_EVENT_NOTIFICATION_ID,
+  FIRST_NOTICE_NOTIFICATION_ID,
+  LAST_NOTICE_NOTIFICATION_ID,
+} from './alarm_scheduler';
 import type { NotificationService } from './notification_service';
 import type { ArmedReminder, MissedReminder, ReminderLedger } from './reminder_ledger';
 
 /** A reminder this much overdue and still listed counts as missed; a late alarm (Doze) comes within it. */
 export const MISSED_AFTER_MS = 15 * 60_000;
 
-/** Late notices take ids above the event range, so the synchronisation never cancels them. */
-export const FIRST_LATE_NOTICE_ID = 1_900_000_000;
-export const LAST_LATE_NOTICE_ID = 1_999_999_999;
-const LATE_NOTICE_SPAN = LAST_LATE_NOTICE_ID - FIRST_LATE_NOTICE_ID + 1;
-
-/** The platform refuses a time not ahead; a late notice comes this long after the check. */
-const LATE_NOTICE_DELAY_MS = 5_000;
+// Late notices share the notices' ids above the event range, so the synchronisation never cancels them.
+const LATE_NOTICE_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_NOTICE_NOTIFICATION_ID + 1;
 
 export const LATE_NOTICE_TITLE_PREFIX = 'Verspätet: ';
 
@@ -30,10 +29,8 @@ export interface MissedReminderServices {
 
 /** The late notice's id: one per reminder, so that a second check replaces, never repeats, it. */
 export function lateNoticeId(reminderId: number): number {
-  return (
-    FIRST_LATE_NOTICE_ID +
-    ((((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN)
-  );
+  const offset = (((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN;
+  return FIRST_NOTICE_NOTIFICATION_ID + offset;
 }
 
 /**
@@ -57,7 +54,10 @@ export async function checkMissedReminders(services: MissedReminderServices): Pr
   for (const entry of missed) {
     try {
       await notifications.cancel(entry.id);
-      if (entry.eventStart > now.getTime()) await _showLate(notifications, entry, now);
+      if (entry.eventStart > now.getTime()) {
+        const title = `${LATE_NOTICE_TITLE_PREFIX}${entry.eventName}`;
+        await notifications.present(lateNoticeId(entry.id), title, entry.body, entry.target);
+      }
     } catch {
       // the card still tells; the next check finds nothing more to do for it
     }
@@ -67,15 +67,6 @@ export async function checkMissedReminders(services: MissedReminderServices): Pr
   return missed.map(_missedReminder);
 }
 
-function _showLate(notifications: NotificationService, entry: ArmedReminder, now: Date): Promise<void> {
-  const at = new Date(now.getTime() + LATE_NOTICE_DELAY_MS);
-  return notifications.schedule(
-    lateNoticeId(entry.id),
-    `${LATE_NOTICE_TITLE_PREFIX}${entry.eventName}`,
-    entry.body,
-    at,
-  );
-}
 
 function _missedReminder(entry: ArmedReminder): MissedReminder {
   return {

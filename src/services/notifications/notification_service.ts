@@ -3,14 +3,15 @@
 import type {
   NotificationPermission,
   NotificationScheduler,
+  NotificationTarget,
   PendingRequest,
 } from '../../platform/notification_scheduler';
 import { toLocalZone } from '../../platform/time_zone';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
 export const TEST_NOTIFICATION_ID = 2147483000;
-export const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
-export const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
+const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
+const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
 const TEST_NOTIFICATION_DELAY_MS = 120_000;
 
 /** What a read tells: `undetermined` where the user has not been asked yet (or the platform gave no answer). */
@@ -90,9 +91,15 @@ export class NotificationService {
   }
 
   /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */
-  async schedule(id: number, title: string, body: string, at: Date): Promise<void> {
+  async schedule(id: number, title: string, body: string, at: Date, target?: NotificationTarget): Promise<void> {
     await this.init();
-    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at) });
+    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at), target });
+  }
+
+  /** Shows a notification now; where the platform cannot, nothing is shown. */
+  async present(id: number, title: string, body: string, target?: NotificationTarget): Promise<void> {
+    await this.init();
+    await this._platformScheduler.present?.({ id, title, body, target });
   }
 
   /** Runs `work`, its calls saved together where the platform can (one write for a whole synchronisation). */

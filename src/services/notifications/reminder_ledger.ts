@@ -2,6 +2,7 @@
 // library drops a request whose time passed when it arms its store again (at boot, after an update),
 // and a killed app's request stays listed without an alarm; only this record tells afterwards which
 // reminder should have come, for which event, so that a missed one is never silent.
+import { notificationTargetOf, type NotificationTarget } from '../../platform/notification_scheduler';
 import type { PreferencesStore } from '../../platform/preferences_store';
 
 export const ARMED_REMINDERS_KEY = 'armed_reminders';
@@ -18,6 +19,8 @@ export interface ArmedReminder {
   readonly daysBefore: number;
   readonly title: string;
   readonly body: string;
+  /** what a tap on its late notice opens */
+  readonly target?: NotificationTarget;
 }
 
 /** A reminder that did not come, kept for the settings page until the user has read it. */
@@ -136,5 +139,6 @@ function _isMissed(value: unknown): value is MissedReminder {
 function _isArmed(value: unknown): value is ArmedReminder {
   if (!_isMissed(value)) return false;
   const item = value as unknown as Record<string, unknown>;
-  return typeof item.title === 'string' && typeof item.body === 'string';
+  const targetFits = item.target === undefined || notificationTargetOf(item.target) !== undefined;
+  return typeof item.title === 'string' && typeof item.body === 'string' && targetFits;
 }
