@@ -98,7 +98,7 @@ test('a reminder that never fired is shown late and reported in a card with what
   await card.waitFor();
   await page.getByText('Erinnerung verpasst').waitFor();
   await page.getByText(/Papiersammlung.*fällig am/).waitFor();
-  // shown a few seconds after the start: the late notice, under its own title
+  // shown at once: the late notice, under its own title
   await page.waitForFunction(
     () => (window as unknown as { shownTitles: string[] }).shownTitles.includes('Verspätet: Papiersammlung'),
     undefined,
