@@ -29,7 +29,8 @@ export interface MissedReminderServices {
 
 /** The late notice's id: one per reminder, so that a second check replaces, never repeats, it. */
 export function lateNoticeId(reminderId: number): number {
-  const offset = (((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN;
+  const offset =
+    (((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN;
   return FIRST_NOTICE_NOTIFICATION_ID + offset;
 }
 
@@ -49,7 +50,11 @@ export async function checkMissedReminders(services: MissedReminderServices): Pr
   const stored = await notifications.storedBeforeRearm();
   // where the list cannot be read, a listed request still tells: it was never shown
   const presented = await notifications.presentedNotificationIds().catch(() => new Set<number>());
-  const missed = overdue.filter((entry) => stored.has(entry.id) && !presented.has(entry.id));
+  const cutoff = now.getTime() - MISSED_AFTER_MS;
+  // still listed, and at an overdue time: a request armed again for a later instant (a new zone) is not missed
+  const missed = overdue.filter(
+    (entry) => stored.has(entry.id) && (stored.get(entry.id) ?? entry.dueAt) <= cutoff && !presented.has(entry.id),
+  );
 
   for (const entry of missed) {
     try {
@@ -66,7 +71,6 @@ export async function checkMissedReminders(services: MissedReminderServices): Pr
   await ledger.forget(new Set(overdue.map((entry) => entry.id)));
   return missed.map(_missedReminder);
 }
-
 
 function _missedReminder(entry: ArmedReminder): MissedReminder {
   return {
