@@ -106,7 +106,7 @@ test('a load that moves and cancels reminded events posts one notice; clicking i
   await page.getByTestId('notice-popup').click();
   const marked = page.locator('[data-testid="event-row"][aria-selected="true"]');
   await marked.waitFor();
-  assert.match((await marked.getAttribute('aria-label')) ?? '', /Papiersammlung/);
+  assert.match((await marked.getByTestId('event-open').getAttribute('aria-label')) ?? '', /Papiersammlung/);
   await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
   await screenshot(page, 'tapped-event');
   await marked.waitFor({ state: 'detached', timeout: 10_000 });

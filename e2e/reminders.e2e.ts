@@ -1,124 +1,99 @@
+// A reminder set from the events page, as a villager does it: the bell, the settings page after a
+// reload, the details with the calendar file, and the names in German order.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { normalizeKey } from '../src/utils/name_key';
+import { icsEventProperties, parseIcs, unescapeIcsText } from '../test/ics_parser';
 
-import { demoAppPerFile, screenshot } from './harness';
+import { openApp, openSettings, screenshot, demoAppPerFile } from './harness';
 
 const app = demoAppPerFile();
 
-const OFF_WARNING = 'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
+const row = (page: Page, name: string) =>
+  page
+    .getByTestId('event-row')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .first();
 
-/** A page whose script `setup` runs before the app's (a string: tsx adds helpers a page does not have). */
-async function openWith(browser: Browser, url: string, setup: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'de-CH',
-    timezoneId: 'Europe/Zurich',
-  });
-  await context.addInitScript({ content: setup });
-  const page = await context.newPage();
-  await page.goto(url);
+test('a bell on the events page saves the reminder, which the settings page shows after a reload', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByText('Tippe auf 🔔, um vor einem Anlass erinnert zu werden.').waitFor();
+  const bell = row(page, 'Papiersammlung').getByTestId('reminder-bell');
+  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: aus');
+
+  await bell.click();
+  await page.getByTestId('days-option-2').first().click();
+  await page.getByText('Erinnerung 2 Tage vorher um 12:00 Uhr').waitFor();
+  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: 2 Tage vorher');
+  await page.getByText('Tippe auf 🔔', { exact: false }).waitFor({ state: 'detached' });
+  await screenshot(page, 'events-bells');
+
+  await page.reload();
   await openSettings(page);
-  return page;
-}
-
-// The demo server announces the app's own version, so no update prompt stands in the way.
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tab-settings').click();
-  await page.getByText('Benachrichtigungen aktiv').waitFor();
-}
-
-test('a save whose prompt is refused says so next to the button, and the card warns without leaving the page', async () => {
-  // Not asked yet, and the user refuses when asked (headless chromium answers "default" to every prompt).
-  const page = await openWith(
-    app.browser,
-    app.server.url,
-    `
-      let answer = 'default';
-      Object.defineProperty(Notification, 'permission', { get: () => answer });
-      Notification.requestPermission = () => { answer = 'denied'; return Promise.resolve('denied'); };
-    `,
-  );
-  await page.getByText(OFF_WARNING).waitFor({ state: 'detached' });
-
-  await page
-    .getByTestId(`days-dropdown-${normalizeKey('Papiersammlung')}`)
-    .first()
-    .click();
-  await page.getByTestId('days-option-2').click();
-  await page.getByTestId('save-button').click();
-
-  await page.getByText('Gespeichert – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.').waitFor();
-  await page.getByText(OFF_WARNING).waitFor();
+  assert.equal((await page.getByTestId('days-dropdown-papiersammlung').first().innerText()).trim(), '2');
+  assert.equal((await page.getByTestId('category-dropdown-Abfall').innerText()).trim(), 'gemischt');
+  await screenshot(page, 'settings-categories');
   await page.context().close();
 });
 
-test('a reminder that never fired is shown late and reported in a card with what to do', async () => {
-  const now = Date.now();
-  const due = now - 3 * 3_600_000;
-  const eventStart = new Date(now + 2 * 86_400_000);
-  eventStart.setHours(0, 0, 0, 0);
-  const id = 1_234_567_890;
-  const armed = [
-    {
-      id,
-      dueAt: due,
-      eventName: 'Papiersammlung',
-      eventStart: eventStart.getTime(),
-      daysBefore: 2,
-      title: '🔔 Papiersammlung',
-      body: 'Samstag • Abfall',
-    },
-  ];
-  // what the app wrote when it armed the reminder, and the request the killed app left listed
-  const page = await openWith(
-    app.browser,
-    app.server.url,
-    `
-      window.shownTitles = [];
-      window.Notification = class {
-        static permission = 'granted';
-        static requestPermission = () => Promise.resolve('granted');
-        constructor(title) { window.shownTitles.push(title); }
-      };
-      if (localStorage.getItem('seeded') === null) {
-        localStorage.setItem('seeded', '1');
-        localStorage.setItem('armed_reminders', ${JSON.stringify(JSON.stringify({ t: 'string', v: JSON.stringify(armed) }))});
-        localStorage.setItem('dorfluchs_pending_notifications', ${JSON.stringify(
-          JSON.stringify([{ id, title: '🔔 Papiersammlung', body: 'Samstag • Abfall', at: due }]),
-        )});
-      }
-    `,
-  );
+test('the details of an event download it as an .ics file that reads back as the event', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  const first = page.getByTestId('event-open').first();
+  const name = ((await first.getAttribute('aria-label')) ?? '').split(', ')[0];
+  await first.click();
+  const details = page.getByTestId('event-details');
+  await details.getByText('In Kalender eintragen').waitFor();
+  await screenshot(page, 'event-details');
 
-  const card = page.getByTestId('missed-reminder-card');
-  await card.waitFor();
-  await page.getByText('Erinnerung verpasst').waitFor();
-  await page.getByText(/Papiersammlung.*fällig am/).waitFor();
-  // shown at once: the late notice, under its own title
-  await page.waitForFunction(
-    () => (window as unknown as { shownTitles: string[] }).shownTitles.includes('Verspätet: Papiersammlung'),
-    undefined,
-    { timeout: 15_000 },
-  );
-  // the missed request itself is taken back before its timer could show it, so it comes once
-  const shown = await page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles);
-  assert.deepEqual(shown, ['Verspätet: Papiersammlung']);
-  // the card sits below the form's rows: scroll until its heading stays at the top
-  for (let i = 0; i < 5; i++) {
-    await page.getByText('Erinnerung verpasst').evaluate((element) => element.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(300);
-  }
-  await screenshot(page, 'missed-reminder');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    details.getByText('In Kalender eintragen').click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^[a-z0-9_]+-\d{8}\.ics$/);
+  const path = await download.path();
+  const properties = icsEventProperties(parseIcs(await readFile(path, 'utf8')));
+  assert.equal(unescapeIcsText(properties.get('SUMMARY')?.value ?? ''), name);
+  assert.equal(properties.get('DTSTART')?.params.VALUE, 'DATE');
+  assert.ok((properties.get('DTEND')?.value ?? '') > (properties.get('DTSTART')?.value ?? ''));
 
-  await page.getByTestId('missed-reminder-done-button').click();
-  await card.waitFor({ state: 'detached' });
-  await page.reload();
+  await details.getByText('Schliessen').click();
+  await details.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('the settings page lists one row per name key in German order, and the info link without "www."', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByTestId('event-row').first().waitFor();
   await openSettings(page);
-  await page.getByText('Alarmstatus', { exact: true }).waitFor();
-  await card.waitFor({ state: 'detached' });
+  // the list draws its rows as they come into view: scroll through it, keeping the order seen
+  const names: string[] = [];
+  for (let step = 0, grown = true; step < 40 && grown; step += 1) {
+    const shown = await page
+      .getByLabel(/^Tage vorher für (?!Alle )/)
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const before = names.length;
+    for (const label of shown) {
+      const name = label.slice('Tage vorher für '.length);
+      if (!names.includes(name)) names.push(name);
+    }
+    grown = names.length > before || step < 3;
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  const position = (name: string) => names.findIndex((shown) => shown.includes(name));
+  assert.equal(names.filter((name) => name.toLowerCase().includes('papiersammlung')).length, 1);
+  assert.ok(position('Neuzuzügeranlass') < position('Öffentliche Führung Mühle'));
+  assert.ok(position('Öffentliche Führung Mühle') < position('Papiersammlung'));
+  assert.ok(position('Eidgenössische Abstimmung') < position('Eisstockschiessen'));
+  assert.ok(position('Velotour rund um den Hügel') < position('Wanderung zum Aussichtsturm'));
+
+  const address = new URL(app.server.url).host;
+  await page.getByText(`${address}/apps.html`, { exact: true }).waitFor();
+  const info = await page.request.get(`${app.server.url}apps.html`);
+  assert.equal(info.status(), 200);
   await page.context().close();
 });

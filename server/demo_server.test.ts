@@ -89,6 +89,13 @@ describe('the demo server', () => {
       expect(html).not.toContain('<script>');
     }));
 
+  test('the info page the settings link opens is a page of its own', () =>
+    withServer({}, async (origin) => {
+      const page = await fetch(`${origin}/apps.html`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<title>Apps unseres Dorfes</title>');
+    }));
+
   test('never serves a file outside the build folder', () =>
     withServer({}, async (origin) => {
       for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {

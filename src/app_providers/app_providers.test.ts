@@ -304,7 +304,7 @@ describe('providers over the feed', () => {
     expect(container.read(alarmPlanProvider).entries).toEqual([]);
     feed.next(events);
     feed.error(new Error('Serverfehler 500'));
-    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Papiersammlung', 'papiersammlung']);
+    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Papiersammlung']);
     saved.next(settings);
     expect(container.read(alarmPlanProvider).entries.map((e) => e.event.id)).toEqual(['1', '2']);
   });

@@ -124,4 +124,3 @@ function _textField(json: Record<string, unknown>, key: string): string | undefi
     return undefined;
   }
 }
-

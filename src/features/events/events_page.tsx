@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import {
@@ -8,6 +16,7 @@ import {
   feedRecoveryProvider,
   savedEventsProvider,
   type EventRequest,
+  userSettingsProvider,
 } from '../../app_providers';
 import type { Event } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
@@ -22,7 +31,12 @@ import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
 import { CategoryChip } from './category_chip';
+import { EventDetails } from './event_details';
 import { eventLabel, rowKeys } from './event_rows';
+import { ReminderBell } from './reminder_bell';
+import { ReminderHint } from './reminder_hint';
+import { reminderChoiceText } from './reminder_texts';
+import { useReminderChoice } from './use_reminder_choice';
 
 const ALL = 'Alle';
 /** How long the row of a tapped reminder stays marked. */
@@ -122,12 +136,15 @@ export function EventsPage() {
   const saved = valueOf(useProvider(savedEventsProvider));
   const container = useContainer();
   const theme = useTheme();
-
+  const saveReminder = useReminderChoice();
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
   const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
   const showAll = useCallback(() => setSelectedCategory(ALL), []);
   const mark = _useTappedEvent(view, showAll);
+  const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
+  const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
+  const [shownEvent, setShownEvent] = useState<Event>();
 
   const _chip = (label: string) => (
     <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
@@ -149,9 +166,31 @@ export function EventsPage() {
           {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <_EventsBody view={view} category={_selectedCategory} onRefresh={refresh} mark={mark} />
+      {offsets !== undefined && <ReminderHint offsets={offsets} />}
+      <_EventsBody
+        view={view}
+        category={_selectedCategory}
+        onRefresh={refresh}
+        mark={mark}
+        rows={{ offsets, onChoose: chooseReminder, onOpen: setShownEvent }}
+      />
+      {shownEvent !== undefined && (
+        <EventDetails
+          event={shownEvent}
+          days={offsets?.get(shownEvent.nameKey) ?? 0}
+          onChoose={chooseReminder}
+          onDismiss={() => setShownEvent(undefined)}
+        />
+      )}
     </View>
   );
+}
+
+/** What each row needs besides its event: the stored days per name key, and its two actions. */
+interface _RowContext {
+  readonly offsets: ReadonlyMap<string, number> | undefined;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
 }
 
 const _EventsBody = function EventsBody({
@@ -159,11 +198,13 @@ const _EventsBody = function EventsBody({
   category,
   onRefresh,
   mark,
+  rows,
 }: {
   view: FeedView;
   category: string;
   onRefresh: () => void;
   mark: _Mark | undefined;
+  rows: _RowContext;
 }) {
   const events = view.kind === 'list' ? view.events : undefined;
   const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
@@ -182,13 +223,17 @@ const _EventsBody = function EventsBody({
         <Text
           style={_styles.centredText}
         >{`Fehler: ${isolateText(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+        <View style={_styles.gap16} />
+        <Button mode="contained-tonal" icon="refresh" onPress={onRefresh} testID="first-load-retry-button">
+          Erneut versuchen
+        </Button>
       </ScrollView>
     );
   }
   return (
     <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
-      <_EventList events={shown} keys={keys} refreshControl={refreshControl} mark={mark} />
+      <_EventList events={shown} keys={keys} refreshControl={refreshControl} mark={mark} rows={rows} />
     </View>
   );
 };
@@ -230,15 +275,26 @@ interface _EventListProps {
   readonly keys: ReadonlyMap<Event, string>;
   readonly refreshControl: ReactElement<RefreshControlProps>;
   readonly mark: _Mark | undefined;
+  readonly rows: _RowContext;
 }
 
-const _EventList = function EventList({ events, keys, refreshControl, mark }: _EventListProps) {
+const _EventList = function EventList({ events, keys, refreshControl, mark, rows }: _EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
   const list = useRef<FlatList<Event>>(null);
   const marked = mark?.event;
+  const { offsets, onChoose, onOpen } = rows;
+  // a new saved value draws the rows again; each row is memoised on its own days
   const renderTile: ListRenderItem<Event> = useCallback(
-    ({ item }) => <_EventTile event={item} marked={item === marked} />,
-    [marked],
+    ({ item }) => (
+      <_EventTile
+        event={item}
+        marked={item === marked}
+        days={offsets?.get(item.nameKey) ?? 0}
+        onChoose={onChoose}
+        onOpen={onOpen}
+      />
+    ),
+    [marked, offsets, onChoose, onOpen],
   );
   const markedIndex = marked === undefined ? -1 : events.indexOf(marked);
 
@@ -283,9 +339,17 @@ const _EventList = function EventList({ events, keys, refreshControl, mark }: _E
   );
 };
 
-// A plain row: Paper's List.Item without a press handler is a disabled pressable, which screen
-// readers announce as such.
-const _EventTile = memo(function EventTile({ event, marked = false }: { event: Event; marked?: boolean }) {
+interface _EventTileProps {
+  readonly event: Event;
+  readonly days: number;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
+  /** a reminder tapped in the notifications asked for this event */
+  readonly marked?: boolean;
+}
+
+// A list item of two buttons side by side: the texts, which open the details, and the bell.
+const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, marked = false }: _EventTileProps) {
   const theme = useTheme();
   const date = _formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
@@ -293,22 +357,36 @@ const _EventTile = memo(function EventTile({ event, marked = false }: { event: E
     <View
       style={[_styles.row, marked && { backgroundColor: theme.colors.secondaryContainer }]}
       role="listitem"
-      accessible
       aria-selected={marked}
-      accessibilityLabel={eventLabel(event, date)}
       testID="event-row"
     >
-      <View style={_styles.rowText}>
-        <Text variant="bodyLarge" style={_styles.name}>
-          {event.name}
+      <Pressable
+        style={_styles.rowMain}
+        onPress={() => onOpen(event)}
+        accessibilityRole="button"
+        accessibilityLabel={eventLabel(event, date)}
+        accessibilityHint="Zeigt die Details"
+        android_ripple={{ color: theme.colors.surfaceVariant }}
+        testID="event-open"
+      >
+        <View style={_styles.rowText}>
+          <Text variant="bodyLarge" style={_styles.name}>
+            {event.name}
+          </Text>
+          <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
+            {`${event.organizer}\n${event.location}`}
+          </Text>
+          {days > 0 && (
+            <Text variant="labelMedium" style={{ color: theme.colors.primary }} testID="reminder-days">
+              {reminderChoiceText(days)}
+            </Text>
+          )}
+        </View>
+        <Text variant="bodyMedium" style={[_styles.date, secondary]}>
+          {date}
         </Text>
-        <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
-          {`${event.organizer}\n${event.location}`}
-        </Text>
-      </View>
-      <Text variant="bodyMedium" style={[_styles.date, secondary]}>
-        {date}
-      </Text>
+      </Pressable>
+      <ReminderBell event={event} days={days} onChoose={onChoose} />
     </View>
   );
 });
@@ -320,7 +398,16 @@ const _styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
   bannerText: { flex: 1 },
   centredText: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  gap16: { height: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
   rowText: { flex: 1, minWidth: 0, marginRight: 16 },
   name: { fontWeight: '700' },
   date: { textAlign: 'right' },

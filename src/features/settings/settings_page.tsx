@@ -9,7 +9,7 @@ import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { valueOf } from '../../providers/async_value';
 import { useProvider } from '../../providers/react';
-import { INFO_PAGE_PATH } from '../../services/server_routes';
+import { infoPageAddress } from '../../services/server_routes';
 import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
@@ -88,12 +88,12 @@ const _MissedReminderSlot = function MissedReminderSlot() {
   );
 };
 
-function _infoPageAddress(): string {
-  return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
-}
-
 export function openInfoLink(context: ScreenContext): Promise<void> {
-  return openAndReport(() => openUrl(`https://${_infoPageAddress()}`), 'Link konnte nicht geöffnet werden.', context);
+  return openAndReport(
+    () => openUrl(`https://${infoPageAddress(serverConfig())}`),
+    'Link konnte nicht geöffnet werden.',
+    context,
+  );
 }
 
 const _InfoRow = function InfoRow() {
@@ -102,10 +102,10 @@ const _InfoRow = function InfoRow() {
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
-      description={_infoPageAddress()}
+      description={infoPageAddress(serverConfig())}
       onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
-      accessibilityLabel={`Infos / Probleme, ${_infoPageAddress()}`}
+      accessibilityLabel={`Infos / Probleme, ${infoPageAddress(serverConfig())}`}
       testID="info-row"
     />
   );

@@ -1,12 +1,14 @@
 // The settings form's working values and operations. The values start from the saved settings shown
-// first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
-import { useCallback, useMemo, useState } from 'react';
+// first and reach the store only on save. A later saved value (a bell's choice on the events page)
+// reaches a name's days only where the user has not changed them here; the time and switch stay.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notificationPermissionProvider, userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import { permissionIsOff } from '../../services/notifications/notification_service';
+import { useLeaveGuard } from '../../ui/leave_guard';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';
 import { useMounted } from '../use_mounted';
@@ -25,14 +27,16 @@ export interface AlarmForm {
   readonly pickerOpen: boolean;
   setEnabled(enabled: boolean): void;
   setOffset(name: string, days: number): void;
+  /** Sets the days of all these name keys, as a category's row does. */
+  setOffsets(keys: readonly string[], days: number): void;
   /** Opens the time picker at the form's time. */
   pickAlarmTime(): void;
   /** Takes over the time the picker answered and closes it. */
   confirmTime(hours: number, minutes: number): void;
   /** Closes the picker without a choice; the status message stays. */
   dismissPicker(): void;
-  /** Saves the form values for the names listed now. */
-  save(): Promise<void>;
+  /** Saves the form values for the names listed now; true when they were saved. */
+  save(): Promise<boolean>;
 }
 
 export const SAVED_MESSAGE = 'Gespeichert ✅';
@@ -65,6 +69,15 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const notificationsOff = permissionIsOff(valueOf(useProvider(notificationPermissionProvider)));
   const [pickerOpen, setPickerOpen] = useState(false);
 
+  const lastSaved = useRef(saved);
+  useEffect(() => {
+    const before = lastSaved.current.offsetsByName;
+    lastSaved.current = saved;
+    for (const [key, days] of saved.offsetsByName) {
+      if (offsetStore.days(key) === (before.get(key) ?? 0)) offsetStore.set(key, days);
+    }
+  }, [saved, offsetStore]);
+
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
     [_formOffsets, _formEnabled, _formHour, _formMinute],
@@ -73,7 +86,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   // one look at every listed name, only when the values, the saved settings or the names change
   const changed = useMemo(() => hasChanges(values, saved, names), [values, saved, names]);
 
-  const _save = async (listed: readonly string[]) => {
+  const _save = async (listed: readonly string[]): Promise<boolean> => {
     setSaving(true);
     setSaveOutcome(undefined);
     try {
@@ -86,10 +99,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
         offsetsByName: offsets,
       });
       if (isMounted()) setSaveOutcome({ saved: true, enabled: _formEnabled });
+      return true;
     } catch (error) {
       if (isMounted()) setSaveOutcome({ saved: false, message: `Speichern fehlgeschlagen: ${errorText(error)}` });
+      return false;
+    } finally {
+      if (isMounted()) setSaving(false);
     }
-    if (isMounted()) setSaving(false);
   };
 
   // Stable, so that the memoised rows of a long names list are not drawn again on every edit.
@@ -104,6 +120,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     },
     [offsetStore],
   );
+  const setOffsets = useCallback(
+    (keys: readonly string[], days: number) => {
+      for (const key of keys) offsetStore.set(key, days);
+      setSaveOutcome(undefined);
+    },
+    [offsetStore],
+  );
   const pickAlarmTime = useCallback(() => setPickerOpen(true), []);
   const confirmTime = useCallback((hours: number, minutes: number) => {
     const time = pickedTime(hours, minutes);
@@ -114,6 +137,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   }, []);
   const dismissPicker = useCallback(() => setPickerOpen(false), []);
 
+  const save = () => _save(names);
+  // leaving the page asks first; during a save there is nothing left to ask about
+  useLeaveGuard(changed && !_saving, save);
+
   return {
     values,
     offsetStore,
@@ -123,9 +150,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     pickerOpen: pickerOpen,
     setEnabled,
     setOffset,
+    setOffsets,
     pickAlarmTime,
     confirmTime,
     dismissPicker,
-    save: () => _save(names),
+    save,
   };
 }

@@ -118,7 +118,9 @@ export class AlarmScheduler {
     const armed = this.previewPlan(events, now, settings).entries.slice(0, MAX_SCHEDULED_ALARMS);
     // Asked only when there is something to arm, so a first start with nothing chosen shows no prompt.
     if (armed.length > 0) {
-      const allowed = mayAsk ? await notifications.requestPermissions() : (await notifications.readPermission()) === 'allowed';
+      const allowed = mayAsk
+        ? await notifications.requestPermissions()
+        : (await notifications.readPermission()) === 'allowed';
       if (!allowed) throw new PermissionRefusedError();
     }
 
