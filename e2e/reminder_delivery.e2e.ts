@@ -1,3 +1,4 @@
+// When reminders cannot come: a prompt refused after a save, and a reminder that never fired.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -5,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { normalizeKey } from '../src/utils/name_key';
 
-import { demoAppPerFile, screenshot } from './harness';
+import { demoAppPerFile, openSettings, screenshot } from './harness';
 
 const app = demoAppPerFile();
 
@@ -21,14 +22,9 @@ async function openWith(browser: Browser, url: string, setup: string): Promise<P
   await context.addInitScript({ content: setup });
   const page = await context.newPage();
   await page.goto(url);
+  // the demo server announces the app's own version, so no update prompt stands in the way
   await openSettings(page);
   return page;
-}
-
-// The demo server announces the app's own version, so no update prompt stands in the way.
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tab-settings').click();
-  await page.getByText('Benachrichtigungen aktiv').waitFor();
 }
 
 test('a save whose prompt is refused says so next to the button, and the card warns without leaving the page', async () => {
