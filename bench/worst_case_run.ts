@@ -67,7 +67,7 @@ function asciiBytes(text: string): Uint8Array {
 const _noPlatform: NotificationScheduler = {
   initialize: async () => undefined,
   schedule: async () => undefined,
-  pendingIds: async () => [],
+  pendingRequests: async () => [],
   cancel: async () => undefined,
 };
 

@@ -2,7 +2,9 @@
 // threads in any order, so every call here waits for the one before, but never longer than the
 // bound; and its store outlives the alarms after a force-stop or a revoked exact-alarm permission
 // (it re-arms only on boot and update), so initialising arms them again, and so does a return to
-// the foreground after a change of the permission.
+// the foreground after a change of the permission. The permission is read apart from the request:
+// on Android 13+ a request goes through the activity even when granted, which pauses the app and
+// brings it back to the foreground.
 import * as Notifications from 'expo-notifications';
 import {
   AndroidAudioUsage,
@@ -13,6 +15,7 @@ import {
   type NotificationBehavior,
   type NotificationChannelInput,
   type NotificationContentInput,
+  type Notification as PresentedNotification,
   type NotificationPermissionsStatus,
   type NotificationRequest,
 } from 'expo-notifications';
@@ -25,8 +28,10 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
   notificationTargetOf,
+  type NotificationPermission,
   type NotificationScheduler,
   type NotificationTarget,
+  type PendingRequest,
   PERMISSION_PROMPT_TIMEOUT_MS,
   PLATFORM_CALL_TIMEOUT_MS,
   withTimeout,
@@ -140,10 +145,35 @@ function _permissionAnswer(response: NotificationPermissionsStatus | null | unde
   }
 }
 
+/**
+ * The app-wide switch and the events channel: the user can turn off the channel alone (a long press
+ * on a reminder), which the permission does not show.
+ */
+async function _permissionStatus(): Promise<NotificationPermission | undefined> {
+  const answer = _permissionAnswer(await Notifications.getPermissionsAsync());
+  if (answer === false) return 'refused';
+  const channel = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL_ID);
+  if (channel !== null && channel.importance === AndroidImportance.NONE) return 'channelBlocked';
+  return answer === true ? 'allowed' : undefined;
+}
+
+function _pendingRequest(request: NotificationRequest): PendingRequest | undefined {
+  const id = _parseId(request.identifier);
+  return id === undefined ? undefined : { id, dueAt: _dueTimeOf(request.trigger) };
+}
+
+function _presentedId(notification: PresentedNotification): number | undefined {
+  return _parseId(notification.request.identifier);
+}
+
 /** Our identifiers are `String(id)`; any other text is not one of ours. */
 function _parseId(identifier: string): number | undefined {
   const id = Number(identifier);
   return Number.isSafeInteger(id) && String(id) === identifier ? id : undefined;
+}
+
+function _definedOnly<T>(items: readonly (T | undefined)[]): T[] {
+  return items.filter((item): item is T => item !== undefined);
 }
 
 export function createPlatformScheduler() {
@@ -173,8 +203,13 @@ export function createPlatformScheduler() {
         ),
       ),
 
-    permissionGranted: () =>
-      enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync()), 'Berechtigung lesen'),
+    permissionStatus: () => enqueue(_permissionStatus, 'Berechtigung lesen'),
+
+    presentedIds: () =>
+      enqueue(
+        async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_presentedId)),
+        'Liste der gezeigten Mitteilungen',
+      ),
 
     schedule: ({ id, title, body, at, target }) =>
       enqueue(async () => {
@@ -193,15 +228,11 @@ export function createPlatformScheduler() {
         });
       }, 'Mitteilung zeigen'),
 
-    pendingIds: () =>
-      enqueue(async () => {
-        const ids: number[] = [];
-        for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
-          const id = _parseId(request.identifier);
-          if (id !== undefined) ids.push(id);
-        }
-        return ids;
-      }, 'Liste der geplanten Alarme'),
+    pendingRequests: () =>
+      enqueue(
+        async () => _definedOnly((await Notifications.getAllScheduledNotificationsAsync()).map(_pendingRequest)),
+        'Liste der geplanten Alarme',
+      ),
 
     cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id)), 'Alarm löschen'),
   } satisfies NotificationScheduler;

@@ -296,8 +296,11 @@ export function createPlatformScheduler() {
       return _permissionAnswer(answer);
     },
 
-    permissionGranted: async () =>
-      typeof Notification === 'undefined' ? undefined : _permissionAnswer(Notification.permission),
+    permissionStatus: async () => {
+      if (typeof Notification === 'undefined') return undefined;
+      const answer = _permissionAnswer(Notification.permission);
+      return answer === undefined ? undefined : answer ? ('allowed' as const) : ('refused' as const);
+    },
 
     schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
@@ -317,9 +320,10 @@ export function createPlatformScheduler() {
       _show(request);
     },
 
-    pendingIds: async () => {
+    // read from storage, also before the first load: what that load would arm, or show at once
+    pendingRequests: async () => {
       if (!inBatch) pending = readList();
-      return [...pending.keys()];
+      return [...pending.values()].map((request) => ({ id: request.id, dueAt: request.at }));
     },
 
     cancel: async (id) => {
