@@ -40,8 +40,8 @@ export class Event {
     return new Date(_localMidnight(this._end));
   }
 
-  /** `endDate` in epoch milliseconds, without a Date of its own */
-  get endTime(): number {
+  /** the last day as a calendar day (its UTC midnight), the same in every zone */
+  get lastCalendarDay(): number {
     return this._end;
   }
 
@@ -66,22 +66,24 @@ export class Event {
   }
 }
 
-/** `now`'s day at 00:00 on the device's calendar, in epoch milliseconds. */
-export function dayStartOf(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+/** `now`'s day on the device's calendar as a calendar day (its UTC midnight), as events keep their days. */
+export function calendarDayOf(now: Date): number {
+  const day = new Date(0);
+  day.setUTCFullYear(now.getFullYear(), now.getMonth(), now.getDate());
+  return day.getTime();
 }
 
 /** A test of whether an event's last day is `now`'s day or later, on the device's calendar. */
 export function notEndedBy(now: Date): (event: Event) => boolean {
-  const today = dayStartOf(now);
-  return (event) => event.endTime >= today;
+  const today = calendarDayOf(now);
+  return (event) => event.lastCalendarDay >= today;
 }
 
 /**
- * The `endTime` of the event that `Event.fromJson` would build, without building it: a feed may
- * hold a million events long over, which need not become events to be dropped.
+ * The `lastCalendarDay` of the event that `Event.fromJson` would build, without building it: a
+ * feed may hold a million events long over, which need not become events to be dropped.
  */
-export function endTimeOfJson(json: Record<string, unknown>): number {
+export function lastCalendarDayOfJson(json: Record<string, unknown>): number {
   return _daysOf(json).end;
 }
 

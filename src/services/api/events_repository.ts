@@ -1,4 +1,4 @@
-import { dayStartOf, endTimeOfJson, Event } from '../../models/event';
+import { calendarDayOf, Event, lastCalendarDayOfJson } from '../../models/event';
 import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { Observable, repeat } from '../../platform/streams';
 import { isJsonObject, jsonValueToText } from '../../utils/json';
@@ -68,10 +68,10 @@ export class EventsRepository {
     if (!Array.isArray(items)) return [];
     // Events whose last day has passed are dropped before anything else looks at them: nobody
     // is shown, reminded of or keeps them.
-    const today = dayStartOf(this._now());
+    const today = calendarDayOf(this._now());
     const events: Event[] = [];
     for (const item of items) {
-      if (isJsonObject(item) && endTimeOfJson(item) >= today) events.push(Event.fromJson(item));
+      if (isJsonObject(item) && lastCalendarDayOfJson(item) >= today) events.push(Event.fromJson(item));
     }
     const sorted = _sortedByDayAndName(events);
     if (sorted.length > MAX_UPCOMING_EVENTS) sorted.length = MAX_UPCOMING_EVENTS;
