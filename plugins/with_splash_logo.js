@@ -11,7 +11,11 @@ const { withAndroidStyles, withDangerousMod, withMainActivity } = require('expo/
 const SPLASH_IMPORT = 'import expo.modules.splashscreen.SplashScreenManager';
 const SPLASH_REGISTER = 'SplashScreenManager.registerOnActivity(this)';
 
-/** The template's MainActivity.kt registered with expo-splash-screen; throws where the template changed. */
+/**
+ * The template's MainActivity.kt registered with expo-splash-screen; throws where the template changed.
+ * @param {string} source
+ * @returns {string}
+ */
 function withSplashRegistration(source) {
   if (source.includes(SPLASH_REGISTER)) return source;
   const onCreate = /(\n(\s*)super\.onCreate\(null\))/;
@@ -22,6 +26,7 @@ function withSplashRegistration(source) {
   return source.replace(packageLine, `$1\n${SPLASH_IMPORT}\n`).replace(onCreate, `\n$2${SPLASH_REGISTER}$1`);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withSplashKeptUntilFirstFrame(config) {
   return withMainActivity(config, (mod) => {
     if (mod.modResults.language !== 'kt') throw new Error('with_splash_logo: MainActivity ist nicht in Kotlin.');
@@ -63,7 +68,8 @@ function withCentredSplash(config) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ image: string }>} */
-module.exports = function withSplashLogo(config, { image }) {
+function withSplashLogo(config, { image }) {
   return withSplashKeptUntilFirstFrame(withCentredSplash(withSplashLogoFile(config, image)));
-};
-module.exports.withSplashRegistration = withSplashRegistration;
+}
+
+module.exports = Object.assign(withSplashLogo, { withSplashRegistration });
