@@ -112,7 +112,7 @@ test('an alarm two months ahead, beyond the longest timer delay, waits for its t
   expect(shown).toHaveLength(1);
 });
 
-test('the next page load arms what is pending; one that passed within the grace shows at once, one long over is missed', async () => {
+test('the next page load arms what is pending; one that passed within the grace shows at once, one long over is left as missed', async () => {
   const before = await loadedScheduler();
   await before.schedule(request(1, 60_000, 'Knapp'));
   await before.schedule(request(2, 30_000, 'Verpasst'));
@@ -127,7 +127,11 @@ test('the next page load arms what is pending; one that passed within the grace 
 
   expect(shown.map((notification) => notification.title)).toEqual(['Knapp']);
   expect(missed).toEqual(['Verpasst']);
-  await expect(idsOf(after)).resolves.toEqual([3]);
+  // still listed, never shown: the missed-reminder check finds it so and cancels it
+  await expect(idsOf(after)).resolves.toEqual([2, 3]);
+  await advance(DUE_CHECK_INTERVAL_MS);
+  expect(missed).toEqual(['Verpasst']);
+  await after.cancel(2);
   await advance(DAY_MS);
   expect(shown.map((notification) => notification.title)).toEqual(['Knapp', 'Morgen']);
 });

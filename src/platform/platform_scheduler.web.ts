@@ -143,8 +143,10 @@ export function createPlatformScheduler() {
   const missedListeners = new Set<(missed: readonly _StoredRequest[]) => void>();
   let missedUnheard: _StoredRequest[] = [];
 
-  // Shown or handed on as missed by this tab; left out even while a failed write keeps them stored.
+  // Shown by this tab; left out even while a failed write keeps them stored.
   const done = new Set<string>();
+  // Found long overdue and handed on; they stay listed until the missed-reminder check cancels them.
+  const reported = new Set<string>();
   const doneKey = (request: _StoredRequest) => `${request.id}@${request.at}`;
   const readList = () => {
     const requests = _readStored();
@@ -200,24 +202,26 @@ export function createPlatformScheduler() {
     const now = Date.now();
     const due = [...pending.values()].filter((request) => request.at <= now);
     if (due.length > 0 && shows(now)) {
-      for (const request of due) {
+      // Long overdue: not shown, and left listed, so that the missed-reminder check finds it still
+      // stored (never shown) and says so; handed on once to the listeners too.
+      const missed = due.filter((request) => now - request.at > MISSED_ALARM_GRACE_MS);
+      const late = missed.filter((request) => !reported.has(doneKey(request)));
+      for (const request of late) reported.add(doneKey(request));
+      const shown = due.filter((request) => now - request.at <= MISSED_ALARM_GRACE_MS);
+      for (const request of shown) {
         pending.delete(request.id);
         saved.delete(request.id);
         done.add(doneKey(request));
       }
-      if (!inBatch) {
+      if (shown.length > 0 && !inBatch) {
         try {
           write(pending);
         } catch {
           // shown either way; the next write of the list leaves them out
         }
       }
-      const missed: _StoredRequest[] = [];
-      for (const request of due) {
-        if (now - request.at > MISSED_ALARM_GRACE_MS) missed.push(request);
-        else _show(request);
-      }
-      reportMissed(missed);
+      for (const request of shown) _show(request);
+      reportMissed(late);
     } else if (holdsLock === null) {
       shows(now);
     }
