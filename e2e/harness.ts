@@ -115,3 +115,77 @@ export function demoAppPerFile(env: Record<string, string> = {}): {
   });
   return app;
 }
+
+/**
+ * A phone of 360 × 640 whose text is drawn at `percent` of its size, as Android's font scale does:
+ * every outermost text element is zoomed, so glyphs and line heights grow while the boxes the app
+ * gives them keep their sizes. Chromium's own font-size setting leaves pixel sizes alone.
+ */
+export async function openAppWithTextScale(browser: Browser, url: string, percent: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: 'de-CH',
+    timezoneId: 'Europe/Zurich',
+    permissions: ['notifications'],
+  });
+  const zoom = percent / 100;
+  await context.addInitScript((scale: number) => {
+    const css = `[dir="auto"] { zoom: ${scale}; } [dir="auto"] [dir="auto"] { zoom: 1; }`;
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.appendChild(style);
+    });
+  }, zoom);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+export interface ClippedText {
+  readonly text: string;
+  readonly reason: string;
+}
+
+/**
+ * Every text of the page that is not shown whole: wider or taller than its own box, cut with an
+ * ellipsis, or reaching past a box that hides its overflow without scrolling, or past the window.
+ */
+export async function clippedTexts(page: Page): Promise<ClippedText[]> {
+  return page.evaluate(() => {
+    const found: { text: string; reason: string }[] = [];
+    const textElements = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+      (element) => element.parentElement?.closest('[dir="auto"]') === null && (element.textContent ?? '').trim() !== '',
+    );
+    for (const element of textElements) {
+      const text = (element.textContent ?? '').trim().slice(0, 60);
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+      if (element.scrollWidth > element.clientWidth + 1) found.push({ text, reason: 'scrollWidth > clientWidth' });
+      else if (element.scrollHeight > element.clientHeight + 1 && style.overflow !== 'visible')
+        found.push({ text, reason: 'scrollHeight > clientHeight' });
+      else if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth)
+        found.push({ text, reason: 'ellipsis' });
+      // zoomed elements report their rectangles in the page's pixels
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let outer = element.parentElement;
+      while (outer !== null) {
+        const outerStyle = getComputedStyle(outer);
+        const scrolls = /(auto|scroll)/.test(outerStyle.overflowX + outerStyle.overflowY);
+        if (scrolls) break;
+        if (outerStyle.overflow !== 'visible') {
+          const clip = outer.getBoundingClientRect();
+          if (box.left < clip.left - 1 || box.right > clip.right + 1 || box.top < clip.top - 1 || box.bottom > clip.bottom + 1) {
+            found.push({ text, reason: `cut by ${outer.getAttribute('data-testid') ?? outer.tagName}` });
+            break;
+          }
+        }
+        outer = outer.parentElement;
+      }
+      if (outer === null && (box.left < -1 || box.right > window.innerWidth + 1))
+        found.push({ text, reason: 'outside the window' });
+    }
+    return found;
+  });
+}

@@ -20,11 +20,13 @@ import { normalizeKey } from '../../utils/name_key';
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { DaysDropdown } from './days_dropdown';
-import { LabelledButton } from './labelled_button';
+import { LabelledButton } from '../../ui/labelled_button';
 import { useOffsetDays, type OffsetStore } from './offset_store';
 import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
 import { useAlarmForm, type AlarmForm } from './use_alarm_form';
+
+import { pressOnSpace } from '../../ui/keyboard';
 
 const NAME_WINDOW_SCREENS = 11;
 
@@ -78,6 +80,7 @@ export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
         // five screens of rows either side: enough ahead of a fling, and fewer rows for the
         // browser to lay out and paint again when the status line under the save button appears
         windowSize={NAME_WINDOW_SCREENS}
+        testID="settings-list"
       />
       <AlarmTimeDialog
         visible={form.pickerOpen}
@@ -127,6 +130,8 @@ const _FormHead = function FormHead() {
           left={(props) => <List.Icon {...props} icon="clock-outline" />}
           title="Alarmzeit"
           description="Uhrzeit für alle Veranstaltungsalarme"
+          titleNumberOfLines={0}
+          descriptionNumberOfLines={0}
           right={(props) => (
             <Text variant="titleMedium" style={[props.style, _styles.trailing]}>
               {time}
@@ -134,9 +139,10 @@ const _FormHead = function FormHead() {
           )}
           onPress={form.pickAlarmTime}
           accessibilityRole="button"
-          accessibilityLabel="Alarmzeit ändern"
+          // the value in the name: a button's value is not read by every screen reader
+          accessibilityLabel={`Alarmzeit ändern, jetzt ${time}`}
           accessibilityValue={{ text: timeText }}
-          aria-valuetext={timeText}
+          aria-haspopup="dialog"
           testID="alarm-time-row"
         />
       </Card>
@@ -157,9 +163,11 @@ interface _SwitchRowProps {
 
 /** A switch with its title, toggled by a tap anywhere on the row, which screen readers take as one switch. */
 const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowProps) {
+  const toggle = () => onChanged(!value);
   return (
     <Pressable
-      onPress={() => onChanged(!value)}
+      onPress={toggle}
+      {...pressOnSpace(toggle)}
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
@@ -177,6 +185,9 @@ const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowPro
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
+        // on the web the drawn switch is a checkbox that would take the focus after the row
+        focusable={false}
+        tabIndex={-1}
         testID="notifications-switch"
       />
     </Pressable>
@@ -188,7 +199,7 @@ const _NoNames = function NoNames() {
     <>
       <Text variant="bodyMedium">Noch keine Event-Namen gefunden.</Text>
       <View style={_styles.gap8} />
-      <Text variant="bodyMedium">Öffne kurz die Seite &quot;Anlässe&quot;, damit Events geladen werden.</Text>
+      <Text variant="bodyMedium">Öffne kurz die Seite «Anlässe», damit Events geladen werden.</Text>
     </>
   );
 };
@@ -206,15 +217,19 @@ const _OffsetRow = memo(function OffsetRow({ row, store, onChanged }: _OffsetRow
   const onDays = useCallback((chosen: number) => onChanged(name, chosen), [name, onChanged]);
   return (
     <View style={_styles.offsetRow}>
-      <Text style={_styles.offsetName}>{isolateText(name)}</Text>
-      <DaysDropdown
-        value={days}
-        onChanged={onDays}
-        accessibilityLabel={`Tage vorher für ${isolateText(name)}`}
-        testID={`days-dropdown-${key}`}
-      />
-      <View style={_styles.hgap8} />
-      <Text variant="bodyMedium">Tage vorher</Text>
+      <Text style={_styles.offsetName} android_hyphenationFrequency="normal">
+        {isolateText(name)}
+      </Text>
+      <View style={_styles.offsetChoice}>
+        <DaysDropdown
+          value={days}
+          onChanged={onDays}
+          accessibilityLabel={`Tage vorher für ${isolateText(name)}`}
+          testID={`days-dropdown-${key}`}
+        />
+        <View style={_styles.hgap8} />
+        <Text variant="bodyMedium">Tage vorher</Text>
+      </View>
     </View>
   );
 });
@@ -237,23 +252,29 @@ const _SaveSection = function SaveSection() {
       >
         Speichern
       </LabelledButton>
-      {form.statusMessage !== undefined && (
-        <>
-          <View style={_styles.gap8} />
-          <Text variant="bodyMedium" style={grey}>
-            {form.statusMessage}
-          </Text>
-        </>
-      )}
+      {/* always there, so that screen readers announce each new message of the live region */}
+      <View role="status" accessibilityLiveRegion="polite" testID="save-status">
+        {form.statusMessage !== undefined && (
+          <>
+            <View style={_styles.gap8} />
+            <Text variant="bodyMedium" style={grey}>
+              {form.statusMessage}
+            </Text>
+          </>
+        )}
+      </View>
       <View style={_styles.gap8} />
       <Text variant="bodyMedium" style={grey}>{`0 = kein Alarm • Aktuelle Alarmzeit: ${time} Uhr.`}</Text>
     </>
   );
 };
 
-// A name of one long word (a broken feed) breaks anywhere rather than widen the page on the web;
-// Android breaks such words by itself.
-const _breakAnywhere = Platform.select<TextStyle>({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} });
+// Names wrap at word boundaries and are hyphenated where the browser knows German; a name of one
+// long word (a broken feed) breaks anywhere rather than widen the page. Android does both itself.
+const _breakAnywhere = Platform.select<TextStyle>({
+  web: { overflowWrap: 'break-word', wordBreak: 'break-word', hyphens: 'auto' } as TextStyle,
+  default: {},
+});
 
 // On the web the rows stack as blocks: a flex column makes the browser lay out every row again
 // whenever anything in the list changes size, such as the status line under the save button.
@@ -265,8 +286,10 @@ const _styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   fill: { flex: 1 },
   trailing: { alignSelf: 'center' },
-  offsetRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  offsetName: { flex: 1, minWidth: 0, fontSize: 16, ..._breakAnywhere },
+  // with large text the choice moves under the name rather than squeeze it into broken words
+  offsetRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 8 },
+  offsetName: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: 8, fontSize: 16, ..._breakAnywhere },
+  offsetChoice: { flexDirection: 'row', alignItems: 'center' },
   gap8: { height: 8 },
   hgap8: { width: 8 },
 });

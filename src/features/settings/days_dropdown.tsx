@@ -1,8 +1,9 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Menu, Text, useTheme } from 'react-native-paper';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DAYS_BEFORE_CHOICES } from '../../models/alarm_settings';
+import { focusView, holdFocus, moveFocus } from '../../platform/focus';
 
 interface _DaysDropdownProps {
   readonly value: number;
@@ -12,7 +13,11 @@ interface _DaysDropdownProps {
   readonly testID: string;
 }
 
-/** A drop-down of the days 0 to 9, anchored on an outlined button that shows the chosen number. */
+/**
+ * A drop-down of the days 0 to 9, anchored on an outlined button that shows the chosen number. The
+ * menu opens on the chosen number, the arrow keys move in it, and Escape or a choice gives the
+ * focus back to the button.
+ */
 export const DaysDropdown = memo(function DaysDropdown({
   value,
   onChanged,
@@ -20,50 +25,110 @@ export const DaysDropdown = memo(function DaysDropdown({
   testID,
 }: _DaysDropdownProps) {
   const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
+  const wasOpen = useRef(false);
+  // the button is drawn anew when the menu closes; the focus goes to the new one
+  useEffect(() => {
+    if (open) wasOpen.current = true;
+    else if (wasOpen.current) focusView(button.current);
+  }, [open]);
   const choose = (days: number) => {
     setOpen(false);
     onChanged(days);
   };
   const anchor = (
-    <_DaysButton value={value} onPress={() => setOpen(true)} accessibilityLabel={accessibilityLabel} testID={testID} />
+    <_DaysButton
+      ref={button}
+      value={value}
+      expanded={open}
+      onPress={() => setOpen(true)}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
   );
   // The menu exists only while open: a Paper 5.15 menu fails to open a second time on RN 0.81+,
   // and on the web a closed one moves the focus (and the scroll position) to its anchor when mounted.
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} overlayAccessibilityLabel="Auswahl schliessen" anchor={anchor}>
-      {DAYS_BEFORE_CHOICES.map((days) => (
-        <Menu.Item
-          key={days}
-          title={String(days)}
-          onPress={() => choose(days)}
-          accessibilityState={{ selected: days === value }}
-          aria-selected={days === value}
-          testID={`days-option-${days}`}
-        />
-      ))}
+      <_DaysChoices value={value} onChoose={choose} onClose={() => setOpen(false)} label={accessibilityLabel} />
     </Menu>
   );
 });
 
-interface _DaysButtonProps {
+interface _DaysChoicesProps {
   readonly value: number;
+  readonly label: string;
+  readonly onChoose: (days: number) => void;
+  readonly onClose: () => void;
+}
+
+const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _DaysChoicesProps) {
+  const { colors } = useTheme();
+  const list = useRef<View>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => holdFocus(list.current, () => close.current()), []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    moveFocus(list.current, step);
+  };
+  return (
+    <View ref={list} role="menu" aria-label={label} {...{ onKeyDown }}>
+      {DAYS_BEFORE_CHOICES.map((days) => {
+        const chosen = days === value;
+        return (
+          <TouchableRipple
+            key={days}
+            onPress={() => onChoose(days)}
+            role={_CHOICE_ROLE}
+            aria-checked={chosen}
+            accessibilityState={{ checked: chosen }}
+            accessibilityLabel={String(days)}
+            style={_styles.item}
+            testID={`days-option-${days}`}
+          >
+            <View style={_styles.itemRow}>
+              <View style={_styles.mark} aria-hidden importantForAccessibility="no-hide-descendants">
+                {chosen && <Icon source="check" size={20} color={colors.onSurface} />}
+              </View>
+              <Text variant="bodyLarge" style={chosen && _styles.chosen}>
+                {String(days)}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+};
+
+interface _DaysButtonProps {
+  readonly ref: React.Ref<View>;
+  readonly value: number;
+  readonly expanded: boolean;
   readonly onPress: () => void;
   readonly accessibilityLabel: string;
   readonly testID: string;
 }
 
 // Looks like Paper's outlined button at a fraction of its cost: a long names list has hundreds.
-const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, testID }: _DaysButtonProps) {
+const _DaysButton = function DaysButton({ ref, value, expanded, onPress, accessibilityLabel, testID }: _DaysButtonProps) {
   const { colors } = useTheme();
   const text = String(value);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // the value in the name: a button's value is not read by every screen reader
+      accessibilityLabel={`${accessibilityLabel}: ${text}, Auswahl öffnen`}
       accessibilityValue={{ text }}
-      aria-valuetext={text}
+      accessibilityState={{ expanded }}
+      aria-haspopup="menu"
+      aria-expanded={expanded}
       hitSlop={_HIT_SLOP}
       android_ripple={{ color: colors.primary, borderless: false }}
       style={({ pressed }) => [
@@ -80,13 +145,17 @@ const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, te
   );
 };
 
+// A checkable menu item: Android knows no such role and reads the checked state of a menu item.
+const _CHOICE_ROLE = Platform.select({ web: 'menuitemradio', default: 'menuitem' }) as Role;
+
 // 40 high plus 4 above and below: a touch target of 48.
 const _HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const _styles = StyleSheet.create({
+  // at least 40 high and growing with the text, as Android's font scale makes it
   button: {
     minWidth: 64,
-    height: 40,
+    minHeight: 40,
     borderRadius: 20,
     borderWidth: 1,
     paddingHorizontal: 24,
@@ -94,4 +163,8 @@ const _styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  item: { minHeight: 48, minWidth: 112, paddingHorizontal: 12, justifyContent: 'center' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mark: { width: 20 },
+  chosen: { fontWeight: '700' },
 });

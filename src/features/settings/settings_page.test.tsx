@@ -722,7 +722,7 @@ describe('the app version card', () => {
     });
 
     expect(await screen.findByText('Installiert: V1.2.0')).toBeOnTheScreen();
-    expect(screen.getByText('Aktuell: V1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Verfügbar: V1.3.0')).toBeOnTheScreen();
     expect(screen.getByText('Stand: 2030-05-01')).toBeOnTheScreen();
     expect(screen.getByText('Eine neue Version ist verfügbar.')).toBeOnTheScreen();
     expect(within(screen.getByTestId('download-button')).getByText('Update herunterladen')).toBeOnTheScreen();
@@ -734,7 +734,7 @@ describe('the app version card', () => {
 
     expect(await screen.findByText('DorfLuchs ist aktuell.')).toBeOnTheScreen();
     expect(screen.getByText('Installiert: V1.3.0')).toBeOnTheScreen();
-    expect(screen.getByText('Aktuell: V1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Verfügbar: V1.3.0')).toBeOnTheScreen();
     expect(screen.queryByText(/^Stand:/)).toBeNull();
     expect(screen.queryByTestId('download-button')).toBeNull();
     expect(screen.queryByText('Eine neue Version ist verfügbar.')).toBeNull();
@@ -759,7 +759,7 @@ describe('the app version card', () => {
     fireEvent.press(recheckButton());
     expect(screen.getByText('Installiert: V1.2.0')).toBeOnTheScreen();
     await act(async () => third.resolve(new AppVersionStatus('1.2.0', '1.4.0', '', true)));
-    expect(screen.getByText('Aktuell: V1.4.0')).toBeOnTheScreen();
+    expect(screen.getByText('Verfügbar: V1.4.0')).toBeOnTheScreen();
   });
 });
 

@@ -92,6 +92,8 @@ const _InfoRow = function InfoRow() {
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
       description={infoPageAddress()}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       onPress={() => void openInfoLink({ isMounted, messenger })}
       accessibilityRole="link"
       accessibilityLabel={`Infos / Probleme, ${infoPageAddress()}`}

@@ -21,7 +21,7 @@ import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';
 
-import { LabelledButton } from './labelled_button';
+import { LabelledButton } from '../../ui/labelled_button';
 import {
   alarmStatusTexts,
   NOTIFICATIONS_OFF_WARNING,
@@ -40,7 +40,9 @@ const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; t
       <View aria-hidden>
         <Icon source={icon} size={22} />
       </View>
-      <Text style={_styles.headerTitle}>{title}</Text>
+      <Text style={_styles.headerTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
     </View>
   );
 };
@@ -257,7 +259,7 @@ export function VersionCard() {
 
 const _styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerTitle: { fontSize: 17, fontWeight: 'bold' },
+  headerTitle: { flexShrink: 1, fontSize: 17, fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fullWidth: { alignSelf: 'stretch' },

@@ -1,0 +1,68 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { holdFocus } from '../platform/focus';
+
+interface _ModalDialogProps {
+  /** the dialog's heading and accessible name */
+  readonly title: string;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+  /** the buttons at the bottom, which wrap onto more lines at large text */
+  readonly actions: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * A Material 3 dialog that is a modal dialog for screen readers and keyboards: named by its title,
+ * the focus moves into it and back, Escape and the back button close it, and what lies behind it is
+ * out of reach. Paper's Dialog names its backdrop "Close modal" and gives itself no role; its parts
+ * scroll here when large text makes them taller than the screen.
+ */
+export function ModalDialog({ title, onDismiss, children, actions, testID }: _ModalDialogProps) {
+  const { colors } = useTheme();
+  const dialog = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => holdFocus(dialog.current, () => dismiss.current()), []);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Dialog schliessen"
+        contentContainerStyle={[_styles.surface, { backgroundColor: colors.elevation.level3 }]}
+        style={_styles.frame}
+        testID={testID}
+      >
+        <View ref={dialog} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal style={_styles.dialog}>
+          <ScrollView contentContainerStyle={_styles.scroll}>
+            <Text variant="headlineSmall" role="heading" style={[_styles.title, { color: colors.onSurface }]}>
+              {title}
+            </Text>
+            {children}
+            <View style={_styles.actions}>{actions}</View>
+          </ScrollView>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const _styles = StyleSheet.create({
+  frame: { justifyContent: 'center' },
+  surface: { marginHorizontal: 24, marginVertical: 24, borderRadius: 28, maxHeight: '100%', overflow: 'hidden' },
+  dialog: { flexShrink: 1 },
+  scroll: { paddingTop: 24, paddingBottom: 16 },
+  title: { marginHorizontal: 24, marginBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+});
