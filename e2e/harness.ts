@@ -157,10 +157,14 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
     const textElements = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
       (element) => element.parentElement?.closest('[dir="auto"]') === null && (element.textContent ?? '').trim() !== '',
     );
+    // icons are glyphs of the icon font, which keep their size on Android whatever the font scale
+    const iconOnly = /^[\ue000-\uf8ff\u{f0000}-\u{ffffd}\s]+$/u;
     for (const element of textElements) {
       const text = (element.textContent ?? '').trim().slice(0, 60);
+      if (iconOnly.test(text)) continue;
       const style = getComputedStyle(element);
-      if (style.display === 'none' || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+      if (style.display === 'none' || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]'))
+        continue;
       if (element.scrollWidth > element.clientWidth + 1) found.push({ text, reason: 'scrollWidth > clientWidth' });
       else if (element.scrollHeight > element.clientHeight + 1 && style.overflow !== 'visible')
         found.push({ text, reason: 'scrollHeight > clientHeight' });
@@ -176,7 +180,12 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
         if (scrolls) break;
         if (outerStyle.overflow !== 'visible') {
           const clip = outer.getBoundingClientRect();
-          if (box.left < clip.left - 1 || box.right > clip.right + 1 || box.top < clip.top - 1 || box.bottom > clip.bottom + 1) {
+          if (
+            box.left < clip.left - 1 ||
+            box.right > clip.right + 1 ||
+            box.top < clip.top - 1 ||
+            box.bottom > clip.bottom + 1
+          ) {
             found.push({ text, reason: `cut by ${outer.getAttribute('data-testid') ?? outer.tagName}` });
             break;
           }

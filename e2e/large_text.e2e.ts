@@ -19,7 +19,8 @@ async function assertListNotClipped(page: Page, testId: string, where: string): 
     await assertNothingClipped(page, `${where}, screen ${step + 1}`);
     const moved = await page.getByTestId(testId).evaluate((list) => {
       const scroller = [list, ...list.querySelectorAll<HTMLElement>('*')].find(
-        (element) => element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+        (element) =>
+          element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
       );
       if (scroller === undefined) return false;
       const before = scroller.scrollTop;
@@ -57,7 +58,10 @@ for (const percent of [130, 150, 200]) {
     if (percent === 200) await screenshot(page, 'large-text-time-picker');
     await assertNothingClipped(page, 'time picker');
     const confirm = await page.getByText('Übernehmen').boundingBox();
-    assert.ok(confirm !== null && confirm.x + confirm.width <= 360 && confirm.y + confirm.height <= 640, 'Übernehmen on screen');
+    assert.ok(
+      confirm !== null && confirm.x + confirm.width <= 360 && confirm.y + confirm.height <= 640,
+      'Übernehmen on screen',
+    );
     await page.context().close();
   });
 }

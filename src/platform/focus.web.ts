@@ -34,7 +34,8 @@ function _holdFocus(container: unknown, onEscape: () => void): () => void {
   };
   // a click or a script that moves the focus behind the dialog is led back into it
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof Node && !container.contains(event.target)) (_focusables(container)[0] ?? container).focus();
+    if (event.target instanceof Node && !container.contains(event.target))
+      (_focusables(container)[0] ?? container).focus();
   };
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);

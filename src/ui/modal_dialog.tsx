@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { holdFocus } from '../platform/focus';
@@ -22,9 +22,13 @@ interface _ModalDialogProps {
  */
 export function ModalDialog({ title, onDismiss, children, actions, testID }: _ModalDialogProps) {
   const { colors } = useTheme();
+  // the buttons stay on screen and the rest scrolls when large text makes the dialog too tall
+  const { height } = useWindowDimensions();
   const dialog = useRef<View>(null);
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => holdFocus(dialog.current, () => dismiss.current()), []);
   return (
     <Portal>
@@ -36,25 +40,34 @@ export function ModalDialog({ title, onDismiss, children, actions, testID }: _Mo
         style={_styles.frame}
         testID={testID}
       >
-        <View ref={dialog} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal style={_styles.dialog}>
-          <ScrollView contentContainerStyle={_styles.scroll}>
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          style={{ maxHeight: height - 2 * DIALOG_MARGIN }}
+        >
+          <ScrollView style={_styles.body} contentContainerStyle={_styles.scroll}>
             <Text variant="headlineSmall" role="heading" style={[_styles.title, { color: colors.onSurface }]}>
               {title}
             </Text>
             {children}
-            <View style={_styles.actions}>{actions}</View>
           </ScrollView>
+          <View style={_styles.actions}>{actions}</View>
         </View>
       </Modal>
     </Portal>
   );
 }
 
+const DIALOG_MARGIN = 24;
+
 const _styles = StyleSheet.create({
   frame: { justifyContent: 'center' },
-  surface: { marginHorizontal: 24, marginVertical: 24, borderRadius: 28, maxHeight: '100%', overflow: 'hidden' },
-  dialog: { flexShrink: 1 },
-  scroll: { paddingTop: 24, paddingBottom: 16 },
+  surface: { marginHorizontal: DIALOG_MARGIN, borderRadius: 28, overflow: 'hidden' },
+  body: { flexShrink: 1 },
+  scroll: { paddingTop: 24 },
   title: { marginHorizontal: 24, marginBottom: 16 },
   actions: {
     flexDirection: 'row',
@@ -64,5 +77,6 @@ const _styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingTop: 16,
+    paddingBottom: 16,
   },
 });

@@ -9,24 +9,23 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useProvider } from '../../providers/react';
+import { pressOnSpace } from '../../ui/keyboard';
+import { LabelledButton } from '../../ui/labelled_button';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/name_key';
 
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { DaysDropdown } from './days_dropdown';
-import { LabelledButton } from '../../ui/labelled_button';
 import { useOffsetDays, type OffsetStore } from './offset_store';
 import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
 import { useAlarmForm, type AlarmForm } from './use_alarm_form';
-
-import { pressOnSpace } from '../../ui/keyboard';
 
 const NAME_WINDOW_SCREENS = 11;
 
@@ -126,25 +125,31 @@ const _FormHead = function FormHead() {
       <_SwitchRow title="Benachrichtigungen aktiv" value={form.values.enabled} onChanged={form.setEnabled} />
       <View style={_styles.gap8} />
       <Card>
-        <List.Item
-          left={(props) => <List.Icon {...props} icon="clock-outline" />}
-          title="Alarmzeit"
-          description="Uhrzeit für alle Veranstaltungsalarme"
-          titleNumberOfLines={0}
-          descriptionNumberOfLines={0}
-          right={(props) => (
-            <Text variant="titleMedium" style={[props.style, _styles.trailing]}>
-              {time}
-            </Text>
-          )}
+        {/* a row of its own rather than Paper's list item, whose title and time squeeze the words
+            into broken pieces at large text: here the time moves under the texts instead */}
+        <TouchableRipple
           onPress={form.pickAlarmTime}
           accessibilityRole="button"
           // the value in the name: a button's value is not read by every screen reader
           accessibilityLabel={`Alarmzeit ändern, jetzt ${time}`}
           accessibilityValue={{ text: timeText }}
           aria-haspopup="dialog"
+          style={_styles.timeRow}
           testID="alarm-time-row"
-        />
+        >
+          <View style={_styles.timeRowContent}>
+            <View style={_styles.timeIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
+            </View>
+            <View style={_styles.timeTexts}>
+              <Text variant="bodyLarge">Alarmzeit</Text>
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                Uhrzeit für alle Veranstaltungsalarme
+              </Text>
+            </View>
+            <Text variant="titleMedium">{time}</Text>
+          </View>
+        </TouchableRipple>
       </Card>
       <View style={_styles.gap8} />
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -285,10 +290,37 @@ const _styles = StyleSheet.create({
   list: { padding: 16, ..._blockFlow },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   fill: { flex: 1 },
-  trailing: { alignSelf: 'center' },
+  timeRow: { borderRadius: 12 },
+  timeRowContent: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    columnGap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    minHeight: 56,
+  },
+  timeIcon: { width: 24 },
+  timeTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
   // with large text the choice moves under the name rather than squeeze it into broken words
-  offsetRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 8 },
-  offsetName: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: 8, fontSize: 16, ..._breakAnywhere },
+  offsetRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginBottom: 8,
+  },
+  offsetName: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    marginRight: 8,
+    fontSize: 16,
+    ..._breakAnywhere,
+  },
   offsetChoice: { flexDirection: 'row', alignItems: 'center' },
   gap8: { height: 8 },
   hgap8: { width: 8 },

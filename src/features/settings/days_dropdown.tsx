@@ -67,7 +67,9 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _
   const { colors } = useTheme();
   const list = useRef<View>(null);
   const close = useRef(onClose);
-  close.current = onClose;
+  useEffect(() => {
+    close.current = onClose;
+  });
   useEffect(() => holdFocus(list.current, () => close.current()), []);
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
@@ -115,7 +117,14 @@ interface _DaysButtonProps {
 }
 
 // Looks like Paper's outlined button at a fraction of its cost: a long names list has hundreds.
-const _DaysButton = function DaysButton({ ref, value, expanded, onPress, accessibilityLabel, testID }: _DaysButtonProps) {
+const _DaysButton = function DaysButton({
+  ref,
+  value,
+  expanded,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: _DaysButtonProps) {
   const { colors } = useTheme();
   const text = String(value);
   return (

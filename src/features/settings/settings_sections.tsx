@@ -17,11 +17,11 @@ import {
 } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { useContainer, useProvider } from '../../providers/react';
+import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../use_mounted';
 
-import { LabelledButton } from '../../ui/labelled_button';
 import {
   alarmStatusTexts,
   NOTIFICATIONS_OFF_WARNING,
