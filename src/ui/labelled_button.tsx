@@ -60,16 +60,20 @@ export function LabelledButton({
         testID={testID}
       >
         <View style={[_styles.content, mode === 'text' && _styles.textContent]}>
-          {iconNode !== undefined && (
-            <View
-              style={_styles.icon}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {iconNode}
-            </View>
-          )}
+          {/* a glyph is hidden from screen readers; a drawing such as a progress circle speaks for itself */}
+          {iconNode !== undefined &&
+            (typeof icon === 'string' || loading ? (
+              <View
+                style={_styles.icon}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {iconNode}
+              </View>
+            ) : (
+              <View style={_styles.icon}>{iconNode}</View>
+            ))}
           <Text variant="labelLarge" selectable={false} style={[_styles.label, { color }]}>
             {children}
           </Text>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -24,12 +24,15 @@ export function ModalDialog({ title, onDismiss, children, actions, testID }: _Mo
   const { colors } = useTheme();
   // the buttons stay on screen and the rest scrolls when large text makes the dialog too tall
   const { height } = useWindowDimensions();
-  const dialog = useRef<View>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-  useEffect(() => holdFocus(dialog.current, () => dismiss.current()), []);
+  // a portal draws its content after its own effects have run: the focus is taken once it is there
+  const dialog = useCallback(
+    (view: View | null) => (view === null ? undefined : holdFocus(view, () => dismiss.current())),
+    [],
+  );
   return (
     <Portal>
       <Modal

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -65,12 +65,16 @@ interface _DaysChoicesProps {
 
 const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _DaysChoicesProps) {
   const { colors } = useTheme();
-  const list = useRef<View>(null);
+  const list = useRef<View | null>(null);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
   });
-  useEffect(() => holdFocus(list.current, () => close.current()), []);
+  // the menu's portal draws this after its effects have run: the focus is taken once it is there
+  const listRef = useCallback((view: View | null) => {
+    list.current = view;
+    return view === null ? undefined : holdFocus(view, () => close.current());
+  }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
     if (step === 0) return;
@@ -78,7 +82,7 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _
     moveFocus(list.current, step);
   };
   return (
-    <View ref={list} role="menu" aria-label={label} {...{ onKeyDown }}>
+    <View ref={listRef} role="menu" aria-label={label} {...{ onKeyDown }}>
       {DAYS_BEFORE_CHOICES.map((days) => {
         const chosen = days === value;
         return (
