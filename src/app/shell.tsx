@@ -48,7 +48,7 @@ function _renderTab({ key, route: _route, ...props }: _TabProps) {
   );
 }
 
-const _pages = [EventsPage, SettingsPage];
+const _pages = [EventsPage, SettingsPage] as const;
 
 type _PromptChoice = 'later' | 'update';
 
@@ -99,7 +99,7 @@ export const _Shell = function Shell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per shell
   }, []);
 
-  const Page = _pages[_selectedIndex];
+  const Page = _pages[_selectedIndex] ?? EventsPage;
   return (
     <View style={_styles.frame}>
       {/* out of reach for screen readers while the prompt is open */}

@@ -75,7 +75,7 @@ export function EventsPage() {
   const theme = useTheme();
 
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
-  const _refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
+  const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
 
   // Where each chip lies in the strip, so that a chosen chip is scrolled fully into view: at large
@@ -84,8 +84,8 @@ export function EventsPage() {
   const chipPlaces = useRef(new Map<string, ChipPlace>());
   const stripWidth = useRef(0);
   const stripOffset = useRef(0);
-  const _placeChip = useCallback((label: string, place: ChipPlace) => chipPlaces.current.set(label, place), []);
-  const _selectChip = useCallback((label: string) => {
+  const placeChip = useCallback((label: string, place: ChipPlace) => chipPlaces.current.set(label, place), []);
+  const selectChip = useCallback((label: string) => {
     setSelectedCategory(label);
     const place = chipPlaces.current.get(label);
     if (place === undefined) return;
@@ -101,8 +101,8 @@ export function EventsPage() {
       key={label}
       label={label}
       selected={label === _selectedCategory}
-      onSelect={_selectChip}
-      onPlaced={_placeChip}
+      onSelect={selectChip}
+      onPlaced={placeChip}
     />
   );
 
@@ -126,7 +126,7 @@ export function EventsPage() {
           {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <_EventsBody view={view} category={_selectedCategory} onRefresh={_refresh} />
+      <_EventsBody view={view} category={_selectedCategory} onRefresh={refresh} />
     </View>
   );
 }

@@ -89,7 +89,7 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _
           <TouchableRipple
             key={days}
             onPress={() => onChoose(days)}
-            role={_CHOICE_ROLE}
+            role={CHOICE_ROLE}
             aria-checked={chosen}
             accessibilityState={{ checked: chosen }}
             accessibilityLabel={String(days)}
@@ -142,7 +142,7 @@ const _DaysButton = function DaysButton({
       accessibilityState={{ expanded }}
       aria-haspopup="menu"
       aria-expanded={expanded}
-      hitSlop={_HIT_SLOP}
+      hitSlop={HIT_SLOP}
       android_ripple={{ color: colors.primary, borderless: false }}
       style={({ pressed }) => [
         _styles.button,
@@ -159,10 +159,10 @@ const _DaysButton = function DaysButton({
 };
 
 // A checkable menu item: Android knows no such role and reads the checked state of a menu item.
-const _CHOICE_ROLE = Platform.select({ web: 'menuitemradio', default: 'menuitem' }) as Role;
+const CHOICE_ROLE = Platform.select({ web: 'menuitemradio', default: 'menuitem' }) as Role;
 
 // 40 high plus 4 above and below: a touch target of 48.
-const _HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
+const HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const _styles = StyleSheet.create({
   // at least 40 high and growing with the text, as Android's font scale makes it
