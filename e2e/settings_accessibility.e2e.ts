@@ -40,7 +40,8 @@ async function openSettingsWithNames(): Promise<Page> {
 async function treeLine(page: Page, testId: string): Promise<string> {
   const snapshot = await page.getByTestId(testId).first().ariaSnapshot();
   // the first line is the control itself; what follows a colon is its content, not its name
-  return snapshot.split('\n')[0].replace(/^- /, '').replace(/:.*$/, '').trim();
+  const match = /^- (\w+)( "(?:[^"\\]|\\.)*")?((?: \[[^\]]+\])*)/.exec(snapshot.split('\n')[0] ?? '');
+  return match === null ? '' : `${match[1]}${match[2] ?? ''}${match[3] ?? ''}`;
 }
 
 test('the settings controls, as a screen reader finds them in the browser', async () => {

@@ -107,6 +107,7 @@ export const _Shell = function Shell() {
         style={_styles.frame}
         importantForAccessibility={prompt === null ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={prompt !== null}
+        aria-hidden={prompt !== null}
       >
         <MessengerHost>
           <Page />

@@ -71,10 +71,13 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _
     close.current = onClose;
   });
   // the menu's portal draws this after its effects have run: the focus is taken once it is there
+  const release = useRef<() => void>(undefined);
   const listRef = useCallback((view: View | null) => {
     list.current = view;
-    return view === null ? undefined : holdFocus(view, () => close.current());
+    release.current?.();
+    release.current = view === null ? undefined : holdFocus(view, () => close.current());
   }, []);
+  useEffect(() => () => release.current?.(), []);
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
     if (step === 0) return;

@@ -842,7 +842,11 @@ describe('screen readers and touch', () => {
   test('card titles and the page title are headings', async () => {
     await renderForm();
 
-    const headings = screen.getAllByRole('header').map((heading) => within(heading).getByText(/./).props.children);
+    const headings = screen
+      .getAllByRole(/^(header|heading)$/)
+      .map(
+        (heading) => (heading.props.children as string | undefined) ?? within(heading).getByText(/./).props.children,
+      );
     expect(headings).toEqual(expect.arrayContaining(['Einstellungen', 'Alarmstatus', 'Alarm testen', 'App-Version']));
   });
 
