@@ -40,7 +40,11 @@ async function openSettingsWithNames(): Promise<Page> {
 async function treeLine(page: Page, testId: string): Promise<string> {
   const snapshot = await page.getByTestId(testId).first().ariaSnapshot();
   // the first line is the control itself; what follows a colon is its content, not its name
-  const match = /^- (\w+)( "(?:[^"\\]|\\.)*")?((?: \[[^\]]+\])*)/.exec(snapshot.split('\n')[0] ?? '');
+  let line = (snapshot.split('\n')[0] ?? '').replace(/^- /, '');
+  // a name with a colon in it makes the whole line a quoted YAML key
+  const quoted = /^'((?:[^']|'')*)'/.exec(line);
+  if (quoted !== null) line = (quoted[1] ?? '').replaceAll("''", "'");
+  const match = /^(\w+)( "(?:[^"\\]|\\.)*")?((?: \[[^\]]+\])*)/.exec(line);
   return match === null ? '' : `${match[1]}${match[2] ?? ''}${match[3] ?? ''}`;
 }
 

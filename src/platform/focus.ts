@@ -6,25 +6,49 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 export interface FocusControl {
   /**
    * Moves the focus into `container` (a mounted view), keeps Tab inside it, and calls `onEscape` on
-   * Escape. The returned release gives the focus back to where it was.
+   * Escape. The returned release gives the focus to `returnTo`, or back to where it was.
    */
-  holdFocus(container: unknown, onEscape: () => void): () => void;
+  holdFocus(container: unknown, onEscape: () => void): (returnTo?: unknown) => void;
   /** Moves the focus `step` places among the controls inside `container`, round its ends. */
   moveFocus(container: unknown, step: number): void;
-  /** Gives the focus to one view, such as the button a menu was opened from. */
-  focusView(view: unknown): void;
   /** Names the text fields inside `container` in their order, where the library that draws them cannot. */
   nameTextFields(container: unknown, names: readonly string[]): void;
+  /**
+   * Takes the controls inside `container` out of the Tab order: a view that is drawn only, whose
+   * library gives its own control no way to say so.
+   */
+  leaveOutOfTabOrder(container: unknown): void;
+  /**
+   * Whether a disabled control drops the keyboard focus, as a disabled button in the browser does.
+   * There a control that turns disabled under the focus (the save button after a save) stays
+   * enabled, ignores presses and is marked with `markDisabled`.
+   */
+  readonly disabledLosesFocus: boolean;
+  /** Tells screen readers that a control kept enabled is unavailable. */
+  markDisabled(control: unknown, disabled: boolean): void;
+}
+
+function _focusView(view: unknown): void {
+  const tag = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
 const _nativeFocus = {
-  holdFocus: () => () => {},
-  moveFocus: () => {},
-  focusView: (view) => {
-    const tag = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
-    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  holdFocus: () => (returnTo) => {
+    if (returnTo !== undefined) _focusView(returnTo);
   },
+  moveFocus: () => {},
   nameTextFields: () => {},
+  leaveOutOfTabOrder: () => {},
+  disabledLosesFocus: false,
+  markDisabled: () => {},
 } satisfies FocusControl;
 
-export const { holdFocus, moveFocus, focusView, nameTextFields }: FocusControl = _nativeFocus;
+export const {
+  holdFocus,
+  moveFocus,
+  nameTextFields,
+  leaveOutOfTabOrder,
+  disabledLosesFocus,
+  markDisabled,
+}: FocusControl = _nativeFocus;

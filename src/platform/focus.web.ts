@@ -10,7 +10,7 @@ function _focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
-function _holdFocus(container: unknown, onEscape: () => void): () => void {
+function _holdFocus(container: unknown, onEscape: () => void): (returnTo?: unknown) => void {
   if (!(container instanceof HTMLElement)) return () => {};
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   // a menu or a choice opens on its chosen item
@@ -39,10 +39,11 @@ function _holdFocus(container: unknown, onEscape: () => void): () => void {
   };
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
-  return () => {
+  return (returnTo) => {
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
-    if (before !== null && before.isConnected) before.focus();
+    const back = returnTo instanceof HTMLElement ? returnTo : before;
+    if (back !== null && back.isConnected) back.focus();
   };
 }
 
@@ -55,10 +56,6 @@ function _moveFocus(container: unknown, step: number): void {
   inside[next]?.focus();
 }
 
-function _focusView(view: unknown): void {
-  if (view instanceof HTMLElement) view.focus();
-}
-
 function _nameTextFields(container: unknown, names: readonly string[]): void {
   if (!(container instanceof HTMLElement)) return;
   container.querySelectorAll('input').forEach((input, index) => {
@@ -67,11 +64,25 @@ function _nameTextFields(container: unknown, names: readonly string[]): void {
   });
 }
 
+function _leaveOutOfTabOrder(container: unknown): void {
+  if (!(container instanceof HTMLElement)) return;
+  for (const control of container.querySelectorAll<HTMLElement>(FOCUSABLE)) control.tabIndex = -1;
+}
+
+function _markDisabled(control: unknown, disabled: boolean): void {
+  if (!(control instanceof HTMLElement)) return;
+  if (disabled) control.setAttribute('aria-disabled', 'true');
+  else control.removeAttribute('aria-disabled');
+}
+
 const _webFocus = {
   holdFocus: _holdFocus,
   moveFocus: _moveFocus,
-  focusView: _focusView,
   nameTextFields: _nameTextFields,
+  leaveOutOfTabOrder: _leaveOutOfTabOrder,
+  // react-native-web disables a disabled button in the document, and the browser drops its focus
+  disabledLosesFocus: true,
+  markDisabled: _markDisabled,
 } satisfies FocusControl;
 
-export const { holdFocus, moveFocus, focusView, nameTextFields } = _webFocus;
+export const { holdFocus, moveFocus, nameTextFields, leaveOutOfTabOrder, disabledLosesFocus, markDisabled } = _webFocus;

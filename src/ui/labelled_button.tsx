@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { disabledLosesFocus, markDisabled } from '../platform/focus';
 
 type _Mode = 'contained' | 'outlined' | 'text';
 
@@ -22,8 +24,8 @@ const ICON_SIZE = 18;
 /**
  * A Material 3 button whose label wraps instead of being cut at large text (Paper's keeps one line),
  * named by its label alone (on the web an icon is a glyph of the icon font, which would be read
- * out), and that keeps the focus while disabled: a disabled control loses it, so a keyboard user
- * would be thrown back to the top of the page after every save.
+ * out), and that keeps the focus while disabled: in the browser a disabled button loses it, so a
+ * keyboard user would be thrown back to the top of the page after every save.
  */
 export function LabelledButton({
   children,
@@ -37,6 +39,9 @@ export function LabelledButton({
   testID,
 }: _LabelledButtonProps) {
   const { colors } = useTheme();
+  const touchable = useRef<View>(null);
+  const keptEnabled = disabled && disabledLosesFocus;
+  useLayoutEffect(() => markDisabled(touchable.current, keptEnabled), [keptEnabled]);
   const look = _look(mode, disabled, colors);
   const color = textColor !== undefined && !disabled ? textColor : look.text;
   const iconNode = loading ? (
@@ -49,12 +54,14 @@ export function LabelledButton({
   return (
     <View style={[_styles.frame, look.frame, style]}>
       <TouchableRipple
+        ref={touchable}
         borderless
-        onPress={disabled ? undefined : onPress}
+        disabled={disabled && !disabledLosesFocus}
+        onPress={disabled ? _ignore : onPress}
+        rippleColor={disabled ? 'transparent' : undefined}
         accessibilityRole="button"
         accessibilityLabel={children}
         accessibilityState={{ disabled, busy: loading }}
-        aria-disabled={disabled}
         aria-busy={loading}
         style={_styles.touchable}
         testID={testID}
@@ -82,6 +89,8 @@ export function LabelledButton({
     </View>
   );
 }
+
+function _ignore(): void {}
 
 function _look(mode: _Mode, disabled: boolean, colors: MD3Theme['colors']) {
   const faint = colors.surfaceDisabled;

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import { holdFocus } from '../platform/focus';
+import { useFocusHold } from './focus_hold';
 
 interface _ModalDialogProps {
   /** the dialog's heading and accessible name */
@@ -24,15 +24,7 @@ export function ModalDialog({ title, onDismiss, children, actions, testID }: _Mo
   const { colors } = useTheme();
   // the buttons stay on screen and the rest scrolls when large text makes the dialog too tall
   const { height } = useWindowDimensions();
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
-  // a portal draws its content after its own effects have run: the focus is taken once it is there
-  const dialog = useCallback(
-    (view: View | null) => (view === null ? undefined : holdFocus(view, () => dismiss.current())),
-    [],
-  );
+  const dialog = useFocusHold(onDismiss);
   return (
     <Portal>
       <Modal

@@ -13,6 +13,7 @@ import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-nativ
 
 import { alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
+import { leaveOutOfTabOrder } from '../../platform/focus';
 import { useProvider } from '../../providers/react';
 import { pressOnSpace } from '../../ui/keyboard';
 import { LabelledButton } from '../../ui/labelled_button';
@@ -183,18 +184,18 @@ const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowPro
       <Text variant="bodyLarge" style={_styles.fill}>
         {title}
       </Text>
-      {/* drawn only: the row takes the touches and speaks for it */}
-      <Switch
-        value={value}
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        // on the web the drawn switch is a checkbox that would take the focus after the row
-        focusable={false}
-        tabIndex={-1}
-        testID="notifications-switch"
-      />
+      {/* drawn only: the row takes the touches and speaks for it; on the web the drawn switch is a
+          checkbox that would take the focus after the row */}
+      <View ref={leaveOutOfTabOrder} pointerEvents="none">
+        <Switch
+          value={value}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          focusable={false}
+          testID="notifications-switch"
+        />
+      </View>
     </Pressable>
   );
 };

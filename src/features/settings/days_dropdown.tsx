@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DAYS_BEFORE_CHOICES } from '../../models/alarm_settings';
-import { focusView, holdFocus, moveFocus } from '../../platform/focus';
+import { moveFocus } from '../../platform/focus';
+import { useFocusHold } from '../../ui/focus_hold';
 
 interface _DaysDropdownProps {
   readonly value: number;
@@ -25,13 +26,8 @@ export const DaysDropdown = memo(function DaysDropdown({
   testID,
 }: _DaysDropdownProps) {
   const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
-  const wasOpen = useRef(false);
   // the button is drawn anew when the menu closes; the focus goes to the new one
-  useEffect(() => {
-    if (open) wasOpen.current = true;
-    else if (wasOpen.current) focusView(button.current);
-  }, [open]);
+  const button = useRef<View>(null);
   const choose = (days: number) => {
     setOpen(false);
     onChanged(days);
@@ -51,7 +47,13 @@ export const DaysDropdown = memo(function DaysDropdown({
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} overlayAccessibilityLabel="Auswahl schliessen" anchor={anchor}>
-      <_DaysChoices value={value} onChoose={choose} onClose={() => setOpen(false)} label={accessibilityLabel} />
+      <_DaysChoices
+        value={value}
+        onChoose={choose}
+        onClose={() => setOpen(false)}
+        label={accessibilityLabel}
+        returnFocusTo={button}
+      />
     </Menu>
   );
 });
@@ -61,23 +63,20 @@ interface _DaysChoicesProps {
   readonly label: string;
   readonly onChoose: (days: number) => void;
   readonly onClose: () => void;
+  readonly returnFocusTo: RefObject<View | null>;
 }
 
-const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose }: _DaysChoicesProps) {
+const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose, returnFocusTo }: _DaysChoicesProps) {
   const { colors } = useTheme();
   const list = useRef<View | null>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  // the menu's portal draws this after its effects have run: the focus is taken once it is there
-  const release = useRef<() => void>(undefined);
-  const listRef = useCallback((view: View | null) => {
-    list.current = view;
-    release.current?.();
-    release.current = view === null ? undefined : holdFocus(view, () => close.current());
-  }, []);
-  useEffect(() => () => release.current?.(), []);
+  const hold = useFocusHold(onClose, returnFocusTo);
+  const listRef = useCallback(
+    (view: View | null) => {
+      list.current = view;
+      hold(view);
+    },
+    [hold],
+  );
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
     if (step === 0) return;
