@@ -130,7 +130,9 @@ export async function openAppWithTextScale(browser: Browser, url: string, percen
   });
   const zoom = percent / 100;
   await context.addInitScript((scale: number) => {
-    const css = `[dir="auto"] { zoom: ${scale}; } [dir="auto"] [dir="auto"] { zoom: 1; }`;
+    // Paper keeps the tab bar's labels at their size (labelMaxFontSizeMultiplier 1), which Android
+    // honours and the browser, knowing no font scale, cannot show
+    const css = `[dir="auto"] { zoom: ${scale}; } [dir="auto"] [dir="auto"], [data-testid="bottom-navigation-bar"] [dir="auto"] { zoom: 1; }`;
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');
       style.textContent = css;
@@ -194,6 +196,59 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
       }
       if (outer === null && (box.left < -1 || box.right > window.innerWidth + 1))
         found.push({ text, reason: 'outside the window' });
+    }
+    return found;
+  });
+}
+
+export interface BrokenWord {
+  readonly text: string;
+  readonly word: string;
+}
+
+/**
+ * Every word of the page's texts that is split over two lines although it would fit on a line of
+ * the narrowest column, a card on the page (the window less 32 px on either side): a line may break
+ * at a space, a hyphen or a slash, and inside a word only when the word alone is wider than that
+ * (a hyphen the browser draws is not in the text, so a hyphenated word counts too).
+ */
+export async function brokenWords(page: Page): Promise<BrokenWord[]> {
+  return page.evaluate(() => {
+    const found: { text: string; word: string }[] = [];
+    const textElements = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+      (element) => element.parentElement?.closest('[dir="auto"]') === null && (element.textContent ?? '').trim() !== '',
+    );
+    const range = document.createRange();
+    const column = window.innerWidth - 64;
+    for (const element of textElements) {
+      if (element.closest('[aria-hidden="true"]') !== null) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const letters: { char: string; top: number; width: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const value = node.nodeValue ?? '';
+        for (let index = 0; index < value.length; index += 1) {
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          const rect = range.getBoundingClientRect();
+          letters.push({ char: value.charAt(index), top: rect.top, width: rect.width });
+        }
+      }
+      // a blank at the end closes the last word; no helper function, the page knows none of tsx's
+      letters.push({ char: ' ', top: 0, width: 0 });
+      let word: typeof letters = [];
+      for (const letter of letters) {
+        if (/[\p{L}\p{N}]/u.test(letter.char)) {
+          word.push(letter);
+          continue;
+        }
+        const lines = new Set(word.map((inWord) => Math.round(inWord.top)));
+        const width = word.reduce((sum, inWord) => sum + inWord.width, 0);
+        if (lines.size > 1 && width <= column)
+          found.push({ text: (element.textContent ?? '').trim().slice(0, 60), word: word.map((l) => l.char).join('') });
+        word = [];
+      }
     }
     return found;
   });

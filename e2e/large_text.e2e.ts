@@ -5,12 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { clippedTexts, demoAppPerFile, openAppWithTextScale, screenshot } from './harness';
+import { brokenWords, clippedTexts, demoAppPerFile, openAppWithTextScale, screenshot } from './harness';
 
 const app = demoAppPerFile({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
 
 async function assertNothingClipped(page: Page, where: string): Promise<void> {
   assert.deepEqual(await clippedTexts(page), [], where);
+  // "Adventsfenst|er" is no way to wrap a name that fits on a line of its own
+  assert.deepEqual(await brokenWords(page), [], `${where}: words broken inside`);
 }
 
 /** Scrolls a list to its end screen by screen and checks each screen on the way. */

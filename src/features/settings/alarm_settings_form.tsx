@@ -139,14 +139,21 @@ const _FormHead = function FormHead() {
           testID="alarm-time-row"
         >
           <View style={_styles.timeRowContent}>
-            <View style={_styles.timeIcon} aria-hidden importantForAccessibility="no-hide-descendants">
-              <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
-            </View>
-            <View style={_styles.timeTexts}>
-              <Text variant="bodyLarge">Alarmzeit</Text>
-              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-                Uhrzeit für alle Veranstaltungsalarme
-              </Text>
+            {/* the icon beside the texts, above them when the longest word needs the whole row */}
+            <View style={_styles.timeLabel}>
+              <View style={_styles.timeIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+                <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
+              </View>
+              <View style={_styles.timeTexts}>
+                <Text variant="bodyLarge">Alarmzeit</Text>
+                <Text
+                  variant="bodyMedium"
+                  style={{ color: colors.onSurfaceVariant }}
+                  android_hyphenationFrequency="normal"
+                >
+                  Uhrzeit für alle Veranstaltungsalarme
+                </Text>
+              </View>
             </View>
             <Text variant="titleMedium">{time}</Text>
           </View>
@@ -275,6 +282,11 @@ const _SaveSection = function SaveSection() {
   );
 };
 
+const _longestWordWide = Platform.select<ViewStyle>({
+  web: { minWidth: 'min-content' } as unknown as ViewStyle,
+  default: { minWidth: 0 },
+});
+
 // Names wrap at word boundaries and are hyphenated where the browser knows German; a name of one
 // long word (a broken feed) breaks anywhere rather than widen the page. Android does both itself.
 const _breakAnywhere = Platform.select<TextStyle>({
@@ -303,8 +315,19 @@ const _styles = StyleSheet.create({
     paddingRight: 24,
     minHeight: 56,
   },
+  timeLabel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 180,
+    ..._longestWordWide,
+  },
   timeIcon: { width: 24 },
-  timeTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
+  // never narrower than its longest word: the time moves under the texts instead
+  timeTexts: { flexGrow: 1, flexShrink: 1, ..._longestWordWide },
   // with large text the choice moves under the name rather than squeeze it into broken words
   offsetRow: {
     flexDirection: 'row',

@@ -82,7 +82,8 @@ const _InfoRow = function InfoRow() {
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
-      description={_infoPageAddress()}
+      // a line may break after a dot or a slash of the address, not inside its words
+      description={_infoPageAddress().replace(/[./]/g, '$&\u200B')}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
       onPress={() => void openInfoLink(context)}
