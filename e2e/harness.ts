@@ -94,6 +94,12 @@ export async function openApp(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
+/** Goes to the settings page and waits for its form. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('tab-settings').click();
+  await page.getByText('Benachrichtigungen aktiv').waitFor();
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
@@ -221,7 +227,8 @@ export async function brokenWords(page: Page): Promise<BrokenWord[]> {
     const range = document.createRange();
     const column = window.innerWidth - 64;
     for (const element of textElements) {
-      if (element.closest('[aria-hidden="true"]') !== null) continue;
+      // an address in a link breaks where it must, as browsers and Android do
+      if (element.closest('[aria-hidden="true"], [role="link"]') !== null) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const letters: { char: string; top: number; width: number }[] = [];

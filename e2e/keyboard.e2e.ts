@@ -50,7 +50,8 @@ test('with the keyboard alone: close the prompt, set a reminder, change the alar
   await page.keyboard.press('Escape');
   await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
 
-  await tabTo(page, /^tab-settings$/);
+  // the tab bar comes after the whole list: backwards from the top it is a step away
+  await tabTo(page, /^tab-settings$/, true);
   await page.keyboard.press('Enter');
   await page.getByText('Benachrichtigungen aktiv').waitFor();
 

@@ -3,8 +3,10 @@
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), and fail.
 import {
+  assertNotificationId,
   assertSchedulable,
   type NotificationScheduler,
+  type PresentRequest,
   type ScheduleRequest,
 } from '../src/platform/notification_scheduler';
 import type { ZonedInstant } from '../src/platform/time_zone';
@@ -15,6 +17,7 @@ export type FakeCall =
   | { readonly op: 'requestPermission' }
   | { readonly op: 'permissionGranted' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
+  | { readonly op: 'present'; readonly request: PresentRequest }
   | { readonly op: 'pendingIds' }
   | { readonly op: 'cancel'; readonly id: number }
   | { readonly op: 'batch' };
@@ -122,6 +125,17 @@ export class FakeNotificationScheduler implements NotificationScheduler {
         this.alarmLimit !== undefined && !this._pending.has(request.id) && this._pending.size >= this.alarmLimit;
       this._pending.set(request.id, request);
       if (full) throw new Error(`Höchstens ${this.alarmLimit} Alarme: ${request.id} nicht gestellt.`);
+    });
+  }
+
+  /** Notifications shown at once, in order. */
+  readonly presented: PresentRequest[] = [];
+
+  async present(request: PresentRequest): Promise<void> {
+    this._assertInitialized();
+    await this._call({ op: 'present', request }, async () => {
+      assertNotificationId(request.id);
+      this.presented.push(request);
     });
   }
 

@@ -206,7 +206,7 @@ describe('providers over the feed', () => {
     expect(container.read(alarmPlanProvider).entries).toEqual([]);
     feed.next(events);
     feed.error(new Error('Serverfehler 500'));
-    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Papiersammlung', 'papiersammlung']);
+    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Papiersammlung']);
     saved.next(settings);
     expect(container.read(alarmPlanProvider).entries.map((e) => e.event.id)).toEqual(['1', '2']);
   });
@@ -271,6 +271,22 @@ describe('the events feed that recovers', () => {
     [40, POLL_INTERVAL_MS],
   ])('after %i failures in a row the pause is %i ms', (failures, pause) => {
     expect(retryPause(failures, POLL_INTERVAL_MS)).toBe(pause);
+  });
+
+  test('a load in the app that moves a reminded event posts the notice', async () => {
+    const kept = [{ id: 'c', name: 'Turnier', category: 'Sport', startDate: day(5), endDate: day(5) }];
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt: Date.now() - 3_600_000, events: kept }));
+    const http = new FakeHttp();
+    http.answer(feedOf([{ id: 'c', name: 'Turnier', date: day(7) }]));
+    const { container, saved, scheduler } = startFeed(http);
+    container.read(alarmSyncProvider);
+    saved.next(new AlarmSettings({ offsetsByName: new Map([['turnier', 1]]), enabled: true, hour: 18, minute: 0 }));
+    await flushPromises();
+    await flushPromises();
+
+    expect(scheduler.presented.map((notice) => notice.body)).toEqual([
+      expect.stringMatching(/^Verschoben: Turnier ist neu am /),
+    ]);
   });
 
   test('failed loads start new streams after 1, 2, 4 s; a list returns to data and the 900 s rhythm', async () => {

@@ -24,3 +24,9 @@ function _localMidnight(year: number, month: number, day: number): Date {
   // beyond the range of Date: the same default as a malformed text
   return Number.isNaN(date.getTime()) ? new Date(1970, 0, 1) : date;
 }
+
+/** A date's calendar day on the device's clock in the feed's form ("2025-05-17"), as `parseIsoDate` reads it. */
+export function formatIsoDate(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}

@@ -7,10 +7,21 @@ export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anlässe';
 
-export interface ScheduleRequest {
+/** What a tap on a notification opens: an event, by its id and its first day ("yyyy-MM-dd"). */
+export interface NotificationTarget {
+  readonly eventId: string;
+  readonly day: string;
+}
+
+/** A notification shown at once. */
+export interface PresentRequest {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  readonly target?: NotificationTarget;
+}
+
+export interface ScheduleRequest extends PresentRequest {
   readonly at: ZonedInstant;
 }
 
@@ -33,6 +44,8 @@ export interface NotificationScheduler {
   batch?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
+  /** Shows a notification now; absent where nothing can be shown. Rejects an id outside 32 bits. */
+  present?: (request: PresentRequest) => Promise<void>;
   /** The ids of the requests scheduled and not yet shown, in the platform's order. */
   pendingIds(): Promise<number[]>;
   cancel(id: number): Promise<void>;
@@ -45,11 +58,16 @@ export class SchedulingRefusedError extends Error {
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
-/** Throws unless `id` is a signed 32-bit integer and `at` lies strictly after `now`. */
-export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void {
+/** Throws unless `id` is a signed 32-bit integer. */
+export function assertNotificationId(id: number): void {
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
     throw new SchedulingRefusedError(`Die Benachrichtigungs-ID ${id} ist keine 32-Bit-Ganzzahl.`);
   }
+}
+
+/** Throws unless `id` is a signed 32-bit integer and `at` lies strictly after `now`. */
+export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void {
+  assertNotificationId(id);
   if (at.toInstant().toEpochMilli() <= now.getTime()) {
     throw new SchedulingRefusedError(`Die Benachrichtigung ${id} für ${at.toString()} liegt nicht in der Zukunft.`);
   }
@@ -64,4 +82,13 @@ export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
     tail = result.catch(() => undefined);
     return result;
   };
+}
+
+/** The target carried in a notification's data; anything else is no target. */
+export function notificationTargetOf(data: unknown): NotificationTarget | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  if (!('eventId' in data) || !('day' in data)) return undefined;
+  const { eventId, day } = data;
+  if (typeof eventId !== 'string' || typeof day !== 'string') return undefined;
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? { eventId, day } : undefined;
 }

@@ -321,3 +321,28 @@ test.each([
   await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(answer);
   expect(library.requestPermissionsAsync).not.toHaveBeenCalled();
 });
+
+describe('what a tap opens', () => {
+  const target = { eventId: '42', day: '2025-06-05' };
+
+  test('a reminder carries its event in the data, and keeps it when it is armed again', async () => {
+    const scheduler = createPlatformScheduler();
+    await scheduler.schedule({ id: 1_000_000_042, title: 'T', body: 'B', at: toLocalZone(LATER), target });
+    await scheduler.rearm();
+
+    const scheduled = library.scheduleNotificationAsync.mock.calls.map(([request]) => request.content.data);
+    expect(scheduled).toEqual([target, target]);
+  });
+
+  test('a notice is shown at once on the channel, with the event it opens', async () => {
+    await createPlatformScheduler().present?.({ id: 1_900_000_001, title: 'Anlass abgesagt', body: 'B', target });
+
+    expect(library.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        identifier: '1900000001',
+        content: expect.objectContaining({ data: target }),
+        trigger: { channelId: 'events_channel' },
+      }),
+    );
+  });
+});

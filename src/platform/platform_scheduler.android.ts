@@ -17,12 +17,15 @@ import {
 } from 'expo-notifications';
 
 import {
+  assertNotificationId,
   assertSchedulable,
   createSerialQueue,
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
+  notificationTargetOf,
   type NotificationScheduler,
+  type NotificationTarget,
 } from './notification_scheduler';
 
 const CHANNEL: NotificationChannelInput = {
@@ -50,11 +53,12 @@ const FOREGROUND_BEHAVIOR: NotificationBehavior = {
 // gives a pattern; from 8 on the channel decides and this is ignored.
 const DEFAULT_VIBRATION_PATTERN = [0, 250, 250, 250];
 
-function _content(title: string, body: string): NotificationContentInput {
+// The data carries what a tap opens; the tap adapter reads it back.
+function _content(title: string, body: string, data: Record<string, unknown>): NotificationContentInput {
   return {
     title,
     body,
-    data: {},
+    data,
     priority: AndroidNotificationPriority.HIGH,
     sound: 'default',
     autoDismiss: true,
@@ -63,10 +67,20 @@ function _content(title: string, body: string): NotificationContentInput {
   };
 }
 
-function _scheduleAt(identifier: string, title: string, body: string, epochMillis: number): Promise<string> {
+function _data(target: NotificationTarget | undefined): Record<string, unknown> {
+  return target === undefined ? {} : { eventId: target.eventId, day: target.day };
+}
+
+function _scheduleAt(
+  identifier: string,
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+  epochMillis: number,
+): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     identifier,
-    content: _content(title, body),
+    content: _content(title, body, data),
     trigger: { type: SchedulableTriggerInputTypes.DATE, date: epochMillis, channelId: NOTIFICATION_CHANNEL_ID },
   });
 }
@@ -89,7 +103,8 @@ async function _rearmStoredRequests(): Promise<void> {
     const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
-      await _scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+      const { title, body, data } = request.content;
+      await _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due);
     } catch {
       // The library keeps a refused request listed, and a listed alarm is never scheduled again.
       await Notifications.cancelScheduledNotificationAsync(request.identifier).catch(() => {
@@ -136,10 +151,21 @@ export function createPlatformScheduler() {
 
     permissionGranted: () => enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync())),
 
-    schedule: ({ id, title, body, at }) =>
+    schedule: ({ id, title, body, at, target }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
-        await _scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
+        await _scheduleAt(String(id), title, body, _data(target), at.toInstant().toEpochMilli());
+      }),
+
+    // A trigger with only the channel shows the notification at once.
+    present: ({ id, title, body, target }) =>
+      enqueue(async () => {
+        assertNotificationId(id);
+        await Notifications.scheduleNotificationAsync({
+          identifier: String(id),
+          content: _content(title, body, _data(target)),
+          trigger: { channelId: NOTIFICATION_CHANNEL_ID },
+        });
       }),
 
     pendingIds: () =>

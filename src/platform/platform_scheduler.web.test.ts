@@ -1,7 +1,7 @@
 import { advance } from '../../test/async';
 
 import { SchedulingRefusedError } from './notification_scheduler';
-import { createPlatformScheduler } from './platform_scheduler.web';
+import { createPlatformScheduler, onWebNotificationTap } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
 
 // The browser's storage and Notification API, kept in memory.
@@ -21,6 +21,7 @@ class MemoryStorage {
 }
 
 const shown: { title: string; body: string | undefined; at: number }[] = [];
+const instances: BrowserNotification[] = [];
 
 class BrowserNotification {
   static permission: NotificationPermission = 'granted';
@@ -28,8 +29,14 @@ class BrowserNotification {
   static async requestPermission(): Promise<NotificationPermission | undefined> {
     return BrowserNotification.answer;
   }
+  onclick: (() => void) | null = null;
+  closed = false;
   constructor(title: string, options?: NotificationOptions) {
     shown.push({ title, body: options?.body, at: Date.now() });
+    instances.push(this);
+  }
+  close(): void {
+    this.closed = true;
   }
 }
 
@@ -48,6 +55,7 @@ beforeEach(() => {
   install('Notification', BrowserNotification);
   BrowserNotification.permission = 'granted';
   shown.length = 0;
+  instances.length = 0;
 });
 
 afterEach(() => {
@@ -239,4 +247,28 @@ test.each<[NotificationPermission, boolean | undefined]>([
   BrowserNotification.answer = 'granted';
 
   await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(expected);
+});
+
+test('a click on a reminder, also after a reload, hands on its event and closes it', async () => {
+  const target = { eventId: '7', day: '2025-06-03' };
+  await (await loadedScheduler()).schedule({ ...request(1, 60_000), target });
+  // the next page load reads the request back from storage
+  await loadedScheduler();
+  const taps: unknown[] = [];
+  const stop = onWebNotificationTap((tapped) => taps.push(tapped));
+  await advance(60_000);
+
+  instances.at(-1)?.onclick?.();
+  stop();
+
+  expect(taps).toEqual([target]);
+  expect(instances.at(-1)?.closed).toBe(true);
+});
+
+test('a notice shows at once and is not kept as pending', async () => {
+  const scheduler = await loadedScheduler();
+  await scheduler.present({ id: 1_900_000_001, title: 'Anlass abgesagt', body: 'Abgesagt: …' });
+
+  expect(shown.map((notification) => notification.title)).toEqual(['Anlass abgesagt']);
+  expect(await scheduler.pendingIds()).toEqual([]);
 });

@@ -11,17 +11,19 @@ import {
 } from 'react-native';
 import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { alarmNamesProvider } from '../../app_providers';
+import { alarmCategoryKeysProvider, alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { leaveOutOfTabOrder } from '../../platform/focus';
 import { useProvider } from '../../providers/react';
 import { pressOnSpace } from '../../ui/keyboard';
 import { LabelledButton } from '../../ui/labelled_button';
+import { longestWordWide } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/name_key';
 
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
+import { CategoryRows } from './category_rows';
 import { DaysDropdown } from './days_dropdown';
 import { useOffsetDays, type OffsetStore } from './offset_store';
 import { SavingIndicator } from './saving_indicator';
@@ -118,6 +120,7 @@ function _nameOf(row: _NameRow): string {
 /** The switch, the alarm time and the note above the names. */
 const _FormHead = function FormHead() {
   const form = _useForm();
+  const keysByCategory = useProvider(alarmCategoryKeysProvider);
   const { colors } = useTheme();
   const time = formatTime(form.values.hour, form.values.minute);
   const timeText = `${time} Uhr`;
@@ -164,6 +167,12 @@ const _FormHead = function FormHead() {
         Die Alarmzeit gilt für alle Veranstaltungen. Die Anzahl Tage vorher kannst du pro Anlass festlegen.
       </Text>
       <SpacedDivider height={32} />
+      {keysByCategory.size > 0 && (
+        <>
+          <CategoryRows keysByCategory={keysByCategory} store={form.offsetStore} onChanged={form.setOffsets} />
+          <SpacedDivider height={16} />
+        </>
+      )}
     </>
   );
 };
@@ -282,11 +291,6 @@ const _SaveSection = function SaveSection() {
   );
 };
 
-const _longestWordWide = Platform.select<ViewStyle>({
-  web: { minWidth: 'min-content' } as unknown as ViewStyle,
-  default: { minWidth: 0 },
-});
-
 // Names wrap at word boundaries and are hyphenated where the browser knows German; a name of one
 // long word (a broken feed) breaks anywhere rather than widen the page. Android does both itself.
 const _breakAnywhere = Platform.select<TextStyle>({
@@ -323,11 +327,11 @@ const _styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 180,
-    ..._longestWordWide,
+    ...longestWordWide,
   },
   timeIcon: { width: 24 },
   // never narrower than its longest word: the time moves under the texts instead
-  timeTexts: { flexGrow: 1, flexShrink: 1, ..._longestWordWide },
+  timeTexts: { flexGrow: 1, flexShrink: 1, ...longestWordWide },
   // with large text the choice moves under the name rather than squeeze it into broken words
   offsetRow: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,24 @@ interface _DaysDropdownProps {
   readonly value: number;
   readonly onChanged: (days: number) => void;
   /** what the choice sets, read by screen readers */
+  readonly accessibilityLabel: string;
+  readonly testID: string;
+  /** what the button shows instead of the number, such as "gemischt" */
+  readonly valueText?: string;
+  /** the text of a choice; the number itself unless given */
+  readonly choiceLabel?: (days: number) => string;
+  /** another button to open the menu from, such as a bell */
+  readonly renderAnchor?: (anchor: DaysAnchorProps) => ReactElement;
+}
+
+/** What a button that opens the menu is given. */
+export interface DaysAnchorProps {
+  /** the button's view, which gets the focus back when the menu closes */
+  readonly ref: RefObject<View | null>;
+  readonly value: number;
+  readonly text: string;
+  readonly expanded: boolean;
+  readonly onPress: () => void;
   readonly accessibilityLabel: string;
   readonly testID: string;
 }
@@ -24,6 +42,9 @@ export const DaysDropdown = memo(function DaysDropdown({
   onChanged,
   accessibilityLabel,
   testID,
+  valueText,
+  choiceLabel = String,
+  renderAnchor = _renderDaysButton,
 }: _DaysDropdownProps) {
   const [open, setOpen] = useState(false);
   // the button is drawn anew when the menu closes; the focus goes to the new one
@@ -32,16 +53,15 @@ export const DaysDropdown = memo(function DaysDropdown({
     setOpen(false);
     onChanged(days);
   };
-  const anchor = (
-    <_DaysButton
-      ref={button}
-      value={value}
-      expanded={open}
-      onPress={() => setOpen(true)}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    />
-  );
+  const anchor = renderAnchor({
+    ref: button,
+    value,
+    text: valueText ?? String(value),
+    expanded: open,
+    onPress: () => setOpen(true),
+    accessibilityLabel,
+    testID,
+  });
   // The menu exists only while open: a Paper 5.15 menu fails to open a second time on RN 0.81+,
   // and on the web a closed one moves the focus (and the scroll position) to its anchor when mounted.
   if (!open) return anchor;
@@ -52,6 +72,7 @@ export const DaysDropdown = memo(function DaysDropdown({
         onChoose={choose}
         onClose={() => setOpen(false)}
         label={accessibilityLabel}
+        choiceLabel={choiceLabel}
         returnFocusTo={button}
       />
     </Menu>
@@ -61,12 +82,20 @@ export const DaysDropdown = memo(function DaysDropdown({
 interface _DaysChoicesProps {
   readonly value: number;
   readonly label: string;
+  readonly choiceLabel: (days: number) => string;
   readonly onChoose: (days: number) => void;
   readonly onClose: () => void;
   readonly returnFocusTo: RefObject<View | null>;
 }
 
-const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose, returnFocusTo }: _DaysChoicesProps) {
+const _DaysChoices = function DaysChoices({
+  value,
+  label,
+  choiceLabel,
+  onChoose,
+  onClose,
+  returnFocusTo,
+}: _DaysChoicesProps) {
   const { colors } = useTheme();
   const list = useRef<View | null>(null);
   const hold = useFocusHold(onClose, returnFocusTo);
@@ -94,7 +123,7 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose, ret
             role={CHOICE_ROLE}
             aria-checked={chosen}
             accessibilityState={{ checked: chosen }}
-            accessibilityLabel={String(days)}
+            accessibilityLabel={choiceLabel(days)}
             style={_styles.item}
             testID={`days-option-${days}`}
           >
@@ -103,7 +132,7 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose, ret
                 {chosen && <Icon source="check" size={20} color={colors.onSurface} />}
               </View>
               <Text variant="bodyLarge" style={chosen && _styles.chosen}>
-                {String(days)}
+                {choiceLabel(days)}
               </Text>
             </View>
           </TouchableRipple>
@@ -113,26 +142,13 @@ const _DaysChoices = function DaysChoices({ value, label, onChoose, onClose, ret
   );
 };
 
-interface _DaysButtonProps {
-  readonly ref: React.Ref<View>;
-  readonly value: number;
-  readonly expanded: boolean;
-  readonly onPress: () => void;
-  readonly accessibilityLabel: string;
-  readonly testID: string;
+function _renderDaysButton(props: DaysAnchorProps): ReactElement {
+  return <_DaysButton {...props} />;
 }
 
 // Looks like Paper's outlined button at a fraction of its cost: a long names list has hundreds.
-const _DaysButton = function DaysButton({
-  ref,
-  value,
-  expanded,
-  onPress,
-  accessibilityLabel,
-  testID,
-}: _DaysButtonProps) {
+const _DaysButton = function DaysButton({ ref, text, expanded, onPress, accessibilityLabel, testID }: DaysAnchorProps) {
   const { colors } = useTheme();
-  const text = String(value);
   return (
     <Pressable
       ref={ref}
@@ -141,6 +157,7 @@ const _DaysButton = function DaysButton({
       // the value in the name: a button's value is not read by every screen reader
       accessibilityLabel={`${accessibilityLabel}: ${text}, Auswahl öffnen`}
       accessibilityValue={{ text }}
+      aria-valuetext={text}
       accessibilityState={{ expanded }}
       aria-haspopup="menu"
       aria-expanded={expanded}

@@ -19,6 +19,8 @@ import {
   alarmPlanProvider,
   allEventsProvider,
   appVersionStatusProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
   notificationServiceProvider,
   userSettingsRepositoryProvider,
   versionServiceProvider,
@@ -26,6 +28,7 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
+import type { BackgroundRefreshStatus } from '../../platform/background_task';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
@@ -33,6 +36,7 @@ import type { Override } from '../../providers/types';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
 import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
+import { infoPageAddress } from '../../services/server_routes';
 
 import { openInfoLink, SettingsPage } from './settings_page';
 
@@ -50,14 +54,26 @@ function eventsNamed(...names: string[]): Event[] {
   return names.map((name, index) => Event.fromJson({ id: `e${index}`, name, startDate: '2030-06-01' }));
 }
 
+/** Events of these names in their categories. */
+function eventsIn(byCategory: Record<string, string[]>): Event[] {
+  return Object.entries(byCategory).flatMap(([category, names]) =>
+    names.map((name, index) => Event.fromJson({ id: `${category}${index}`, name, category, startDate: '2030-06-01' })),
+  );
+}
+
 interface Setup {
   readonly prefs?: FakePreferencesStore;
   readonly names?: readonly string[];
+  /** the feed's events, instead of one per name */
+  readonly events?: readonly Event[];
   readonly plan?: AlarmPlanSummary;
   /** each version check takes the next of these; a check beyond them never ends */
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
   /** the platform's answer, to the request and to the reading alike */
   readonly permission?: boolean;
+  /** when the kept list was loaded; none kept without it */
+  readonly lastLoadedAt?: Date;
+  readonly background?: BackgroundRefreshStatus;
 }
 
 const containers: ProviderContainer[] = [];
@@ -69,7 +85,7 @@ afterEach(() => {
 function renderSettings(setup: Setup = {}) {
   const prefs = setup.prefs ?? new FakePreferencesStore();
   const repository = new UserSettingsRepository(prefs, new Subject<AlarmSettings>());
-  const events = new BehaviorSubject(eventsNamed(...(setup.names ?? [])));
+  const events = new BehaviorSubject([...(setup.events ?? eventsNamed(...(setup.names ?? [])))]);
   const scheduler = new FakeNotificationScheduler({ now: () => NOW, permission: setup.permission ?? true });
   const checks = [...(setup.versionChecks ?? [])];
   // the card takes a check only once the form is shown; until then a rejected one is not unhandled
@@ -81,6 +97,10 @@ function renderSettings(setup: Setup = {}) {
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
+  overrides.push(
+    lastLoadedAtProvider.overrideWithStream(() => new BehaviorSubject(setup.lastLoadedAt)),
+    backgroundRefreshStatusProvider.overrideWithFuture(async () => setup.background ?? 'available'),
+  );
   const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);
   return {
@@ -175,13 +195,15 @@ describe('the settings form', () => {
   test('names are listed in order, each with its days and "Tage vorher"', async () => {
     await renderForm({ names: ['Turnfest', 'altpapier', 'Äpfelmarkt'] });
 
-    const rows = screen.getAllByText('Tage vorher');
-    expect(rows).toHaveLength(3);
-    const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
+    // the three names and the row of their category
+    expect(screen.getAllByText('Tage vorher')).toHaveLength(4);
+    const labels = screen
+      .getAllByLabelText(/^Tage vorher für (?!Alle )/)
+      .map((button) => button.props.accessibilityLabel);
     expect(labels).toEqual([
       'Tage vorher für altpapier: 0, Auswahl öffnen',
-      'Tage vorher für Turnfest: 0, Auswahl öffnen',
       'Tage vorher für Äpfelmarkt: 0, Auswahl öffnen',
+      'Tage vorher für Turnfest: 0, Auswahl öffnen',
     ]);
     expect(screen.queryByText('Noch keine Event-Namen gefunden.')).toBeNull();
   });
@@ -287,12 +309,12 @@ describe('the settings form', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  test('two names with one key give two rows of the same value and one saved entry', async () => {
-    const { prefs } = await renderForm({ names: ['Grüngut', 'grüngut'] });
+  test('names of one key give one row, in the spelling that occurs most, and one saved entry', async () => {
+    const { prefs } = await renderForm({ names: ['grüngut', 'Grüngut', ' Grüngut'] });
 
-    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(2);
-    await chooseDays('gruengut', 5, 1);
-    expect([shownDays('gruengut', 0), shownDays('gruengut', 1)]).toEqual(['5', '5']);
+    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(1);
+    expect(screen.getByText('Grüngut')).toBeOnTheScreen();
+    await chooseDays('gruengut', 5);
 
     fireEvent.press(saveButton());
     await screen.findByText('Gespeichert ✅');
@@ -480,6 +502,25 @@ describe('the alarm status card', () => {
     expect(screen.getByText('0 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
     expect(screen.getByText('Aktuell ist kein zukünftiger Veranstaltungsalarm geplant.')).toBeOnTheScreen();
     expect(screen.queryByText(/übersprungen/)).toBeNull();
+  });
+
+  test('says when the calendar was last loaded, by the app or in the background', async () => {
+    await renderForm({ lastLoadedAt: new Date(2026, 11, 19, 6, 14) });
+
+    expect(screen.getByText('Zuletzt aktualisiert: Sa., 19.12.2026, 06:14')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { status: 'restricted', shown: true },
+    { status: 'available', shown: false },
+    // the web has no background tasks: the card is silent about them
+    { status: 'unsupported', shown: false },
+  ] as const)('with background tasks $status the line about them is shown: $shown', async ({ status, shown }) => {
+    await renderForm({ background: status });
+    await act(async () => undefined);
+
+    const line = screen.queryByText('Im Hintergrund wird der Kalender nicht aktualisiert; öffne die App ab und zu.');
+    expect(line !== null).toBe(shown);
   });
 
   test('follows the saved settings', async () => {
@@ -752,8 +793,78 @@ describe('the app version card', () => {
   });
 });
 
+describe('the rows per category', () => {
+  const calendar = eventsIn({ Abfall: ['Papiersammlung', 'Grüngut'], Politik: ['Gemeindeversammlung'] });
+  const categoryDays = (category: string) =>
+    within(screen.getByTestId(`category-dropdown-${category}`)).getByText(/./).props.children as string;
+
+  async function chooseCategoryDays(category: string, days: number) {
+    fireEvent.press(screen.getByTestId(`category-dropdown-${category}`));
+    fireEvent.press(await screen.findByTestId(`days-option-${days}`));
+    await waitFor(() => expect(screen.queryByTestId(`days-option-${days}`)).toBeNull());
+  }
+
+  test('one row per category with names, above the names, showing the common days or "gemischt"', async () => {
+    await renderForm({ events: calendar, prefs: new FakePreferencesStore({ alarm_offsets: '{"gruengut":2}' }) });
+
+    expect(screen.getByText('Alle Abfall-Anlässe')).toBeOnTheScreen();
+    expect(screen.getByText('Alle Politik-Anlässe')).toBeOnTheScreen();
+    expect(screen.queryByText('Alle Sport-Anlässe')).toBeNull();
+    expect(categoryDays('Abfall')).toBe('gemischt');
+    expect(categoryDays('Politik')).toBe('0');
+    const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
+    expect(labels.slice(0, 2)).toEqual([
+      'Tage vorher für Alle Abfall-Anlässe: gemischt, Auswahl öffnen',
+      'Tage vorher für Alle Politik-Anlässe: 0, Auswahl öffnen',
+    ]);
+  });
+
+  test('a choice sets every name of the category in the form, saved only with "Speichern", under no key of its own', async () => {
+    const { prefs } = await renderForm({
+      events: calendar,
+      prefs: new FakePreferencesStore({ alarm_offsets: '{"gruengut":2,"markt":4}' }),
+    });
+
+    await chooseCategoryDays('Abfall', 3);
+
+    expect([shownDays('papiersammlung'), shownDays('gruengut'), shownDays('gemeindeversammlung')]).toEqual([
+      '3',
+      '3',
+      '0',
+    ]);
+    expect(categoryDays('Abfall')).toBe('3');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":2,"markt":4}');
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gemeindeversammlung":0,"gruengut":3,"papiersammlung":3,"markt":4}');
+
+    await chooseDays('gruengut', 5);
+    expect(categoryDays('Abfall')).toBe('gemischt');
+  });
+});
+
+describe('a save from elsewhere while the form is open', () => {
+  test('a name the user has not changed here takes the new value; a changed one and the time stay', async () => {
+    const { repository } = await renderForm({
+      names: ['Papiersammlung', 'Grüngut'],
+      prefs: new FakePreferencesStore({ alarm_offsets: '{"papiersammlung":1}', alarm_hour: 7 }),
+    });
+    await chooseDays('gruengut', 4);
+    fireEvent.press(notificationsRow());
+
+    await act(() => repository.saveDaysFor('papiersammlung', 6).then(() => undefined));
+    await act(() => repository.saveDaysFor('gruengut', 2).then(() => undefined));
+
+    await waitFor(() => expect(shownDays('papiersammlung')).toBe('6'));
+    expect(shownDays('gruengut')).toBe('4');
+    expect(switchIsOn()).toBe(false);
+    expect(within(timeRow()).getByText('07:00')).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
 describe('the links', () => {
-  const infoAddress = () => `www.${serverConfig().domain}/apps.html`;
+  const infoAddress = () => infoPageAddress(serverConfig());
 
   test('a download page that cannot be opened is reported', async () => {
     const openUrl = jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);

@@ -8,7 +8,7 @@ import { serverConfig } from '../../platform/server_config';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { useProvider } from '../../providers/react';
-import { INFO_PAGE_PATH } from '../../services/server_routes';
+import { infoPageAddress } from '../../services/server_routes';
 import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
@@ -68,12 +68,12 @@ const _SettingsCards = function SettingsCards() {
   );
 };
 
-function _infoPageAddress(): string {
-  return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
-}
-
 export function openInfoLink(context: ScreenContext): Promise<void> {
-  return openAndReport(() => openUrl(`https://${_infoPageAddress()}`), 'Link konnte nicht geöffnet werden.', context);
+  return openAndReport(
+    () => openUrl(`https://${infoPageAddress(serverConfig())}`),
+    'Link konnte nicht geöffnet werden.',
+    context,
+  );
 }
 
 const _InfoRow = function InfoRow() {
@@ -82,13 +82,12 @@ const _InfoRow = function InfoRow() {
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
-      // a line may break after a dot or a slash of the address, not inside its words
-      description={_infoPageAddress().replace(/[./]/g, '$&\u200B')}
+      description={infoPageAddress(serverConfig())}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
       onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
-      accessibilityLabel={`Infos / Probleme, ${_infoPageAddress()}`}
+      accessibilityLabel={`Infos / Probleme, ${infoPageAddress(serverConfig())}`}
       testID="info-row"
     />
   );

@@ -7,6 +7,8 @@ import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-pape
 import {
   alarmPlanProvider,
   appVersionStatusProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
   notificationServiceProvider,
   versionServiceProvider,
 } from '../../app_providers';
@@ -16,6 +18,7 @@ import {
   openNotificationSettings,
 } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
@@ -25,6 +28,8 @@ import { useMounted } from '../use_mounted';
 
 import {
   alarmStatusTexts,
+  BACKGROUND_RESTRICTED_TEXT,
+  lastLoadedText,
   NOTIFICATIONS_OFF_WARNING,
   SETTINGS_NOT_OPENED_MESSAGE,
   testAlarmMessage,
@@ -60,6 +65,9 @@ export function AlarmStatusCard() {
   const allowed = useNotificationsAllowed();
   const openSystemPage = _useSystemPage();
   const texts = alarmStatusTexts(summary);
+  const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
+  // the web has no background tasks, and says nothing about them
+  const restricted = valueOf(useProvider(backgroundRefreshStatusProvider)) === 'restricted';
   const grey = { color: colors.onSurfaceVariant };
   return (
     <Card>
@@ -98,6 +106,17 @@ export function AlarmStatusCard() {
               {texts.skipped}
             </Text>
           </>
+        )}
+        {(lastLoadedAt !== undefined || restricted) && <View style={_styles.gap8} />}
+        {lastLoadedAt !== undefined && (
+          <Text variant="bodyMedium" style={grey} testID="last-loaded">
+            {lastLoadedText(lastLoadedAt)}
+          </Text>
+        )}
+        {restricted && (
+          <Text variant="bodyMedium" style={grey} testID="background-restricted">
+            {BACKGROUND_RESTRICTED_TEXT}
+          </Text>
         )}
       </Card.Content>
     </Card>

@@ -1,10 +1,12 @@
 // The settings form's working values and operations. The values start from the saved settings shown
-// first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
-import { useCallback, useMemo, useState } from 'react';
+// first and reach the store only on save. A later saved value (a bell's choice on the events page)
+// reaches a name's days only where the user has not changed them here; the time and switch stay.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useContainer } from '../../providers/react';
+import { useLeaveGuard } from '../../ui/leave_guard';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';
 import { useMounted } from '../use_mounted';
@@ -23,14 +25,16 @@ export interface AlarmForm {
   readonly pickerOpen: boolean;
   setEnabled(enabled: boolean): void;
   setOffset(name: string, days: number): void;
+  /** Sets the days of all these name keys, as a category's row does. */
+  setOffsets(keys: readonly string[], days: number): void;
   /** Opens the time picker at the form's time. */
   pickAlarmTime(): void;
   /** Takes over the time the picker answered and closes it. */
   confirmTime(hours: number, minutes: number): void;
   /** Closes the picker without a choice; the status message stays. */
   dismissPicker(): void;
-  /** Saves the form values for the names listed now. */
-  save(): Promise<void>;
+  /** Saves the form values for the names listed now; true when they were saved. */
+  save(): Promise<boolean>;
 }
 
 /** `saved` is the current saved value, `names` the listed event names. */
@@ -46,6 +50,15 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_statusMessage, setStatusMessage] = useState<string>();
   const [pickerOpen, setPickerOpen] = useState(false);
 
+  const lastSaved = useRef(saved);
+  useEffect(() => {
+    const before = lastSaved.current.offsetsByName;
+    lastSaved.current = saved;
+    for (const [key, days] of saved.offsetsByName) {
+      if (offsetStore.days(key) === (before.get(key) ?? 0)) offsetStore.set(key, days);
+    }
+  }, [saved, offsetStore]);
+
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
     [_formOffsets, _formEnabled, _formHour, _formMinute],
@@ -54,7 +67,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   // one look at every listed name, only when the values, the saved settings or the names change
   const changed = useMemo(() => hasChanges(values, saved, names), [values, saved, names]);
 
-  const _save = async (listed: readonly string[]) => {
+  const _save = async (listed: readonly string[]): Promise<boolean> => {
     setSaving(true);
     setStatusMessage(undefined);
     try {
@@ -67,10 +80,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
         offsetsByName: offsets,
       });
       if (isMounted()) setStatusMessage('Gespeichert ✅');
+      return true;
     } catch (error) {
       if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);
+      return false;
+    } finally {
+      if (isMounted()) setSaving(false);
     }
-    if (isMounted()) setSaving(false);
   };
 
   // Stable, so that the memoised rows of a long names list are not drawn again on every edit.
@@ -85,6 +101,13 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     },
     [offsetStore],
   );
+  const setOffsets = useCallback(
+    (keys: readonly string[], days: number) => {
+      for (const key of keys) offsetStore.set(key, days);
+      setStatusMessage(undefined);
+    },
+    [offsetStore],
+  );
   const pickAlarmTime = useCallback(() => setPickerOpen(true), []);
   const confirmTime = useCallback((hours: number, minutes: number) => {
     const time = pickedTime(hours, minutes);
@@ -95,6 +118,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   }, []);
   const dismissPicker = useCallback(() => setPickerOpen(false), []);
 
+  const save = () => _save(names);
+  // leaving the page asks first; during a save there is nothing left to ask about
+  useLeaveGuard(changed && !_saving, save);
+
   return {
     values,
     offsetStore,
@@ -104,9 +131,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     pickerOpen: pickerOpen,
     setEnabled,
     setOffset,
+    setOffsets,
     pickAlarmTime,
     confirmTime,
     dismissPicker,
-    save: () => _save(names),
+    save,
   };
 }

@@ -1,19 +1,31 @@
 import { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import type { EventsCacheStore } from '../../platform/events_cache_store';
 import {
+  BehaviorSubject,
   catchError,
   concat,
   defer,
   mergeMap,
   of,
+  Subject,
+  switchMap,
   throwError,
   type MonoTypeOperatorFunction,
+  type Observable,
 } from '../../platform/streams';
 import { isJsonObject } from '../../utils/json';
 
 /** A list kept from an earlier run, with the time it was loaded from the feed. */
 export interface SavedEvents {
   readonly events: Event[];
+  readonly loadedAt: Date;
+}
+
+/** One successful load of the feed, and the upcoming list that was kept before it. */
+export interface FeedLoad {
+  readonly previous: Event[] | undefined;
+  readonly events: readonly Event[];
   readonly loadedAt: Date;
 }
 
@@ -25,6 +37,9 @@ export class EventsCache {
   private _atStart: Promise<SavedEvents | undefined> | undefined;
   /** A list has arrived in this run, or the kept one was already handed out. */
   private _superseded = false;
+  private readonly _loads = new Subject<FeedLoad>();
+  private readonly _lastLoadedAt = new BehaviorSubject<Date | undefined>(undefined);
+  private _lastLoadedAtRead: Promise<void> | undefined;
 
   constructor(
     private readonly _store: EventsCacheStore,
@@ -37,11 +52,44 @@ export class EventsCache {
     return this._atStart;
   }
 
-  /** Keeps `events` in place of the earlier list; the list of the start is read first, so it is not lost. */
-  async save(events: readonly Event[], loadedAt: Date): Promise<void> {
+  /**
+   * Keeps `events` in place of the earlier list and answers with that list, read afresh (a run in
+   * the background may have written it). The list of the start is read first, so it is not lost.
+   */
+  async save(events: readonly Event[], loadedAt: Date): Promise<SavedEvents | undefined> {
     this._superseded = true;
     await this.listAtStart();
+    const before = _decode(await this._store.read(), this._now());
     await this._store.write({ loadedAt: loadedAt.getTime(), events: events.map(_encodeEvent) });
+    this._noteLoadedAt(loadedAt);
+    this._loads.next({ previous: before?.events, events, loadedAt });
+    return before;
+  }
+
+  /** The list kept now, read afresh; undefined when none is kept or none is left. */
+  async latest(): Promise<SavedEvents | undefined> {
+    return _decode(await this._store.read(), this._now());
+  }
+
+  /** Every successful save of this process. */
+  get loads(): Observable<FeedLoad> {
+    return this._loads;
+  }
+
+  /** When the kept list was loaded (by the app or in the background), then each later save. */
+  lastLoadedAt(): Observable<Date | undefined> {
+    this._lastLoadedAtRead ??= this._store.read().then((stored) => {
+      if (isJsonObject(stored) && typeof stored.loadedAt === 'number' && Number.isFinite(stored.loadedAt)) {
+        this._noteLoadedAt(new Date(stored.loadedAt));
+      }
+    });
+    const read = this._lastLoadedAtRead;
+    return defer(() => read).pipe(switchMap(() => this._lastLoadedAt));
+  }
+
+  private _noteLoadedAt(loadedAt: Date): void {
+    const known = this._lastLoadedAt.value;
+    if (known === undefined || known.getTime() < loadedAt.getTime()) this._lastLoadedAt.next(loadedAt);
   }
 
   /**
@@ -69,17 +117,12 @@ function _encodeEvent(event: Event): Record<string, string> {
     id: event.id,
     name: event.name,
     category: event.category,
-    startDate: _dayText(event.startDate),
-    endDate: _dayText(event.endDate),
+    // the feed's own date form, so that Event.fromJson reads the day back unchanged
+    startDate: formatIsoDate(event.startDate),
+    endDate: formatIsoDate(event.endDate),
     location: event.location,
     organizer: event.organizer,
   };
-}
-
-// The feed's own date form, so that Event.fromJson reads the day back unchanged.
-function _dayText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
 function _decode(stored: unknown, now: Date): SavedEvents | undefined {

@@ -1,5 +1,7 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
+import type { NotificationTarget } from '../../platform/notification_scheduler';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
 import { stableHash } from '../../utils/stable_hash';
 
@@ -10,6 +12,9 @@ import type { NotificationService } from './notification_service';
 export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
 export const LAST_EVENT_NOTIFICATION_ID = 1_899_999_999;
 const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID + 1;
+/** Notices (a moved or cancelled event) and late reminders: outside the event range, never cancelled by a sync. */
+export const FIRST_NOTICE_NOTIFICATION_ID = 1_900_000_000;
+export const LAST_NOTICE_NOTIFICATION_ID = 1_999_999_999;
 
 /** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
 export const MAX_SCHEDULED_ALARMS = 400;
@@ -80,8 +85,16 @@ export class AlarmScheduler {
     return new AlarmPlanSummary(Object.freeze(_sortedByTime(entries, times)), skippedPast);
   }
 
-  /** Brings the pending event notifications in step with the plan; the count of planned entries now pending. */
-  async rescheduleAll(events: readonly Event[], now: Date, settings: AlarmSettings): Promise<number> {
+  /**
+   * Brings the pending event notifications in step with the plan; the count of planned entries now
+   * pending. Without `mayAsk` (a run with no screen) the permission is only read, never asked for.
+   */
+  async rescheduleAll(
+    events: readonly Event[],
+    now: Date,
+    settings: AlarmSettings,
+    { mayAsk }: { readonly mayAsk: boolean } = { mayAsk: true },
+  ): Promise<number> {
     const notifications = this._notifications;
     await notifications.init();
     const pending = await notifications.pendingNotificationIds();
@@ -98,7 +111,10 @@ export class AlarmScheduler {
     // Android keeps at most 500 alarms per app; the later entries follow as the earlier ones fire.
     const armed = this.previewPlan(events, now, settings).entries.slice(0, MAX_SCHEDULED_ALARMS);
     // Asked only when there is something to arm, so a first start with nothing chosen shows no prompt.
-    if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
+    if (armed.length > 0) {
+      const allowed = mayAsk ? await notifications.requestPermissions() : await notifications.notificationsAllowed();
+      if (!allowed) throw new PermissionRefusedError();
+    }
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
     return notifications.batch(() => this._bringInStep(armed, planned, pending));
@@ -123,7 +139,8 @@ export class AlarmScheduler {
       }
       try {
         const title = `🔔 ${entry.event.name}`;
-        await notifications.schedule(entry.notificationId, title, notificationBody(entry.event), entry.alarmAt);
+        const body = notificationBody(entry.event);
+        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt, eventTarget(entry.event));
         count++;
       } catch {
         // Refused (its time passed since planning, or the platform's limit): only this entry is
@@ -152,6 +169,11 @@ function _notificationId(event: Event, daysBefore: number, alarmDate: CalendarDa
     `${alarmDate.year}|${alarmDate.month}|${alarmDate.day}|` +
     `${settings.hour}|${settings.minute}`;
   return FIRST_EVENT_NOTIFICATION_ID + (stableHash(key) % EVENT_ID_SPAN);
+}
+
+/** What a tap on the event's reminder opens. */
+export function eventTarget(event: Event): NotificationTarget {
+  return { eventId: event.id, day: formatIsoDate(event.startDate) };
 }
 
 function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly number[]): AlarmPlanEntry[] {

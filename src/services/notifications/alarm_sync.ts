@@ -4,6 +4,7 @@
 // scheduling would leave that run's alarms behind.
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+import { createSerialQueue } from '../../platform/notification_scheduler';
 
 import type { AlarmScheduler } from './alarm_scheduler';
 
@@ -15,14 +16,29 @@ export interface AlarmSyncInputs {
   readonly settings: AlarmSettings | undefined;
 }
 
-/** One run: the scheduled notifications follow the events and settings of now. */
-export function alarmSyncRun(scheduler: AlarmScheduler, inputs: () => AlarmSyncInputs): () => Promise<void> {
+/**
+ * One run: the scheduled notifications follow the events and settings of now. A run without a
+ * screen (`mayAsk` false) only reads the permission.
+ */
+export function alarmSyncRun(
+  scheduler: AlarmScheduler,
+  inputs: () => AlarmSyncInputs,
+  { mayAsk }: { readonly mayAsk: boolean } = { mayAsk: true },
+): () => Promise<void> {
   return async () => {
     const { events, settings } = inputs();
     if (events === undefined || settings === undefined) return;
-    await scheduler.rescheduleAll(events, new Date(), settings);
+    await scheduler.rescheduleAll(events, new Date(), settings, { mayAsk });
   };
 }
+
+/**
+ * Runs the synchronisations handed to it one after another. One lock serves the whole process, so
+ * a background refresh and the screens' synchronisation never run at once either.
+ */
+export type AlarmSyncLock = <T>(work: () => Promise<T>) => Promise<T>;
+
+export const createAlarmSyncLock: () => AlarmSyncLock = createSerialQueue;
 
 export class AlarmSync {
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -36,6 +52,7 @@ export class AlarmSync {
     private readonly _pauseMs: number = SYNC_PAUSE_MS,
     /** Without it a failure stays unobserved, so the app's handler of unhandled rejections logs it. */
     private readonly _onError?: (error: unknown) => void,
+    private readonly _lock: AlarmSyncLock = createAlarmSyncLock(),
   ) {}
 
   /** (Re)starts the pause; every change pushes the next run back. */
@@ -60,7 +77,7 @@ export class AlarmSync {
     this._again = false;
     let run: Promise<void>;
     try {
-      run = this._run();
+      run = this._lock(this._run);
     } catch (error) {
       run = Promise.reject(error);
     }

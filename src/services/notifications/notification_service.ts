@@ -1,6 +1,6 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
-import type { NotificationScheduler } from '../../platform/notification_scheduler';
+import type { NotificationScheduler, NotificationTarget } from '../../platform/notification_scheduler';
 import { toLocalZone } from '../../platform/time_zone';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
@@ -51,9 +51,15 @@ export class NotificationService {
   }
 
   /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */
-  async schedule(id: number, title: string, body: string, at: Date): Promise<void> {
+  async schedule(id: number, title: string, body: string, at: Date, target?: NotificationTarget): Promise<void> {
     await this.init();
-    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at) });
+    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at), target });
+  }
+
+  /** Shows a notification now; where the platform cannot, nothing is shown. */
+  async present(id: number, title: string, body: string, target?: NotificationTarget): Promise<void> {
+    await this.init();
+    await this._platformScheduler.present?.({ id, title, body, target });
   }
 
   /** Runs `work`, its calls saved together where the platform can (one write for a whole synchronisation). */
