@@ -185,7 +185,12 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
       while (outer !== null) {
         const outerStyle = getComputedStyle(outer);
         const scrolls = /(auto|scroll)/.test(outerStyle.overflowX + outerStyle.overflowY);
-        if (scrolls) break;
+        // a scroller reaches what lies past its end, never what lies before its start
+        if (scrolls) {
+          if (box.left < outer.getBoundingClientRect().left - 1)
+            found.push({ text, reason: `before the start of ${outer.getAttribute('data-testid') ?? outer.tagName}` });
+          break;
+        }
         if (outerStyle.overflow !== 'visible') {
           const clip = outer.getBoundingClientRect();
           if (

@@ -1,11 +1,15 @@
 import { Platform, type ViewStyle } from 'react-native';
 
 /**
- * A text's box never narrower than its longest word, so that the row wraps the text's neighbour
- * under it rather than break the word. The browser knows this width; Android does not, and
- * hyphenates such a word itself (android_hyphenationFrequency).
+ * The flex basis of a box of text in a row that wraps: in the browser the width of its longest word,
+ * so that a neighbour moves under the text rather than squeeze a word into pieces, while a word
+ * wider than the whole row still shrinks to it and breaks. Android knows no such width; there the
+ * box starts at `nativeBasis` and Android hyphenates a word that does not fit
+ * (android_hyphenationFrequency).
  */
-export const longestWordWide = Platform.select<ViewStyle>({
-  web: { minWidth: 'min-content' } as unknown as ViewStyle,
-  default: { minWidth: 0 },
-});
+export function wordsWhole(nativeBasis: number): ViewStyle {
+  return Platform.select<ViewStyle>({
+    web: { flexBasis: 'min-content', minWidth: 0, overflowWrap: 'break-word' } as unknown as ViewStyle,
+    default: { flexBasis: nativeBasis, minWidth: 0 },
+  });
+}

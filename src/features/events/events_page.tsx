@@ -30,7 +30,7 @@ import type { SavedEvents } from '../../services/local/events_cache';
 import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
 import { RefreshControl } from '../../ui/refresh_control';
-import { longestWordWide } from '../../ui/text_styles';
+import { wordsWhole } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
@@ -457,10 +457,13 @@ const _styles = StyleSheet.create({
   bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   centredText: { textAlign: 'center' },
   gap16: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  // With large text the date moves under the names instead of squeezing them into broken words.
+  // With large text the date moves under the names, and the bell under both, instead of squeezing
+  // them into broken words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 8 },
   rowMain: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    ...wordsWhole(0),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -470,7 +473,7 @@ const _styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
   },
-  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN_WIDTH, ...longestWordWide },
+  rowText: { flexGrow: 1, flexShrink: 1, ...wordsWhole(NAME_MIN_WIDTH) },
   name: { fontWeight: '700', ..._hyphenate },
   date: { textAlign: 'right' },
 });

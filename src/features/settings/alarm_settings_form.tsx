@@ -17,7 +17,7 @@ import { leaveOutOfTabOrder } from '../../platform/focus';
 import { useProvider } from '../../providers/react';
 import { pressOnSpace } from '../../ui/keyboard';
 import { LabelledButton } from '../../ui/labelled_button';
-import { longestWordWide } from '../../ui/text_styles';
+import { wordsWhole } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/name_key';
 
@@ -326,12 +326,11 @@ const _styles = StyleSheet.create({
     columnGap: 16,
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 180,
-    ...longestWordWide,
+    ...wordsWhole(180),
   },
   timeIcon: { width: 24 },
   // never narrower than its longest word: the time moves under the texts instead
-  timeTexts: { flexGrow: 1, flexShrink: 1, ...longestWordWide },
+  timeTexts: { flexGrow: 1, flexShrink: 1, ...wordsWhole(0) },
   // with large text the choice moves under the name rather than squeeze it into broken words
   offsetRow: {
     flexDirection: 'row',

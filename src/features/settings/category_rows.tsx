@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { longestWordWide } from '../../ui/text_styles';
+import { wordsWhole } from '../../ui/text_styles';
 
 import { DaysDropdown } from './days_dropdown';
 import { useOffsetValues, type OffsetStore } from './offset_store';
@@ -77,11 +77,10 @@ const _styles = StyleSheet.create({
   name: {
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 140,
     marginRight: 8,
     fontSize: 16,
     fontWeight: '700',
-    ...longestWordWide,
+    ...wordsWhole(140),
   },
   choice: { flexDirection: 'row', alignItems: 'center' },
   hgap8: { width: 8 },
