@@ -8,6 +8,8 @@ const platformLibraries = [
   'expo-application',
   'expo-constants',
   'expo-intent-launcher',
+  'expo-device',
+  'expo-splash-screen',
   'expo-background-task',
   'expo-task-manager',
 ];

@@ -4,6 +4,7 @@ import { createDorfLuchsApp } from './src/app/dorf_luchs_app';
 import { backgroundRefreshServicesProvider } from './src/app_providers';
 import { backgroundRefresh } from './src/platform/background_refresh';
 import { serverConfig } from './src/platform/server_config';
+import { keepSplashUntilFirstFrame } from './src/platform/splash_screen';
 import { initTimeZone } from './src/platform/time_zone';
 import { installUnhandledRejectionLogger } from './src/platform/unhandled_rejections';
 import { ProviderContainer } from './src/providers/container';
@@ -22,4 +23,6 @@ const container = new ProviderContainer();
 backgroundRefresh.define(() => backgroundRefreshRun(container.read(backgroundRefreshServicesProvider)));
 // A failed registration reaches the handler of unhandled rejections; the next start tries again.
 void backgroundRefresh.register();
+// Android 12+ would show an empty window between its splash and React's first frame.
+keepSplashUntilFirstFrame();
 registerRootComponent(createDorfLuchsApp(container));

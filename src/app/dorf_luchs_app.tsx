@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alarmSyncProvider } from '../app_providers';
+import { hideSplash } from '../platform/splash_screen';
 import { ProviderContainer } from '../providers/container';
 import { ProviderScope, useProvider } from '../providers/react';
 
@@ -24,6 +25,8 @@ const _paperSettings = {
 export function DorfLuchsApp() {
   // Watching keeps the alarm synchronisation alive for the life of the app.
   useProvider(alarmSyncProvider);
+  // runs once the first frame is drawn, which replaces the splash kept since start-up
+  useEffect(hideSplash, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={_theme} settings={_paperSettings}>

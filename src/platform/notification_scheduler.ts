@@ -7,6 +7,19 @@ export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anlässe';
 
+/**
+ * Whether alarms can be shown: `channelBlocked` is the app's switch on but the events channel turned
+ * off (importance none), which Android counts apart and which no permission request changes.
+ */
+export type NotificationPermission = 'allowed' | 'refused' | 'channelBlocked';
+
+/** A request the platform still holds: not yet shown, or never shown because its alarm was lost. */
+export interface PendingRequest {
+  readonly id: number;
+  /** epoch milliseconds, where the platform tells */
+  readonly dueAt: number | undefined;
+}
+
 /** What a tap on a notification opens: an event, by its id and its first day ("yyyy-MM-dd"). */
 export interface NotificationTarget {
   readonly eventId: string;
@@ -33,10 +46,15 @@ export interface NotificationScheduler {
    * keeping them listed; a request that cannot be armed is removed. Absent where nothing is lost.
    */
   rearm?: () => Promise<void>;
-  /** Absent where the platform has no such request; an answer of undefined means "no answer". */
+  /**
+   * Asks the user; absent where the platform has no such request; an answer of undefined means "no
+   * answer". On Android 13+ every call pauses the app for the system's dialog, even when granted.
+   */
   requestPermission?: () => Promise<boolean | undefined>;
-  /** Reads whether notifications may be posted, without asking; absent or undefined means "no answer". */
-  permissionGranted?: () => Promise<boolean | undefined>;
+  /** Reads whether notifications may be shown, without asking; absent or undefined means "no answer". */
+  permissionStatus?: () => Promise<NotificationPermission | undefined>;
+  /** Ids of the notifications shown and still in the notification list; absent where none can be read. */
+  presentedIds?: () => Promise<number[]>;
   /**
    * Runs `work`, whose calls may be saved together at its end; absent where every call is saved
    * on its own. Fails, keeping none of the changes, when that save fails.
@@ -46,8 +64,11 @@ export interface NotificationScheduler {
   schedule(request: ScheduleRequest): Promise<void>;
   /** Shows a notification now; absent where nothing can be shown. Rejects an id outside 32 bits. */
   present?: (request: PresentRequest) => Promise<void>;
-  /** The ids of the requests scheduled and not yet shown, in the platform's order. */
-  pendingIds(): Promise<number[]>;
+  /**
+   * The requests scheduled and not yet shown, in the platform's order. Needs no initialisation, so
+   * what a re-arm would remove can be read before it.
+   */
+  pendingRequests(): Promise<PendingRequest[]>;
   cancel(id: number): Promise<void>;
 }
 

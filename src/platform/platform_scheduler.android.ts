@@ -1,7 +1,9 @@
 // expo-notifications behind the app's scheduler interface. The library runs its calls on native
 // threads in any order, so every call here waits for the one before; and its store outlives the
 // alarms after a force-stop or a revoked exact-alarm permission (it re-arms only on boot and
-// update), so initialising, and each return to the foreground, arms them again.
+// update), so initialising, and each return to the foreground, arms them again. The permission is
+// read apart from the request: on Android 13+ a request goes through the activity even when granted,
+// which pauses the app and brings it back to the foreground.
 import * as Notifications from 'expo-notifications';
 import {
   AndroidAudioUsage,
@@ -12,6 +14,7 @@ import {
   type NotificationBehavior,
   type NotificationChannelInput,
   type NotificationContentInput,
+  type Notification as PresentedNotification,
   type NotificationPermissionsStatus,
   type NotificationRequest,
 } from 'expo-notifications';
@@ -24,8 +27,10 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
   notificationTargetOf,
+  type NotificationPermission,
   type NotificationScheduler,
   type NotificationTarget,
+  type PendingRequest,
 } from './notification_scheduler';
 
 const CHANNEL: NotificationChannelInput = {
@@ -125,10 +130,35 @@ function _permissionAnswer(response: NotificationPermissionsStatus | null | unde
   }
 }
 
+/**
+ * The app-wide switch and the events channel: the user can turn off the channel alone (a long press
+ * on a reminder), which the permission does not show.
+ */
+async function _permissionStatus(): Promise<NotificationPermission | undefined> {
+  const answer = _permissionAnswer(await Notifications.getPermissionsAsync());
+  if (answer === false) return 'refused';
+  const channel = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL_ID);
+  if (channel !== null && channel.importance === AndroidImportance.NONE) return 'channelBlocked';
+  return answer === true ? 'allowed' : undefined;
+}
+
+function _pendingRequest(request: NotificationRequest): PendingRequest | undefined {
+  const id = _parseId(request.identifier);
+  return id === undefined ? undefined : { id, dueAt: _dueTimeOf(request.trigger) };
+}
+
+function _presentedId(notification: PresentedNotification): number | undefined {
+  return _parseId(notification.request.identifier);
+}
+
 /** Our identifiers are `String(id)`; any other text is not one of ours. */
 function _parseId(identifier: string): number | undefined {
   const id = Number(identifier);
   return Number.isSafeInteger(id) && String(id) === identifier ? id : undefined;
+}
+
+function _definedOnly<T>(items: readonly (T | undefined)[]): T[] {
+  return items.filter((item): item is T => item !== undefined);
 }
 
 export function createPlatformScheduler() {
@@ -149,7 +179,10 @@ export function createPlatformScheduler() {
 
     requestPermission: () => enqueue(async () => _permissionAnswer(await Notifications.requestPermissionsAsync())),
 
-    permissionGranted: () => enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync())),
+    permissionStatus: () => enqueue(_permissionStatus),
+
+    presentedIds: () =>
+      enqueue(async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_presentedId))),
 
     schedule: ({ id, title, body, at, target }) =>
       enqueue(async () => {
@@ -168,15 +201,8 @@ export function createPlatformScheduler() {
         });
       }),
 
-    pendingIds: () =>
-      enqueue(async () => {
-        const ids: number[] = [];
-        for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
-          const id = _parseId(request.identifier);
-          if (id !== undefined) ids.push(id);
-        }
-        return ids;
-      }),
+    pendingRequests: () =>
+      enqueue(async () => _definedOnly((await Notifications.getAllScheduledNotificationsAsync()).map(_pendingRequest))),
 
     cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id))),
   } satisfies NotificationScheduler;

@@ -4,6 +4,11 @@ import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler, onWebNotificationTap } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
 
+/** The pending ids, in the platform's order. */
+async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }): Promise<number[]> {
+  return (await scheduler.pendingRequests()).map((request) => request.id);
+}
+
 // The browser's storage and Notification API, kept in memory.
 class MemoryStorage {
   readonly items = new Map<string, string>();
@@ -86,8 +91,8 @@ test('a notification shows at its time, not before, and is then no longer pendin
   await advance(1);
 
   expect(shown).toEqual([{ title: 'Alarm 1', body: 'Text', at: NOW.getTime() + 60_000 }]);
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
-  await expect((await loadedScheduler()).pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
+  await expect(idsOf(await loadedScheduler())).resolves.toEqual([]);
 });
 
 test('an alarm beyond the longest timer delay still waits for its time', async () => {
@@ -109,7 +114,7 @@ test('the next page load arms what is pending; what passed while it was closed s
   jest.setSystemTime(NOW.getTime() + 3_600_000);
 
   const after = await loadedScheduler();
-  await expect(after.pendingIds()).resolves.toEqual([1, 2]);
+  await expect(idsOf(after)).resolves.toEqual([1, 2]);
   await advance(0);
   expect(shown.map((notification) => notification.title)).toEqual(['Verpasst']);
   await advance(DAY_MS);
@@ -134,7 +139,7 @@ test('a time not ahead is refused and nothing is stored', async () => {
 
   await expect(scheduler.schedule(request(1, 0))).rejects.toThrow(SchedulingRefusedError);
 
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
   expect(storage.items.size).toBe(0);
 });
 
@@ -156,7 +161,7 @@ test('without the Notification API there is no answer, and alarms run out silent
 
   await expect(scheduler.requestPermission()).resolves.toBeUndefined();
   await advance(60_000);
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
 });
 
 describe('memory and storage in step', () => {
@@ -171,7 +176,7 @@ describe('memory and storage in step', () => {
     await expect(scheduler.schedule(request(2, 60_000))).rejects.toThrow('Der Speicher ist voll.');
     await expect(scheduler.schedule(request(1, 120_000, 'neu'))).rejects.toThrow();
 
-    await expect(scheduler.pendingIds()).resolves.toEqual([1]);
+    await expect(idsOf(scheduler)).resolves.toEqual([1]);
     expect(storedIds()).toEqual([1]);
     await advance(DAY_MS);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
@@ -184,7 +189,7 @@ describe('memory and storage in step', () => {
 
     await expect(scheduler.cancel(1)).rejects.toThrow();
 
-    await expect(scheduler.pendingIds()).resolves.toEqual([1]);
+    await expect(idsOf(scheduler)).resolves.toEqual([1]);
     expect(storedIds()).toEqual([1]);
     await advance(60_000);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
@@ -202,7 +207,7 @@ describe('memory and storage in step', () => {
 
     expect(storage.writes - before).toBe(1);
     expect(storedIds()).toHaveLength(1_000);
-    await expect((await loadedScheduler()).pendingIds()).resolves.toEqual(storedIds());
+    await expect(idsOf(await loadedScheduler())).resolves.toEqual(storedIds());
   });
 
   test('a batch whose write fails fails, and leaves memory and storage as they were before it', async () => {
@@ -218,7 +223,7 @@ describe('memory and storage in step', () => {
       }),
     ).rejects.toThrow('Der Speicher ist voll.');
 
-    await expect(scheduler.pendingIds()).resolves.toEqual([1, 2]);
+    await expect(idsOf(scheduler)).resolves.toEqual([1, 2]);
     expect(storedIds()).toEqual([1, 2]);
     await advance(DAY_MS);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1', 'Alarm 2']);
@@ -238,15 +243,29 @@ describe('memory and storage in step', () => {
   });
 });
 
-test.each<[NotificationPermission, boolean | undefined]>([
-  ['granted', true],
-  ['denied', false],
+test.each<[NotificationPermission, 'allowed' | 'refused' | undefined]>([
+  ['granted', 'allowed'],
+  ['denied', 'refused'],
   ['default', undefined],
 ])('the permission %p is read as %p without asking', async (permission, expected) => {
   BrowserNotification.permission = permission;
   BrowserNotification.answer = 'granted';
 
-  await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(expected);
+  await expect(createPlatformScheduler().permissionStatus()).resolves.toBe(expected);
+});
+
+test('before the first load the pending list is what storage holds, with the due times, past ones included', async () => {
+  const before = await loadedScheduler();
+  await before.schedule(request(1, 60_000));
+  await before.schedule(request(2, DAY_MS));
+  jest.clearAllTimers();
+  jest.setSystemTime(NOW.getTime() + 3_600_000);
+
+  await expect(createPlatformScheduler().pendingRequests()).resolves.toEqual([
+    { id: 1, dueAt: NOW.getTime() + 60_000 },
+    { id: 2, dueAt: NOW.getTime() + DAY_MS },
+  ]);
+  expect(shown).toEqual([]);
 });
 
 test('a click on a reminder, also after a reload, hands on its event and closes it', async () => {
@@ -270,5 +289,5 @@ test('a notice shows at once and is not kept as pending', async () => {
   await scheduler.present({ id: 1_900_000_001, title: 'Anlass abgesagt', body: 'Abgesagt: …' });
 
   expect(shown.map((notification) => notification.title)).toEqual(['Anlass abgesagt']);
-  expect(await scheduler.pendingIds()).toEqual([]);
+  expect(await idsOf(scheduler)).toEqual([]);
 });

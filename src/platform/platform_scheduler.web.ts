@@ -169,8 +169,11 @@ export function createPlatformScheduler() {
       return _permissionAnswer(answer);
     },
 
-    permissionGranted: async () =>
-      typeof Notification === 'undefined' ? undefined : _permissionAnswer(Notification.permission),
+    permissionStatus: async () => {
+      if (typeof Notification === 'undefined') return undefined;
+      const answer = _permissionAnswer(Notification.permission);
+      return answer === undefined ? undefined : answer ? ('allowed' as const) : ('refused' as const);
+    },
 
     schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
@@ -186,7 +189,9 @@ export function createPlatformScheduler() {
       _show(request);
     },
 
-    pendingIds: async () => [...pending.keys()],
+    // before the first load, what storage holds: what that load would arm, or fire at once
+    pendingRequests: async () =>
+      [...(loaded ? pending.values() : _readStored())].map((request) => ({ id: request.id, dueAt: request.at })),
 
     cancel: async (id) => {
       if (pending.has(id)) change(id, undefined);

@@ -54,6 +54,17 @@ export function addCalendarDays(date: CalendarDate, days: number): CalendarDate 
   return { year: _calendar.getUTCFullYear(), month: _calendar.getUTCMonth() + 1, day: _calendar.getUTCDate() };
 }
 
+const _winter = new Date(Date.UTC(2025, 0, 15));
+const _summer = new Date(Date.UTC(2025, 6, 15));
+
+/**
+ * Tells the device's zones apart by their winter and summer offsets: a change of it (the user
+ * travelled, or set another zone) moves every local day and alarm time.
+ */
+export function deviceZoneKey(): string {
+  return `${_winter.getTimezoneOffset()}/${_summer.getTimezoneOffset()}`;
+}
+
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const _probe = new Date(0);

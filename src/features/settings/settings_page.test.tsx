@@ -22,6 +22,7 @@ import {
   backgroundRefreshStatusProvider,
   lastLoadedAtProvider,
   notificationServiceProvider,
+  reminderLedgerProvider,
   userSettingsRepositoryProvider,
   versionServiceProvider,
 } from '../../app_providers';
@@ -36,6 +37,7 @@ import type { Override } from '../../providers/types';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
 import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
+import { ReminderLedger } from '../../services/notifications/reminder_ledger';
 import { infoPageAddress } from '../../services/server_routes';
 
 import { openInfoLink, SettingsPage } from './settings_page';
@@ -46,6 +48,13 @@ jest.mock(
     jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock')
       .intentLauncherMock,
 );
+
+let mockMaker: string | null = 'Google';
+jest.mock('expo-device', () => ({
+  get manufacturer() {
+    return mockMaker;
+  },
+}));
 
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
@@ -94,6 +103,7 @@ function renderSettings(setup: Setup = {}) {
     userSettingsRepositoryProvider.overrideWithValue(repository),
     allEventsProvider.overrideWithStream(() => events),
     notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
+    reminderLedgerProvider.overrideWithValue(new ReminderLedger(prefs)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
@@ -648,11 +658,85 @@ describe('when reminders cannot arrive', () => {
     ]);
   });
 
-  test('before Android 12 there is no such card', async () => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
-    await renderForm();
+  test.each([28, 30, 33, 35])(
+    'on API level %i the card offers the battery optimisation only: this app has no exact-alarm page there',
+    async (version) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      await renderForm();
 
-    expect(screen.queryByText('Falls Alarme nicht ankommen')).toBeNull();
+      expect(screen.getByText('Falls Alarme nicht ankommen')).toBeOnTheScreen();
+      expect(screen.getByTestId('battery-settings-button')).toBeOnTheScreen();
+      expect(screen.queryByTestId('exact-alarm-settings-button')).toBeNull();
+    },
+  );
+
+  test('a blocked events channel counts as off, and the button opens that channel', async () => {
+    mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    const { scheduler } = renderSettings({ permission: true });
+    scheduler.channelBlocked = true;
+    await screen.findByText('Benachrichtigungen aktiv');
+
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Einstellungen öffnen'));
+
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+    expect(mockStartActivity.mock.calls[0][0]).toBe('android.settings.CHANNEL_NOTIFICATION_SETTINGS');
+  });
+
+  test('a save whose prompt is refused says so next to the button, and the card warns at once', async () => {
+    const { scheduler, container } = await renderForm({ names: ['Papiersammlung'] });
+    scheduler.permission = undefined;
+    scheduler.answerOnRequest = false;
+    await chooseDays('papiersammlung', 2);
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Gespeichert ✅')).toBeOnTheScreen();
+
+    // what the synchronisation after the save does: it asks, and the user refuses
+    await act(async () => {
+      await container.read(notificationServiceProvider).requestPermissions();
+    });
+
+    expect(
+      screen.getByText('Gespeichert – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+    expect(screen.getByText(WARNING)).toBeOnTheScreen();
+  });
+});
+
+describe('a missed reminder', () => {
+  const missed = {
+    id: 1_234_567_890,
+    dueAt: new Date(2030, 4, 16, 12, 0).getTime(),
+    eventName: 'Papiersammlung',
+    eventStart: new Date(2030, 4, 18).getTime(),
+    daysBefore: 2,
+  };
+
+  test.each([
+    ['samsung', 'Nie schlafende Apps'],
+    ['Xiaomi', 'Autostart'],
+    ['HONOR', 'Manuell verwalten'],
+    ['OnePlus', 'Hintergrundaktivität erlauben'],
+    ['Google', 'Nicht optimieren'],
+    [null, 'Nicht optimieren'],
+  ])('the card names the event, its due time and the steps for a %s phone', async (maker, step) => {
+    mockMaker = maker;
+    await renderForm({ prefs: new FakePreferencesStore({ missed_reminders: JSON.stringify([missed]) }) });
+
+    expect(await screen.findByText('Erinnerung verpasst')).toBeOnTheScreen();
+    expect(screen.getByText(/Papiersammlung.*: fällig am 16\.05\.2030, 12:00 Uhr \(2 Tage vorher\)/)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(step))).toBeOnTheScreen();
+    expect(screen.getByTestId('missed-battery-settings-button')).toBeOnTheScreen();
+  });
+
+  test('the card goes once the user has read it, and stays away', async () => {
+    const prefs = new FakePreferencesStore({ missed_reminders: JSON.stringify([missed]) });
+    await renderForm({ prefs });
+    fireEvent.press(await screen.findByTestId('missed-reminder-done-button'));
+
+    await waitFor(() => expect(screen.queryByText('Erinnerung verpasst')).toBeNull());
+    expect(prefs.valueOf('missed_reminders')).toBe('[]');
   });
 });
 

@@ -2,18 +2,25 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
-import { userSettingsProvider } from '../../app_providers';
+import { missedRemindersProvider, userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { serverConfig } from '../../platform/server_config';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { valueOf } from '../../providers/async_value';
 import { useProvider } from '../../providers/react';
 import { infoPageAddress } from '../../services/server_routes';
 import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
 import { AlarmSettingsForm } from './alarm_settings_form';
-import { AlarmDeliveryHelpCard, AlarmStatusCard, TestAlarmCard, VersionCard } from './settings_sections';
+import {
+  AlarmDeliveryHelpCard,
+  AlarmStatusCard,
+  MissedReminderCard,
+  TestAlarmCard,
+  VersionCard,
+} from './settings_sections';
 import { SpacedDivider } from './spaced_divider';
 
 const APP_BAR_HEIGHT = 56;
@@ -50,6 +57,7 @@ const _SettingsCards = function SettingsCards() {
   return (
     <>
       <View style={_styles.gap24} />
+      <_MissedReminderSlot />
       <AlarmStatusCard />
       <View style={_styles.gap16} />
       <TestAlarmCard />
@@ -64,6 +72,18 @@ const _SettingsCards = function SettingsCards() {
       <View style={_styles.gap16} />
       <SpacedDivider height={16} />
       <_InfoRow />
+    </>
+  );
+};
+
+/** The missed-reminder card on top, with its gap, while there is one. */
+const _MissedReminderSlot = function MissedReminderSlot() {
+  const missed = valueOf(useProvider(missedRemindersProvider)) ?? [];
+  if (missed.length === 0) return null;
+  return (
+    <>
+      <MissedReminderCard missed={missed} />
+      <View style={_styles.gap16} />
     </>
   );
 };

@@ -3,9 +3,11 @@
 // reaches a name's days only where the user has not changed them here; the time and switch stay.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { userSettingsRepositoryProvider } from '../../app_providers';
+import { notificationPermissionProvider, userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { useContainer } from '../../providers/react';
+import { valueOf } from '../../providers/async_value';
+import { useContainer, useProvider } from '../../providers/react';
+import { permissionIsOff } from '../../services/notifications/notification_service';
 import { useLeaveGuard } from '../../ui/leave_guard';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';
@@ -37,6 +39,21 @@ export interface AlarmForm {
   save(): Promise<boolean>;
 }
 
+export const SAVED_MESSAGE = 'Gespeichert ✅';
+export const SAVED_WITHOUT_NOTIFICATIONS_MESSAGE =
+  'Gespeichert – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.';
+
+/** What a save ended with; a success is told with the permission of the moment, which may change after it. */
+type _SaveOutcome =
+  { readonly saved: true; readonly enabled: boolean } | { readonly saved: false; readonly message: string };
+
+/** The line under the save button: a save with alarms on but notifications off must not read as a success. */
+export function saveMessage(outcome: _SaveOutcome | undefined, notificationsOff: boolean): string | undefined {
+  if (outcome === undefined) return undefined;
+  if (!outcome.saved) return outcome.message;
+  return outcome.enabled && notificationsOff ? SAVED_WITHOUT_NOTIFICATIONS_MESSAGE : SAVED_MESSAGE;
+}
+
 /** `saved` is the current saved value, `names` the listed event names. */
 export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): AlarmForm {
   const container = useContainer();
@@ -47,7 +64,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_formHour, setFormHour] = useState(() => saved.hour);
   const [_formMinute, setFormMinute] = useState(() => saved.minute);
   const [_saving, setSaving] = useState(false);
-  const [_statusMessage, setStatusMessage] = useState<string>();
+  const [saveOutcome, setSaveOutcome] = useState<_SaveOutcome>();
+  // the shared permission state: a refusal of the prompt that follows a save changes the line at once
+  const notificationsOff = permissionIsOff(valueOf(useProvider(notificationPermissionProvider)));
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const lastSaved = useRef(saved);
@@ -69,7 +88,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
 
   const _save = async (listed: readonly string[]): Promise<boolean> => {
     setSaving(true);
-    setStatusMessage(undefined);
+    setSaveOutcome(undefined);
     try {
       const repository = container.read(userSettingsRepositoryProvider);
       const offsets = offsetsToSave(_formOffsets, saved.offsetsByName, listed);
@@ -79,10 +98,10 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
         minute: _formMinute,
         offsetsByName: offsets,
       });
-      if (isMounted()) setStatusMessage('Gespeichert ✅');
+      if (isMounted()) setSaveOutcome({ saved: true, enabled: _formEnabled });
       return true;
     } catch (error) {
-      if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);
+      if (isMounted()) setSaveOutcome({ saved: false, message: `Speichern fehlgeschlagen: ${errorText(error)}` });
       return false;
     } finally {
       if (isMounted()) setSaving(false);
@@ -92,19 +111,19 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   // Stable, so that the memoised rows of a long names list are not drawn again on every edit.
   const setEnabled = useCallback((enabled: boolean) => {
     setFormEnabled(enabled);
-    setStatusMessage(undefined);
+    setSaveOutcome(undefined);
   }, []);
   const setOffset = useCallback(
     (name: string, days: number) => {
       offsetStore.set(normalizeKey(name), days);
-      setStatusMessage(undefined);
+      setSaveOutcome(undefined);
     },
     [offsetStore],
   );
   const setOffsets = useCallback(
     (keys: readonly string[], days: number) => {
       for (const key of keys) offsetStore.set(key, days);
-      setStatusMessage(undefined);
+      setSaveOutcome(undefined);
     },
     [offsetStore],
   );
@@ -114,7 +133,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     setPickerOpen(false);
     setFormHour(time.hour);
     setFormMinute(time.minute);
-    setStatusMessage(undefined);
+    setSaveOutcome(undefined);
   }, []);
   const dismissPicker = useCallback(() => setPickerOpen(false), []);
 
@@ -126,7 +145,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     values,
     offsetStore,
     saving: _saving,
-    statusMessage: _statusMessage,
+    statusMessage: saveMessage(saveOutcome, notificationsOff),
     canSave: changed && !_saving,
     pickerOpen: pickerOpen,
     setEnabled,

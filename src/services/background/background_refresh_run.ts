@@ -17,7 +17,10 @@ export interface BackgroundRefreshServices {
   readonly scheduler: AlarmScheduler;
   /** The lock of the screens' synchronisation: the two never run at once. */
   readonly lock: AlarmSyncLock;
-  /** Looks for reminders that should have fired meanwhile; runs after the synchronisation. */
+  /**
+   * Looks for reminders that should have fired meanwhile; runs first, before anything initialises
+   * and arms the notification store again (which drops the trace of a missed one).
+   */
   readonly missedReminderCheck?: () => Promise<void>;
   readonly now?: () => Date;
 }
@@ -29,6 +32,7 @@ export interface BackgroundRefreshServices {
 export async function backgroundRefreshRun(services: BackgroundRefreshServices): Promise<boolean> {
   const { cache, notices, scheduler, lock } = services;
   const now = services.now?.() ?? new Date();
+  await services.missedReminderCheck?.();
   const settings = await services.loadSettings();
   let events: readonly Event[] | undefined;
   let loaded: boolean;
@@ -45,6 +49,5 @@ export async function backgroundRefreshRun(services: BackgroundRefreshServices):
     await notices.afterLoad(before?.events, events, settings, now);
   }
   if (events !== undefined) await lock(alarmSyncRun(scheduler, () => ({ events, settings }), { mayAsk: false }));
-  await services.missedReminderCheck?.();
   return loaded;
 }

@@ -6,7 +6,7 @@ import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { createSerialQueue } from '../../platform/notification_scheduler';
 
-import type { AlarmScheduler } from './alarm_scheduler';
+import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
 
 export const SYNC_PAUSE_MS = 700;
 
@@ -28,7 +28,14 @@ export function alarmSyncRun(
   return async () => {
     const { events, settings } = inputs();
     if (events === undefined || settings === undefined) return;
-    await scheduler.rescheduleAll(events, new Date(), settings, { mayAsk });
+    try {
+      await scheduler.rescheduleAll(events, new Date(), settings, { mayAsk });
+    } catch (error) {
+      // The user's answer, not a fault: the service has passed it on to the card and the form, and
+      // the return to the foreground with the permission granted runs again.
+      if (error instanceof PermissionRefusedError) return;
+      throw error;
+    }
   };
 }
 
