@@ -106,8 +106,8 @@ describe('the events page', () => {
       act(() => feed.next(calendar));
       act(() => feed.error(new HttpStatusError('Serverfehler 503', 503, 'https://dorf.example.ch/x')));
       const banner = within(screen.getByTestId('error-banner'));
-      Dimensions.set({ window, screen: Dimensions.get('screen') });
       expect(banner.getByText('Fehler: Serverfehler 503').props.numberOfLines).toBe(lines);
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
       // announced when it appears
       expect(screen.getByTestId('error-banner').props.accessibilityLiveRegion).toBe('polite');
       expect(banner.getByText('Erneut versuchen')).toBeOnTheScreen();
