@@ -379,7 +379,8 @@ async function main(): Promise<void> {
       // A start is quick and varies the most from run to run: twice the runs and one more.
       const startRuns = 2 * options.runs + 1;
       for (const returning of [false, true]) {
-        for (const rate of [1, THROTTLED]) rows.push(...(await coldStart(browser, servers, startRuns, rate, returning)));
+        for (const rate of [1, THROTTLED])
+          rows.push(...(await coldStart(browser, servers, startRuns, rate, returning)));
       }
     }
     if (options.only.has('size')) rows.push(...sizeRows(options.android));
@@ -395,7 +396,9 @@ async function main(): Promise<void> {
   }
   printTable(rows);
   if (options.only.has('size')) printLargestModules([appBuild, leanBuild]);
-  console.log('\nreference: the lean or the bare app for start and size, the small feed for the settings page and the chip tap;');
+  console.log(
+    '\nreference: the lean or the bare app for start and size, the small feed for the settings page and the chip tap;',
+  );
   console.log('runs: the lowest and highest ratio of one run');
   console.log(`${((performance.now() - started) / 1000).toFixed(0)} s`);
 }

@@ -38,11 +38,7 @@ const UNMAPPED = '(unmapped)';
  * last stretch of a line ends with it, unless `openTail`: then what follows a line's last mapping
  * is not known to be code (bytecode ends with its string tables) and counts as unmapped.
  */
-export function bytesBySource(
-  map: _SourceMap,
-  lineLengths: readonly number[],
-  openTail = false,
-): Map<string, number> {
+export function bytesBySource(map: _SourceMap, lineLengths: readonly number[], openTail = false): Map<string, number> {
   const sizes = new Map<string, number>();
   const add = (source: string, bytes: number) => sizes.set(source, (sizes.get(source) ?? 0) + bytes);
   let sourceIndex = 0;
@@ -85,7 +81,12 @@ export function largestSources(bundlePath: string, mapPath: string, count: numbe
   const bundle = readFileSync(bundlePath);
   // Bytecode has no lines: the map's one line spans the whole file.
   const bytecode = bundlePath.endsWith('.hbc');
-  const lineLengths = bytecode ? [bundle.length] : bundle.toString('latin1').split('\n').map((line) => line.length + 1);
+  const lineLengths = bytecode
+    ? [bundle.length]
+    : bundle
+        .toString('latin1')
+        .split('\n')
+        .map((line) => line.length + 1);
   const sizes = bytesBySource(map, lineLengths, bytecode);
   return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }

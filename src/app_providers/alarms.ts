@@ -1,6 +1,7 @@
 // How events and settings become scheduled notifications.
 import { onAppForeground } from '../platform/app_foreground';
 import { platformScheduler } from '../platform/platform_scheduler';
+import { deviceZoneKey } from '../platform/time_zone';
 import { valueOf } from '../providers/async_value';
 import { provider } from '../providers/provider_kinds';
 import { AlarmPlanSummary, AlarmScheduler } from '../services/notifications/alarm_scheduler';
@@ -37,15 +38,24 @@ export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
 export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const notifications = ref.read(notificationServiceProvider);
   void notifications.init();
-  // Android drops the alarms of a force-stopped app or of a revoked exact-alarm permission.
-  const stopRearming = onAppForeground(() => void notifications.rearm());
-
+  let permission: boolean | undefined;
   const sync = new AlarmSync(
     alarmSyncRun(ref.read(alarmSchedulerProvider), () => ({
       events: valueOf(ref.read(allEventsProvider)),
       settings: valueOf(ref.read(userSettingsProvider)),
+      permission,
+      zone: deviceZoneKey(),
     })),
   );
+  // Android drops the alarms of a force-stopped app or of a revoked exact-alarm permission. Back
+  // in the foreground the sync is asked again: it runs only when the permission or zone changed.
+  const stopRearming = onAppForeground(() => {
+    void notifications.rearm();
+    void notifications.notificationsAllowed().then((allowed) => {
+      permission = allowed;
+      sync.changed();
+    });
+  });
 
   ref.listen(allEventsProvider, () => sync.changed());
   ref.listen(userSettingsProvider, () => sync.changed());

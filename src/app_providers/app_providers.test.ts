@@ -397,4 +397,89 @@ describe('the events feed that recovers', () => {
       });
     },
   );
+
+  describe('nothing repeated when nothing changed', () => {
+    const DAY_MS = 86_400_000;
+    const polls = DAY_MS / POLL_INTERVAL_MS;
+    // alarms weeks ahead, so that none comes due within the day
+    const later = [
+      { id: 'p', name: 'Papiersammlung', date: day(20) },
+      { id: 'q', name: 'Papiersammlung', date: day(40) },
+    ];
+    const chosen = new AlarmSettings({
+      offsetsByName: new Map([['papiersammlung', 2]]),
+      enabled: true,
+      hour: 9,
+      minute: 0,
+    });
+
+    let dispose = () => {};
+
+    function pollingDay(http: FakeHttp) {
+      // the storage mock's setItem is a mock already, which keeps the calls of earlier tests
+      const writes = jest.spyOn(AsyncStorage, 'setItem');
+      writes.mockClear();
+      const feed = startFeed(http);
+      dispose = () => feed.container.dispose();
+      feed.container.read(alarmSyncProvider);
+      feed.saved.next(chosen);
+      return {
+        ...feed,
+        listWrites: () => writes.mock.calls.filter(([key]) => key === EVENTS_CACHE_KEY).length,
+        syncs: () => feed.scheduler.count('pendingIds'),
+        platformCalls: () => runCalls(feed.scheduler).length,
+      };
+    }
+
+    afterEach(() => {
+      dispose();
+      jest.restoreAllMocks();
+    });
+
+    test('a day of polls of an unchanged feed writes the list once and syncs once', async () => {
+      const http = new FakeHttp();
+      http.answer(feedOf(later));
+      const { listWrites, syncs, platformCalls, scheduler } = pollingDay(http);
+      await flushPromises();
+      await advance(SYNC_PAUSE_MS);
+      const afterFirst = platformCalls();
+      expect(scheduler.pending).toHaveLength(2);
+
+      for (let poll = 0; poll < polls; poll += 1) await advance(POLL_INTERVAL_MS);
+
+      expect(http.requests).toBe(polls + 1);
+      expect(listWrites()).toBe(1);
+      expect(syncs()).toBe(1);
+      expect(platformCalls()).toBe(afterFirst);
+    });
+
+    test('a changed list is written and synced once, a changed setting synced without a write', async () => {
+      const http = new FakeHttp();
+      const changed = [...later, { id: 'r', name: 'Papiersammlung', date: day(30) }];
+      http.answer(feedOf(later), feedOf(later), feedOf(changed));
+      const { listWrites, syncs, saved, scheduler } = pollingDay(http);
+      await flushPromises();
+      for (let poll = 0; poll < polls / 2; poll += 1) await advance(POLL_INTERVAL_MS);
+      expect([listWrites(), syncs()]).toEqual([2, 2]);
+      expect(scheduler.pending).toHaveLength(3);
+
+      saved.next(new AlarmSettings({ ...chosen, hour: 10 }));
+      for (let poll = 0; poll < polls / 2; poll += 1) await advance(POLL_INTERVAL_MS);
+      expect([listWrites(), syncs()]).toEqual([2, 3]);
+    });
+
+    test('a sync runs again once an alarm it armed has come due, although nothing else changed', async () => {
+      const http = new FakeHttp();
+      // its alarm is today at 09:00 or tomorrow, 2 days before the event
+      http.answer(feedOf([...later, { id: 's', name: 'Papiersammlung', date: day(3) }]));
+      const { syncs } = pollingDay(http);
+      await flushPromises();
+      await advance(SYNC_PAUSE_MS);
+      expect(syncs()).toBe(1);
+
+      for (let poll = 0; poll < 2 * polls; poll += 1) await advance(POLL_INTERVAL_MS);
+
+      expect(syncs()).toBe(2);
+    });
+  });
 });

@@ -12,6 +12,7 @@ export {
   type CalendarDate,
   deviceCalendarDate,
   deviceDateTime,
+  deviceZoneKey,
   FIXED_ZONE_NAME,
   type FixedZone,
   type ZonedInstant,

@@ -15,6 +15,7 @@ export {
   type CalendarDate,
   deviceCalendarDate,
   deviceDateTime,
+  deviceZoneKey,
   FIXED_ZONE_NAME,
   type FixedZone,
   type ZonedInstant,

@@ -90,3 +90,18 @@ export function deviceDateTime(date: CalendarDate, hour: number, minute: number)
   // In the gap: read with the offset before the change, the time lands the gap's length later.
   return new Date(early);
 }
+
+/**
+ * Names the device's zone for telling a change of it: its name where Intl gives one, and its
+ * offsets now and half a year apart, so that a change is seen where Intl's name is missing.
+ */
+export function deviceZoneKey(now: Date = new Date()): string {
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // an engine without Intl time zones: the offsets alone tell the zone
+  }
+  const offsets = [0, 1, 2].map((half) => _deviceOffsetAt(now.getTime() + half * 183 * DAY_MS) / MINUTE_MS);
+  return `${name}|${offsets.join('|')}`;
+}

@@ -23,6 +23,8 @@ export interface SavedEvents {
  */
 export class EventsCache {
   private _atStart: Promise<SavedEvents | undefined> | undefined;
+  /** The events as they are stored now, encoded; undefined when not known. */
+  private _kept: unknown;
   /** A list has arrived in this run, or the kept one was already handed out. */
   private _superseded = false;
 
@@ -33,15 +35,24 @@ export class EventsCache {
 
   /** The list kept when this run started, read once; undefined when none is kept or none is left. */
   listAtStart(): Promise<SavedEvents | undefined> {
-    this._atStart ??= this._store.read().then((stored) => _decode(stored, this._now()));
+    this._atStart ??= this._store.read().then((stored) => {
+      if (isJsonObject(stored)) this._kept ??= stored.events;
+      return _decode(stored, this._now());
+    });
     return this._atStart;
   }
 
-  /** Keeps `events` in place of the earlier list; the list of the start is read first, so it is not lost. */
+  /**
+   * Keeps `events` in place of the earlier list; the list of the start is read first, so it is not
+   * lost. A list equal to the kept one is not written again: the kept list keeps its load time.
+   */
   async save(events: readonly Event[], loadedAt: Date): Promise<void> {
     this._superseded = true;
     await this.listAtStart();
-    await this._store.write({ loadedAt: loadedAt.getTime(), events: events.map(_encodeEvent) });
+    const encoded = events.map(_encodeEvent);
+    if (_sameEncoded(this._kept, encoded)) return;
+    await this._store.write({ loadedAt: loadedAt.getTime(), events: encoded });
+    this._kept = encoded;
   }
 
   /**
@@ -74,6 +85,15 @@ function _encodeEvent(event: Event): Record<string, string> {
     location: event.location,
     organizer: event.organizer,
   };
+}
+
+/** Whether the stored events are the encoded ones, field by field. */
+function _sameEncoded(stored: unknown, encoded: readonly Record<string, string>[]): boolean {
+  if (!Array.isArray(stored) || stored.length !== encoded.length) return false;
+  return encoded.every((event, index) => {
+    const kept: unknown = stored[index];
+    return isJsonObject(kept) && Object.keys(event).every((field) => kept[field] === event[field]);
+  });
 }
 
 // The feed's own date form, so that Event.fromJson reads the day back unchanged.

@@ -82,6 +82,13 @@ export class AlarmScheduler {
     return new AlarmPlanSummary(Object.freeze(_sortedByTime(entries, times)), skippedPast);
   }
 
+  /** The alarm time of the first alarm the last completed `rescheduleAll` armed; undefined when it armed none. */
+  get firstArmedAt(): Date | undefined {
+    return this._firstArmedAt;
+  }
+
+  private _firstArmedAt: Date | undefined;
+
   /** Brings the pending event notifications in step with the plan; the count of planned entries now pending. */
   async rescheduleAll(events: readonly Event[], now: Date, settings: AlarmSettings): Promise<number> {
     const notifications = this._notifications;
@@ -94,6 +101,7 @@ export class AlarmScheduler {
           if (isEventNotificationId(id)) await notifications.cancel(id);
         }
       });
+      this._firstArmedAt = undefined;
       return 0;
     }
 
@@ -103,7 +111,9 @@ export class AlarmScheduler {
     if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
-    return notifications.batch(() => this._bringInStep(armed, planned, pending));
+    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending));
+    this._firstArmedAt = armed[0]?.alarmAt;
+    return count;
   }
 
   private async _bringInStep(
