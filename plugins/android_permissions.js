@@ -54,7 +54,9 @@ const MAVEN_LIBRARY_PERMISSIONS = {
     'android.permission.WAKE_LOCK',
     'com.google.android.c2dm.permission.RECEIVE',
   ],
-  'me.leolin:ShortcutBadger': Object.keys(BLOCKED).filter((name) => BLOCKED[name].startsWith('ShortcutBadger')),
+  'me.leolin:ShortcutBadger': Object.keys(BLOCKED).filter((name) =>
+    /** @type {Record<string, string>} */ (BLOCKED)[name]?.startsWith('ShortcutBadger'),
+  ),
   'androidx.core:core': ['${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'],
 };
 

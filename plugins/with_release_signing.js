@@ -37,6 +37,10 @@ tasks.configureEach { task ->
 `;
 
 /** The template's build.gradle with a release signing config of its own; throws where the template changed. */
+/**
+ * @param {string} gradle
+ * @returns {string}
+ */
 function withReleaseSigningGradle(gradle) {
   if (gradle.includes(MARK)) return gradle;
   const debugConfig = /(signingConfigs \{\n\s*debug \{[^}]*\}\n)/;
@@ -51,11 +55,12 @@ function withReleaseSigningGradle(gradle) {
   );
 }
 
-module.exports = function withReleaseSigning(config) {
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+function withReleaseSigning(config) {
   return withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = withReleaseSigningGradle(mod.modResults.contents);
     return mod;
   });
-};
-module.exports.withReleaseSigningGradle = withReleaseSigningGradle;
-module.exports.PROPERTIES = PROPERTIES;
+}
+
+module.exports = Object.assign(withReleaseSigning, { withReleaseSigningGradle, PROPERTIES });

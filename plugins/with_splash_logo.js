@@ -8,6 +8,10 @@ const { withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
+/**
+ * @param {import('expo/config-plugins').ExportedConfigWithProps | import('expo/config').ExpoConfig} config
+ * @param {string} image
+ */
 function withSplashLogoFile(config, image) {
   return withDangerousMod(config, [
     'android',
@@ -23,6 +27,7 @@ function withSplashLogoFile(config, image) {
   ]);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withCentredSplash(config) {
   return withAndroidStyles(config, (mod) => {
     const splash = mod.modResults.resources.style?.find((style) => style.$.name === 'Theme.App.SplashScreen');
@@ -33,6 +38,7 @@ function withCentredSplash(config) {
   });
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ image: string }>} */
 module.exports = function withSplashLogo(config, { image }) {
   return withCentredSplash(withSplashLogoFile(config, image));
 };

@@ -37,7 +37,7 @@ function _renderTab({ key, route: _route, ...props }: _TabProps) {
   return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />;
 }
 
-const _pages = [EventsPage, SettingsPage];
+const _pages = [EventsPage, SettingsPage] as const;
 
 type _PromptChoice = 'later' | 'update';
 
@@ -88,7 +88,7 @@ export const _Shell = function Shell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per shell
   }, []);
 
-  const Page = _pages[_selectedIndex];
+  const Page = _pages[_selectedIndex] ?? EventsPage;
   return (
     <View style={_styles.frame}>
       <MessengerHost>

@@ -131,7 +131,8 @@ function _parseIsoDate(text: string): Date {
   if (match !== null) return _localMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
   const parts = text.trim().split('-');
   if (parts.length !== 3) return _localMidnight(1970, 1, 1);
-  return _localMidnight(_integerOr(parts[0], 1970), _integerOr(parts[1], 1), _integerOr(parts[2], 1));
+  const [year = '', month = '', day = ''] = parts;
+  return _localMidnight(_integerOr(year, 1970), _integerOr(month, 1), _integerOr(day, 1));
 }
 
 function _integerOr(part: string, fallback: number): number {

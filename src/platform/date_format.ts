@@ -4,15 +4,17 @@
 import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 
-export { APP_LOCALE } from './date_format_shared';
+import type { DatePattern } from './date_format_shared';
+
+export { APP_LOCALE, type DatePattern } from './date_format_shared';
 
 export interface DateFormat {
   /** Formats a plain local date-time (device zone) with a Unicode pattern in de-CH. */
-  formatDate(date: Date, pattern: string): string;
+  formatDate(date: Date, pattern: DatePattern): string;
 }
 
 const _nativeDateFormat = {
-  formatDate: (date: Date, pattern: string) => format(date, pattern, { locale: de }),
+  formatDate: (date: Date, pattern: DatePattern) => format(date, pattern, { locale: de }),
 } satisfies DateFormat;
 
 export const { formatDate } = _nativeDateFormat;

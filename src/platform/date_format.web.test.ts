@@ -1,25 +1,14 @@
 import * as fc from 'fast-check';
 
-import { NEXT_ALARM_PATTERN } from '../features/settings/section_texts';
-
 // Lint resolves both to the web file, as a web bundle would; Jest resolves the first to the native one.
 // eslint-disable-next-line import/no-duplicates
 import * as native from './date_format';
 // eslint-disable-next-line import/no-duplicates
 import * as web from './date_format.web';
-
-// every pattern the app formats with
-const PATTERNS = [
-  'EEE, dd.MM.yyyy',
-  'EEEE, dd.MM.yyyy',
-  'dd.MM.yyyy',
-  'dd.MM.yyyy, HH:mm',
-  NEXT_ALARM_PATTERN,
-  'HH:mm',
-];
+import { DATE_PATTERNS, type DatePattern } from './date_format_shared';
 
 describe("the web build's date texts", () => {
-  test.each([
+  test.each<[Date, DatePattern, string]>([
     [new Date(2025, 4, 17), 'EEE, dd.MM.yyyy', 'Sa., 17.05.2025'],
     [new Date(2025, 4, 18), 'EEEE, dd.MM.yyyy', 'Sonntag, 18.05.2025'],
     [new Date(2026, 11, 19, 14, 5), 'dd.MM.yyyy, HH:mm', '19.12.2026, 14:05'],
@@ -32,7 +21,7 @@ describe("the web build's date texts", () => {
     fc.assert(
       fc.property(
         fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
-        fc.constantFrom(...PATTERNS),
+        fc.constantFrom(...DATE_PATTERNS),
         (date, pattern) => {
           expect(web.formatDate(date, pattern)).toBe(native.formatDate(date, pattern));
         },
@@ -42,6 +31,8 @@ describe("the web build's date texts", () => {
   });
 
   test('refuses a pattern field it does not know instead of writing it out', () => {
-    expect(() => web.formatDate(new Date(2025, 4, 17), 'dd. MMMM')).toThrow('unbekannte Feld "MMMM"');
+    // a pattern added to the list without teaching the formatter its fields
+    const untaught = 'dd. MMMM' as DatePattern;
+    expect(() => web.formatDate(new Date(2025, 4, 17), untaught)).toThrow('unbekannte Feld "MMMM"');
   });
 });

@@ -1,8 +1,9 @@
 // The web build formats the few patterns the app uses itself: date-fns with its locale weighs more
 // than the whole rest of the start-up path, and Intl would give "Sa" where the app shows "Sa.".
 import type { DateFormat } from './date_format';
+import type { DatePattern } from './date_format_shared';
 
-export { APP_LOCALE } from './date_format_shared';
+export { APP_LOCALE, type DatePattern } from './date_format_shared';
 
 const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 const SHORT_WEEKDAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
@@ -14,9 +15,9 @@ const _pad = (value: number, width = 2) => String(value).padStart(width, '0');
 function _field(date: Date, token: string, pattern: string): string {
   switch (token) {
     case 'EEEE':
-      return WEEKDAYS[date.getDay()];
+      return WEEKDAYS[date.getDay()]!;
     case 'EEE':
-      return SHORT_WEEKDAYS[date.getDay()];
+      return SHORT_WEEKDAYS[date.getDay()]!;
     case 'dd':
       return _pad(date.getDate());
     case 'MM':
@@ -33,7 +34,7 @@ function _field(date: Date, token: string, pattern: string): string {
 }
 
 const _webDateFormat = {
-  formatDate(date: Date, pattern: string): string {
+  formatDate(date: Date, pattern: DatePattern): string {
     return pattern.replace(TOKENS, (token) => _field(date, token, pattern));
   },
 } satisfies DateFormat;

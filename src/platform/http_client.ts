@@ -2,6 +2,7 @@
 // no connect or read time-out, follows redirects to any host and scheme, and reads a body of any
 // size into memory. close() aborts whatever is still in flight; fetch gives no handle on pooled
 // keep-alive sockets, and none is needed.
+import { isLoopback } from './server_domain';
 
 export interface HttpResponse {
   readonly status: number;
@@ -235,7 +236,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 function _redirectRefusal(from: URL, to: URL): string | undefined {
   const otherServer = `Weiterleitung zu einem anderen Server abgelehnt: ${to.host}.`;
   if (to.host !== from.host) return otherServer;
-  if (to.protocol !== 'https:' && !_isLoopback(to.hostname)) {
+  if (to.protocol !== 'https:' && !isLoopback(to.hostname)) {
     return `Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: ${to.host}.`;
   }
   return to.origin === from.origin ? undefined : otherServer;
@@ -250,12 +251,9 @@ function _resolved(location: string, base: URL): URL {
   }
 }
 
-function _isLoopback(hostName: string): boolean {
-  return hostName === 'localhost' || hostName === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostName);
-}
-
 function _joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+  const [only] = chunks;
+  if (chunks.length === 1 && only !== undefined) return only;
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

@@ -17,7 +17,10 @@ const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`, 'i');
 const IPV6_LOOPBACK = '[::1]';
 
-/** @param {string} hostName */
+/**
+ * A host on this machine, where only the demo server lives; the one place that may use http.
+ * @param {string} hostName as in a URL: lower case, IPv6 in brackets
+ */
 function isLoopback(hostName) {
   return hostName === 'localhost' || hostName === IPV6_LOOPBACK || /^127(?:\.\d{1,3}){3}$/.test(hostName);
 }
@@ -55,4 +58,4 @@ function requireServerDomain(value) {
   return parseServerDomain(value);
 }
 
-module.exports = { SERVER_DOMAIN_VARIABLE, parseServerDomain, requireServerDomain };
+module.exports = { SERVER_DOMAIN_VARIABLE, isLoopback, parseServerDomain, requireServerDomain };

@@ -144,6 +144,7 @@ export class ProviderContainer {
     try {
       while (this._pending.size > 0) {
         const [element] = this._pending;
+        if (element === undefined) break;
         this._pending.delete(element);
         if (element.dirty && !element.disposed && element.listeners.size > 0) {
           // One failing build must not leave the other observed providers stale.

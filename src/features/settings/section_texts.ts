@@ -1,11 +1,11 @@
 // What the report-and-test cards of the settings page say, as plain functions of their inputs.
 import type { AppVersionStatus } from '../../models/app_version_status';
-import { formatDate } from '../../platform/date_format';
+import { formatDate, type DatePattern } from '../../platform/date_format';
 import { latestResult, type AsyncValue } from '../../providers/async_value';
 import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
 import { isolateText } from '../../utils/bidi';
 
-export const NEXT_ALARM_PATTERN = 'dd.MM.yyyy, HH:mm';
+export const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
 
 export const NOTIFICATIONS_OFF_WARNING =
   'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';

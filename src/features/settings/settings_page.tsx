@@ -9,9 +9,8 @@ import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
 import { useProvider } from '../../providers/react';
 import { INFO_PAGE_PATH } from '../../services/server_routes';
-import { useMessenger, type Messenger } from '../../ui/messenger';
 import { AsyncBody } from '../async_body';
-import { useMounted } from '../use_mounted';
+import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
 import { AlarmSettingsForm } from './alarm_settings_form';
 import { AlarmDeliveryHelpCard, AlarmStatusCard, TestAlarmCard, VersionCard } from './settings_sections';
@@ -69,30 +68,22 @@ const _SettingsCards = function SettingsCards() {
   );
 };
 
-/** Where the info link is opened from: whether that screen is still shown, and its messages. */
-export interface InfoLinkContext {
-  readonly isMounted: () => boolean;
-  readonly messenger: Messenger;
-}
-
 export function infoPageAddress(): string {
   return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
 }
 
-export async function openInfoLink(context: InfoLinkContext): Promise<void> {
-  const opened = await openUrl(`https://${infoPageAddress()}`);
-  if (!opened && context.isMounted()) context.messenger.show('Link konnte nicht geöffnet werden.');
+export function openInfoLink(context: ScreenContext): Promise<void> {
+  return openAndReport(() => openUrl(`https://${infoPageAddress()}`), 'Link konnte nicht geöffnet werden.', context);
 }
 
 const _InfoRow = function InfoRow() {
-  const messenger = useMessenger();
-  const isMounted = useMounted();
+  const context = useScreenContext();
   return (
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
       description={infoPageAddress()}
-      onPress={() => void openInfoLink({ isMounted, messenger })}
+      onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
       accessibilityLabel={`Infos / Probleme, ${infoPageAddress()}`}
       testID="info-row"

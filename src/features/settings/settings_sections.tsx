@@ -19,6 +19,7 @@ import { openUrl } from '../../platform/url_launcher';
 import { useContainer, useProvider } from '../../providers/react';
 import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
+import { openAndReport, useScreenContext } from '../open_and_report';
 import { useMounted } from '../use_mounted';
 
 import { LabelledButton } from './labelled_button';
@@ -47,12 +48,8 @@ const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; t
 
 /** Opens a system page; when none could be opened and the screen is still shown, says so. */
 const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) => void {
-  const messenger = useMessenger();
-  const isMounted = useMounted();
-  return (open) =>
-    void open().then((opened) => {
-      if (!opened && isMounted()) messenger.show(SETTINGS_NOT_OPENED_MESSAGE);
-    });
+  const context = useScreenContext();
+  return (open) => void openAndReport(open, SETTINGS_NOT_OPENED_MESSAGE, context);
 };
 
 export function AlarmStatusCard() {
@@ -190,14 +187,15 @@ export function AlarmDeliveryHelpCard() {
 
 export function VersionCard() {
   const container = useContainer();
-  const messenger = useMessenger();
-  const isMounted = useMounted();
+  const context = useScreenContext();
   const content = versionCardContent(useProvider(appVersionStatusProvider));
 
-  const _openDownloadPage = async () => {
-    const opened = await openUrl(container.read(versionServiceProvider).downloadPageUri);
-    if (!opened && isMounted()) messenger.show('Downloadseite konnte nicht geöffnet werden.');
-  };
+  const _openDownloadPage = () =>
+    openAndReport(
+      () => openUrl(container.read(versionServiceProvider).downloadPageUri),
+      'Downloadseite konnte nicht geöffnet werden.',
+      context,
+    );
 
   return (
     <Card>

@@ -1,7 +1,8 @@
 import { Event } from '../../models/event';
-import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { Observable, repeat } from '../../platform/streams';
-import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
+import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { fetchJson } from '../fetch_json';
 
 export const POLL_INTERVAL_MS = 900_000;
 
@@ -28,59 +29,41 @@ export class EventsRepository {
    */
   watchAllEvents(): Observable<Event[]> {
     const load = new Observable<Event[]>((subscriber) => {
-      const client = _closingOnce(this._createClient());
-      this._load(client).then(
+      const abort = new AbortController();
+      this._load(this._createClient(), abort.signal).then(
         (events) => {
           subscriber.next(events);
           subscriber.complete();
         },
         (error: unknown) => subscriber.error(error),
       );
-      return () => client.close();
+      return () => abort.abort();
     });
     return load.pipe(repeat({ delay: this.pollInterval }));
   }
 
-  private async _load(client: HttpClient): Promise<Event[]> {
-    try {
-      const response = await client.get(this.eventsUrl, {
+  private async _load(client: HttpClient, signal?: AbortSignal): Promise<Event[]> {
+    const envelope = await fetchJson(client, {
+      url: this.eventsUrl,
+      headers: {
         accept: 'application/json',
         'user-agent': `DorfLuchs/1.0 (Android; ${new URL(this.eventsUrl).hostname})`,
         'accept-language': 'de-CH,de;q=0.9',
         'cache-control': 'no-cache',
-      });
-      // Decoded before the status is looked at: malformed bytes win over a status error.
-      const body = decodeUtf8(response.bytes);
-      if (response.status !== 200) {
-        throw new HttpStatusError(`Serverfehler ${response.status}`, response.status, this.eventsUrl);
-      }
-      const envelope = parseJson(body);
-      if (!isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
-      if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
-      const items = envelope.events;
-      if (!Array.isArray(items)) return [];
-      const events: Event[] = [];
-      for (const item of items) {
-        if (isJsonObject(item)) events.push(Event.fromJson(item));
-      }
-      return _sortedByDayAndName(events);
-    } finally {
-      client.close();
+      },
+      statusMessage: (status) => `Serverfehler ${status}`,
+      signal,
+    });
+    if (!isJsonObject(envelope)) throw new Error(INVALID_ANSWER_MESSAGE);
+    if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
+    const items = envelope.events;
+    if (!Array.isArray(items)) return [];
+    const events: Event[] = [];
+    for (const item of items) {
+      if (isJsonObject(item)) events.push(Event.fromJson(item));
     }
+    return _sortedByDayAndName(events);
   }
-}
-
-/** The load and an unsubscription may both close the client; it is closed once. */
-function _closingOnce(client: HttpClient): HttpClient {
-  let closed = false;
-  return {
-    get: (url, headers) => client.get(url, headers),
-    close() {
-      if (closed) return;
-      closed = true;
-      client.close();
-    },
-  };
 }
 
 /** By start day, then by lower-cased name in code-unit order (ä after z); ties keep the feed's order. */
@@ -103,7 +86,7 @@ function _sortedByDayAndName(events: readonly Event[]): Event[] {
   const byName = _countingOrder(names, _identityOrder(count));
   const order = _countingOrder(days, byName);
   const sorted = new Array<Event>(count);
-  for (let place = 0; place < count; place += 1) sorted[place] = events[order[place]];
+  for (let place = 0; place < count; place += 1) sorted[place] = events[order[place]!]!;
   return sorted;
 }
 
@@ -132,7 +115,7 @@ function _ranked<V, O>(
   let last: V | undefined;
   let lastId = -1;
   for (let index = 0; index < events.length; index += 1) {
-    const value = valueOf(events[index]);
+    const value = valueOf(events[index]!);
     if (lastId < 0 || value !== last) {
       let id = idOf.get(value);
       if (id === undefined) {
@@ -146,14 +129,14 @@ function _ranked<V, O>(
     ids[index] = lastId;
   }
   const orders = distinct.map(orderOf);
-  const byOrder = distinct.map((_, id) => id).sort((a, b) => compare(orders[a], orders[b]));
+  const byOrder = distinct.map((_, id) => id).sort((a, b) => compare(orders[a]!, orders[b]!));
   const rankOfId = new Int32Array(distinct.length);
   let rank = -1;
   byOrder.forEach((id, place) => {
-    if (place === 0 || compare(orders[byOrder[place - 1]], orders[id]) !== 0) rank += 1;
+    if (place === 0 || compare(orders[byOrder[place - 1]!]!, orders[id]!) !== 0) rank += 1;
     rankOfId[id] = rank;
   });
-  for (let index = 0; index < ids.length; index += 1) ids[index] = rankOfId[ids[index]];
+  for (let index = 0; index < ids.length; index += 1) ids[index] = rankOfId[ids[index]!]!;
   return { of: ids, count: rank + 1 };
 }
 
@@ -166,12 +149,13 @@ function _identityOrder(count: number): Int32Array {
 /** `order` stably re-sorted by rank: equal ranks keep their places in `order`. */
 function _countingOrder(ranks: _Ranks, order: Int32Array): Int32Array {
   const starts = new Int32Array(ranks.count + 1);
-  for (let index = 0; index < order.length; index += 1) starts[ranks.of[index] + 1] += 1;
-  for (let rank = 1; rank <= ranks.count; rank += 1) starts[rank] += starts[rank - 1];
+  for (let index = 0; index < order.length; index += 1) starts[ranks.of[index]! + 1]! += 1;
+  for (let rank = 1; rank <= ranks.count; rank += 1) starts[rank]! += starts[rank - 1]!;
   const sorted = new Int32Array(order.length);
   for (const index of order) {
-    sorted[starts[ranks.of[index]]] = index;
-    starts[ranks.of[index]] += 1;
+    const rank = ranks.of[index]!;
+    sorted[starts[rank]!] = index;
+    starts[rank]! += 1;
   }
   return sorted;
 }

@@ -177,8 +177,8 @@ function _stableHash(text: string): number {
 
 function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly number[]): AlarmPlanEntry[] {
   const order = entries.map((_, index) => index);
-  order.sort((a, b) => times[a] - times[b]);
-  return order.map((index) => entries[index]);
+  order.sort((a, b) => times[a]! - times[b]!);
+  return order.map((index) => entries[index]!);
 }
 
 function _notificationBody(event: Event): string {

@@ -1,8 +1,9 @@
 import { AppVersionStatus } from '../../models/app_version_status';
-import { createHttpClient, decodeUtf8, HttpStatusError, type HttpClient } from '../../platform/http_client';
+import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { installedVersionName } from '../../platform/package_info';
 import { serverConfig, type ServerConfig } from '../../platform/server_config';
-import { isJsonObject, jsonValueToText, parseJson } from '../../utils/json';
+import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { fetchJson } from '../fetch_json';
 import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_routes';
 
 /** The version record is not what the app can read. */
@@ -38,41 +39,23 @@ export class VersionService {
   async check(signal?: AbortSignal): Promise<AppVersionStatus> {
     const installed = (await this._installedVersion()).trim();
     if (signal?.aborted === true) throw new Error(ABORTED_MESSAGE);
-    const client = this._createClient();
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      client.close();
-    };
-    signal?.addEventListener('abort', close);
-    try {
-      const response = await client.get(this.versionUri, {
+    const record = await fetchJson(this._createClient(), {
+      url: this.versionUri,
+      headers: {
         accept: 'application/json',
         'user-agent': `DorfLuchs/${installed} (Android; ${this._server.hostName})`,
-      });
-      // Decoded before the status is looked at: a malformed body fails as such, whatever the status.
-      const body = decodeUtf8(response.bytes);
-      if (response.status !== 200) {
-        throw new HttpStatusError(
-          `Versionsabfrage fehlgeschlagen (${response.status}).`,
-          response.status,
-          this.versionUri,
-        );
-      }
-      const record = parseJson(body);
-      if (!isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
-      if (record.ok !== true) {
-        throw new Error(jsonValueToText(record.error) ?? 'Versionsabfrage fehlgeschlagen.');
-      }
-      const available = (jsonValueToText(record.version) ?? '').trim();
-      if (available === '') throw new VersionFormatError('Serverversion fehlt.');
-      const updated = (jsonValueToText(record.updated) ?? '').trim();
-      return new AppVersionStatus(installed, available, updated, _compareVersions(available, installed) > 0);
-    } finally {
-      signal?.removeEventListener('abort', close);
-      close();
+      },
+      statusMessage: (status) => `Versionsabfrage fehlgeschlagen (${status}).`,
+      signal,
+    });
+    if (!isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
+    if (record.ok !== true) {
+      throw new Error(jsonValueToText(record.error) ?? 'Versionsabfrage fehlgeschlagen.');
     }
+    const available = (jsonValueToText(record.version) ?? '').trim();
+    if (available === '') throw new VersionFormatError('Serverversion fehlt.');
+    const updated = (jsonValueToText(record.updated) ?? '').trim();
+    return new AppVersionStatus(installed, available, updated, _compareVersions(available, installed) > 0);
   }
 }
 
@@ -82,7 +65,7 @@ function _numericVersionParts(version: string): bigint[] {
   return core.split('.').map((part) => {
     const match = /^\s*([+-]?)(\d+)\s*$/.exec(part);
     if (match === null) return 0n;
-    const magnitude = BigInt(match[2]);
+    const magnitude = BigInt(match[2] ?? '0');
     const value = match[1] === '-' ? -magnitude : magnitude;
     return value < INT64_MIN || value > INT64_MAX ? 0n : value;
   });

@@ -1,0 +1,31 @@
+import { useMemo } from 'react';
+
+import { useMessenger, type Messenger } from '../ui/messenger';
+
+import { useMounted } from './use_mounted';
+
+/** What a screen lends to work that outlives a wait: whether it is still shown, and its messages. */
+export interface ScreenContext {
+  readonly isMounted: () => boolean;
+  readonly messenger: Messenger;
+}
+
+/**
+ * Opens an address or a system page; when it did not open and the screen is still shown, says so.
+ * An error of the opener itself is passed on, without a message.
+ */
+export async function openAndReport(
+  open: () => Promise<boolean>,
+  notOpenedMessage: string,
+  context: ScreenContext,
+): Promise<void> {
+  const opened = await open();
+  if (!opened && context.isMounted()) context.messenger.show(notOpenedMessage);
+}
+
+/** The calling screen's context, for `openAndReport` and the like. */
+export function useScreenContext(): ScreenContext {
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  return useMemo(() => ({ messenger, isMounted }), [messenger, isMounted]);
+}
