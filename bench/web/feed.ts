@@ -80,6 +80,8 @@ export async function keptOnDevice(shape: FeedShape): Promise<Map<string, string
   const cache = new EventsCache({
     read: () => Promise.resolve(undefined),
     write: (value) => Promise.resolve(void stored.set(EVENTS_CACHE_KEY, JSON.stringify(value))),
+    readConfirmedAt: () => Promise.resolve(undefined),
+    writeConfirmedAt: () => Promise.resolve(),
   });
   await cache.save(
     feedEvents(shape).map((json) => Event.fromJson(json)),

@@ -7,12 +7,13 @@ import { FakeHttp, feedOf } from '../../test/fake_http_client';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
 import { AlarmSettings } from '../models/alarm_settings';
 import { Event } from '../models/event';
-import { EVENTS_CACHE_KEY } from '../platform/events_cache_store';
+import { createEventsCacheStore, EVENTS_CACHE_KEY } from '../platform/events_cache_store';
 import { toLocalZone } from '../platform/time_zone';
 import { valueOf, type AsyncValue } from '../providers/async_value';
 import { ProviderContainer } from '../providers/container';
 import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
 import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
+import { EventsCache } from '../services/local/events_cache';
 import { NotificationService } from '../services/notifications/notification_service';
 
 import {
@@ -451,6 +452,20 @@ describe('the events feed that recovers', () => {
       expect(listWrites()).toBe(1);
       expect(syncs()).toBe(1);
       expect(platformCalls()).toBe(afterFirst);
+    });
+
+    test('the kept list carries the time of the last load that confirmed it, not of its write', async () => {
+      const http = new FakeHttp();
+      http.answer(feedOf(later));
+      const { listWrites } = pollingDay(http);
+      await flushPromises();
+      for (let poll = 0; poll < polls; poll += 1) await advance(POLL_INTERVAL_MS);
+      const lastLoad = Date.now();
+
+      // what the next start without network shows as "Stand:"
+      const kept = await new EventsCache(createEventsCacheStore()).listAtStart();
+      expect(listWrites()).toBe(1);
+      expect(kept?.loadedAt.getTime()).toBe(lastLoad);
     });
 
     test('a changed list is written and synced once, a changed setting synced without a write', async () => {

@@ -35,22 +35,25 @@ export class EventsCache {
 
   /** The list kept when this run started, read once; undefined when none is kept or none is left. */
   listAtStart(): Promise<SavedEvents | undefined> {
-    this._atStart ??= this._store.read().then((stored) => {
+    this._atStart ??= Promise.all([this._store.read(), this._store.readConfirmedAt()]).then(([stored, confirmedAt]) => {
       if (isJsonObject(stored)) this._kept ??= stored.events;
-      return _decode(stored, this._now());
+      return _decode(stored, confirmedAt, this._now());
     });
     return this._atStart;
   }
 
   /**
    * Keeps `events` in place of the earlier list; the list of the start is read first, so it is not
-   * lost. A list equal to the kept one is not written again: the kept list keeps its load time.
+   * lost. A list equal to the kept one is not written again, only the time it was confirmed.
    */
   async save(events: readonly Event[], loadedAt: Date): Promise<void> {
     this._superseded = true;
     await this.listAtStart();
     const encoded = events.map(_encodeEvent);
-    if (_sameEncoded(this._kept, encoded)) return;
+    if (_sameEncoded(this._kept, encoded)) {
+      await this._store.writeConfirmedAt(loadedAt.getTime());
+      return;
+    }
     await this._store.write({ loadedAt: loadedAt.getTime(), events: encoded });
     this._kept = encoded;
   }
@@ -102,10 +105,12 @@ function _dayText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-function _decode(stored: unknown, now: Date): SavedEvents | undefined {
+/** The kept list; its load time is the later of its own and that of the last load that confirmed it. */
+function _decode(stored: unknown, confirmedAt: number | undefined, now: Date): SavedEvents | undefined {
   if (!isJsonObject(stored) || !Array.isArray(stored.events)) return undefined;
-  const loadedAt = stored.loadedAt;
-  if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) return undefined;
+  const writtenAt = stored.loadedAt;
+  if (typeof writtenAt !== 'number' || !Number.isFinite(writtenAt)) return undefined;
+  const loadedAt = Math.max(writtenAt, confirmedAt ?? writtenAt);
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const events = stored.events
     .filter(isJsonObject)
