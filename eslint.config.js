@@ -53,18 +53,48 @@ const layers = [
 ];
 
 // A leading underscore marks what a file keeps to itself: a top-level name it does not export,
-// or a private member. UPPER_CASE constants are spelled alike either way. `_Shell` is the one
-// exported name that keeps its underscore.
+// or a private member. UPPER_CASE constants never take one, exported or not. Local names take
+// none, but for the state fields and operations of a stateful component, which keep the names
+// of the state they stand for. `_Shell` is the one exported name that keeps its underscore.
+const COMPONENT_STATE_NAMES = [
+  '_alarmTime',
+  '_checkVersionOnStartup',
+  '_chip',
+  '_filter',
+  '_form',
+  '_formEnabled',
+  '_formHour',
+  '_formMinute',
+  '_formOffsets',
+  '_openDownloadPage',
+  '_pickAlarmTime',
+  '_save',
+  '_saving',
+  '_scheduleTestAlarm',
+  '_selectedCategory',
+  '_selectedIndex',
+  '_statusMessage',
+  '_testing',
+  '_versionCheckStarted',
+];
+const CONSTANT = '^_?[A-Z][A-Z0-9_]*$';
 const ownFiles = ['src/**/*.{ts,tsx}'];
 const underscoreRule = [
   'error',
   {
     selector: ['variable', 'function'],
+    format: null,
+    leadingUnderscore: 'forbid',
+    filter: { regex: `^(${COMPONENT_STATE_NAMES.join('|')})$`, match: false },
+  },
+  {
+    selector: ['variable', 'function'],
     modifiers: ['global'],
     format: null,
     leadingUnderscore: 'require',
-    filter: { regex: '^[A-Z][A-Z0-9_]*$', match: false },
+    filter: { regex: CONSTANT, match: false },
   },
+  { selector: 'variable', modifiers: ['global'], format: null, leadingUnderscore: 'forbid', filter: CONSTANT },
   { selector: ['class', 'interface', 'typeAlias', 'enum'], format: null, leadingUnderscore: 'require' },
   {
     selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
@@ -106,7 +136,17 @@ module.exports = defineConfig([
   {
     files: ownFiles,
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { '@typescript-eslint/naming-convention': underscoreRule },
+    rules: {
+      '@typescript-eslint/naming-convention': underscoreRule,
+      // what a test needs from inside a file moves to a small module of its own, public there
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportNamedDeclaration VariableDeclarator[id.name=/ForTests$/]',
+          message: 'Move what the tests need into a small module where it is public.',
+        },
+      ],
+    },
   },
   {
     files: ['src/features/**'],

@@ -1,5 +1,6 @@
 // npm run check:domain: every build carries the domain it was built with, and an Android build
-// without a valid one stops. Two exports per platform in a row, without clearing Metro's cache.
+// without a valid one stops. Two exports per platform in a row, without clearing Metro's cache,
+// then a web export without the setting, which must keep none of theirs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,6 +61,14 @@ try {
       console.log(`${platform} mit ${domain ?? '(ohne)'}: abgelehnt mit "${message}"`);
     }
   }
+
+  // A web build without the setting follows the builds with one: it must keep none of theirs.
+  const plain = join(work, 'web-plain');
+  const build = exportBundle('web', undefined, plain);
+  if (build.status !== 0) failures.push(`web ohne Domain: Export fehlgeschlagen\n${build.stderr}`);
+  else if (DOMAINS.some((domain) => exportedText(plain).includes(domain))) {
+    failures.push('web ohne Domain: das Bundle enthält noch die Domain eines früheren Builds');
+  } else console.log('web ohne Domain: das Bundle enthält keine frühere Domain');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

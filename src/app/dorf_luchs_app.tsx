@@ -7,6 +7,7 @@ import { ProviderScope, useProvider } from '../providers/react';
 import type { AppIconName } from '../ui/app_icon_names';
 import AppIcons from '../ui/app_icons';
 
+import { AppErrorBoundary } from './error_boundary';
 import { _Shell } from './shell';
 
 // The light theme only: the app looks the same when the device is in dark mode.
@@ -36,9 +37,11 @@ export function DorfLuchsApp() {
 export function createDorfLuchsApp(container = new ProviderContainer()) {
   return function Root() {
     return (
-      <ProviderScope container={container}>
-        <DorfLuchsApp />
-      </ProviderScope>
+      <AppErrorBoundary>
+        <ProviderScope container={container}>
+          <DorfLuchsApp />
+        </ProviderScope>
+      </AppErrorBoundary>
     );
   };
 }

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { jsonValueToText } from '../utils/json';
 
-import { Event, parseIsoDateForTests as parseIsoDate } from './event';
+import { Event } from './event';
+import { parseIsoDate } from './iso_date';
 
 /** The local calendar day and time of a date, as "YYYY-MM-DD hh:mm:ss.mmm". */
 function local(date: Date): string {

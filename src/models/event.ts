@@ -1,11 +1,10 @@
 import { jsonValueToText } from '../utils/json';
 import { normalizeKey } from '../utils/name_key';
 
+import { parseIsoDate } from './iso_date';
+
 const DEFAULT_CATEGORY = 'Diverse';
 const EPOCH_TEXT = '1970-01-01';
-const WHOLE_INTEGER = /^\s*[+-]?\d+\s*$/;
-// The feed's usual form, "2025-05-17", read in one match; the same result as the steps below.
-const WELL_FORMED_DATE = /^\s*\+?(\d+)\s*-\s*\+?(\d+)\s*-\s*\+?(\d+)\s*$/;
 
 /** One event of the feed; built only from its JSON object and never changed. */
 export class Event {
@@ -88,7 +87,7 @@ function _dayOf(text: string): number {
 }
 
 function _midnightOf(text: string): number {
-  return _parseIsoDate(text).getTime();
+  return parseIsoDate(text).getTime();
 }
 
 // The device's zone enters the days: after a change of zone (its winter or summer offset) they
@@ -125,28 +124,3 @@ function _textField(json: Record<string, unknown>, key: string): string | undefi
 function _isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
-
-function _parseIsoDate(text: string): Date {
-  const match = WELL_FORMED_DATE.exec(text);
-  if (match !== null) return _localMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
-  const parts = text.trim().split('-');
-  if (parts.length !== 3) return _localMidnight(1970, 1, 1);
-  const [year = '', month = '', day = ''] = parts;
-  return _localMidnight(_integerOr(year, 1970), _integerOr(month, 1), _integerOr(day, 1));
-}
-
-function _integerOr(part: string, fallback: number): number {
-  return WHOLE_INTEGER.test(part) ? Number(part) : fallback;
-}
-
-/** Rolls over like calendar arithmetic (month 13, day 0); years 0 to 99 stay as given. */
-function _localMidnight(year: number, month: number, day: number): Date {
-  const date = new Date(year, month - 1, day);
-  // The constructor reads years 0 to 99 as 1900 to 1999.
-  if (year >= 0 && year <= 99) date.setFullYear(year, month - 1, day);
-  // beyond the range of Date: the same default as a malformed text
-  return Number.isNaN(date.getTime()) ? new Date(1970, 0, 1) : date;
-}
-
-// Exported for the date-text table in the tests only.
-export const parseIsoDateForTests = _parseIsoDate;

@@ -12,9 +12,9 @@ import {
   HttpTimeoutError,
   MAX_BODY_BYTES,
   MAX_REDIRECTS,
-  redirectRefusalForTests as redirectRefusal,
   type HttpClientOptions,
 } from './http_client';
+import { redirectRefusal } from './redirect_policy';
 
 let server: LoopbackServer;
 

@@ -2,7 +2,7 @@
 // no connect or read time-out, follows redirects to any host and scheme, and reads a body of any
 // size into memory. close() aborts whatever is still in flight; fetch gives no handle on pooled
 // keep-alive sockets, and none is needed.
-import { isLoopback } from './server_domain';
+import { redirectRefusal } from './redirect_policy';
 
 export interface HttpResponse {
   readonly status: number;
@@ -17,7 +17,7 @@ export interface HttpClient {
 /** Until the answer's headers arrive, and between two pieces of its body. */
 export const FIRST_BYTE_TIMEOUT_MS = 20_000;
 /** The whole load, redirects and body included. */
-export const LOAD_TIMEOUT_MS = 60_000;
+const LOAD_TIMEOUT_MS = 60_000;
 /** Decoded bytes; the real feed is tens of kB. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 export const MAX_REDIRECTS = 5;
@@ -154,7 +154,7 @@ class _Request {
       response.body?.cancel().catch(() => undefined);
       if (hop === MAX_REDIRECTS) throw new HttpRedirectError('Zu viele Weiterleitungen.');
       const target = _resolved(location, current);
-      const refusal = _redirectRefusal(origin, target);
+      const refusal = redirectRefusal(origin, target);
       if (refusal !== undefined) throw new HttpRedirectError(refusal);
       current = target;
     }
@@ -169,7 +169,7 @@ class _Request {
 
   private _checkFinalAddress(origin: URL, response: Response): void {
     if (response.url === '') return;
-    const refusal = _redirectRefusal(origin, new URL(response.url));
+    const refusal = redirectRefusal(origin, new URL(response.url));
     if (refusal !== undefined) throw new HttpRedirectError(refusal);
   }
 
@@ -232,16 +232,6 @@ class _Request {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-/** Same origin over https, or over http on this machine (the demo server); else why not. */
-function _redirectRefusal(from: URL, to: URL): string | undefined {
-  const otherServer = `Weiterleitung zu einem anderen Server abgelehnt: ${to.host}.`;
-  if (to.host !== from.host) return otherServer;
-  if (to.protocol !== 'https:' && !isLoopback(to.hostname)) {
-    return `Weiterleitung auf eine unverschlüsselte Verbindung abgelehnt: ${to.host}.`;
-  }
-  return to.origin === from.origin ? undefined : otherServer;
-}
-
 // Not URL.canParse: React Native's URL has none.
 function _resolved(location: string, base: URL): URL {
   try {
@@ -267,6 +257,3 @@ function _megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} kB`;
 }
-
-// Exported for the tests' table of redirects only.
-export const redirectRefusalForTests = _redirectRefusal;

@@ -2,7 +2,7 @@
 import { parseServerDomain, type ServerConfig } from './server_domain';
 
 export { parseServerDomain, SERVER_DOMAIN_VARIABLE, type ServerConfig } from './server_domain';
-export const DEMO_SERVER_DOMAIN = '127.0.0.1:8080';
+const DEMO_SERVER_DOMAIN = '127.0.0.1:8080';
 
 let _config: ServerConfig | undefined;
 

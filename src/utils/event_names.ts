@@ -2,7 +2,7 @@
 const WHITE_SPACE = /[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/;
 
 /** The text without white space at either end; every such character is one UTF-16 code unit. */
-export function trimWhiteSpace(text: string): string {
+function _trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && WHITE_SPACE.test(text.charAt(start))) start++;
@@ -17,7 +17,7 @@ export function trimWhiteSpace(text: string): string {
 export function alarmNames(names: Iterable<string>): string[] {
   const distinct = new Set<string>();
   for (const name of names) {
-    const trimmed = trimWhiteSpace(name);
+    const trimmed = _trimWhiteSpace(name);
     if (trimmed !== '') distinct.add(trimmed);
   }
   return [...distinct]

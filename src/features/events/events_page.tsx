@@ -64,7 +64,7 @@ export function EventsPage() {
   const theme = useTheme();
 
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
-  const _refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
+  const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
 
   const _chip = (label: string) => (
@@ -87,7 +87,7 @@ export function EventsPage() {
           {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <_EventsBody view={view} category={_selectedCategory} onRefresh={_refresh} />
+      <_EventsBody view={view} category={_selectedCategory} onRefresh={refresh} />
     </View>
   );
 }

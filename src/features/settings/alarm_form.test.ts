@@ -1,13 +1,6 @@
 import { AlarmSettings } from '../../models/alarm_settings';
 
-import {
-  formatTime,
-  formValuesOf,
-  hasChanges,
-  offsetsToSave,
-  pickedTime,
-  sameOffsetsForNamesForTests as sameOffsetsForNames,
-} from './alarm_form';
+import { formatTime, formValuesOf, hasChanges, offsetsToSave, pickedTime, sameOffsetsForNames } from './alarm_form';
 
 const days = (entries: Record<string, number>) => new Map(Object.entries(entries));
 

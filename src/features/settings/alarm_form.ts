@@ -24,7 +24,7 @@ function _formatTime(hour: number, minute: number): string {
 }
 
 /** True when every listed name has the same days in both maps; an absent entry counts as 0. */
-function _sameOffsetsForNames(
+export function sameOffsetsForNames(
   edited: ReadonlyMap<string, number>,
   saved: ReadonlyMap<string, number>,
   names: readonly string[],
@@ -38,7 +38,7 @@ function _sameOffsetsForNames(
 
 function _hasChanges(form: AlarmFormValues, saved: AlarmSettings, names: readonly string[]): boolean {
   if (form.enabled !== saved.enabled || form.hour !== saved.hour || form.minute !== saved.minute) return true;
-  return !_sameOffsetsForNames(form.offsets, saved.offsetsByName, names);
+  return !sameOffsetsForNames(form.offsets, saved.offsetsByName, names);
 }
 
 /**
@@ -74,5 +74,3 @@ export function pickedTime(hours: number, minutes: number): { readonly hour: num
 export const formatTime = _formatTime;
 export const hasChanges = _hasChanges;
 export const offsetsToSave = _offsetsToSave;
-// Exported for the tests' table only.
-export const sameOffsetsForNamesForTests = _sameOffsetsForNames;

@@ -64,7 +64,7 @@ const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, te
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ text }}
       aria-valuetext={text}
-      hitSlop={_HIT_SLOP}
+      hitSlop={HIT_SLOP}
       android_ripple={{ color: colors.primary, borderless: false }}
       style={({ pressed }) => [
         _styles.button,
@@ -81,7 +81,7 @@ const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, te
 };
 
 // 40 high plus 4 above and below: a touch target of 48.
-const _HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
+const HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const _styles = StyleSheet.create({
   button: {

@@ -5,7 +5,7 @@ import { latestResult, type AsyncValue } from '../../providers/async_value';
 import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
 import { isolateText } from '../../utils/bidi';
 
-export const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
+const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
 
 export const NOTIFICATIONS_OFF_WARNING =
   'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';

@@ -26,7 +26,6 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import type { NotificationScheduler } from '../../platform/notification_scheduler';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
@@ -61,20 +60,6 @@ interface Setup {
   readonly permission?: boolean;
 }
 
-/** The fake's answer to the permission request, also given when the permission is only read. */
-function withPermissionReading(fake: FakeNotificationScheduler): NotificationScheduler {
-  return {
-    initialize: () => fake.initialize(),
-    get requestPermission() {
-      return fake.requestPermission;
-    },
-    permissionGranted: async () => (fake.permission === 'absent' ? undefined : fake.permission),
-    schedule: (request) => fake.schedule(request),
-    pendingIds: () => fake.pendingIds(),
-    cancel: (id) => fake.cancel(id),
-  };
-}
-
 const containers: ProviderContainer[] = [];
 afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
@@ -92,7 +77,7 @@ function renderSettings(setup: Setup = {}) {
   const overrides: Override[] = [
     userSettingsRepositoryProvider.overrideWithValue(repository),
     allEventsProvider.overrideWithStream(() => events),
-    notificationServiceProvider.overrideWithValue(new NotificationService(withPermissionReading(scheduler), () => NOW)),
+    notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));

@@ -68,12 +68,12 @@ const _SettingsCards = function SettingsCards() {
   );
 };
 
-export function infoPageAddress(): string {
+function _infoPageAddress(): string {
   return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
 }
 
 export function openInfoLink(context: ScreenContext): Promise<void> {
-  return openAndReport(() => openUrl(`https://${infoPageAddress()}`), 'Link konnte nicht geöffnet werden.', context);
+  return openAndReport(() => openUrl(`https://${_infoPageAddress()}`), 'Link konnte nicht geöffnet werden.', context);
 }
 
 const _InfoRow = function InfoRow() {
@@ -82,10 +82,10 @@ const _InfoRow = function InfoRow() {
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
-      description={infoPageAddress()}
+      description={_infoPageAddress()}
       onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
-      accessibilityLabel={`Infos / Probleme, ${infoPageAddress()}`}
+      accessibilityLabel={`Infos / Probleme, ${_infoPageAddress()}`}
       testID="info-row"
     />
   );

@@ -44,7 +44,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_formMinute, setFormMinute] = useState(() => saved.minute);
   const [_saving, setSaving] = useState(false);
   const [_statusMessage, setStatusMessage] = useState<string>();
-  const [_pickerOpen, setPickerOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
 
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
@@ -101,7 +101,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     saving: _saving,
     statusMessage: _statusMessage,
     canSave: changed && !_saving,
-    pickerOpen: _pickerOpen,
+    pickerOpen: pickerOpen,
     setEnabled,
     setOffset,
     pickAlarmTime,

@@ -1,7 +1,7 @@
 import { onAppForeground } from '../../platform/app_foreground';
 import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from '../../platform/streams';
 
-export const FIRST_RETRY_PAUSE_MS = 1_000;
+const FIRST_RETRY_PAUSE_MS = 1_000;
 
 /** The pause after the n-th failure in a row: 1, 2, 4 … s, never longer than `maxPause`. */
 export function retryPause(failures: number, maxPause: number): number {

@@ -4,6 +4,7 @@ import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
 import { toLocalZone } from '../../platform/time_zone';
+import { stableHash } from '../../utils/stable_hash';
 
 import {
   AlarmPlanSummary,
@@ -12,9 +13,8 @@ import {
   isEventNotificationId,
   LAST_EVENT_NOTIFICATION_ID,
   MAX_SCHEDULED_ALARMS,
-  notificationBodyForTests as notificationBody,
-  stableHashForTests as stableHash,
 } from './alarm_scheduler';
+import { notificationBody } from './alarm_texts';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
 type EventFields = { id?: string; name?: string; date: string; endDate?: string; location?: string; category?: string };

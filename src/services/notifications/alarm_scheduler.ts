@@ -1,8 +1,9 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
-import { formatDate } from '../../platform/date_format';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
+import { stableHash } from '../../utils/stable_hash';
 
+import { notificationBody } from './alarm_texts';
 import type { NotificationService } from './notification_service';
 
 /** Event alarms carry ids in this range; the synchronisation cancels no other id. */
@@ -13,10 +14,7 @@ const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID +
 /** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
 export const MAX_SCHEDULED_ALARMS = 400;
 
-export const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
-
-const FNV_OFFSET_BASIS = 0x811c9dc5;
-const FNV_PRIME = 16_777_619;
+const PERMISSION_REFUSED_MESSAGE = 'Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.';
 
 export function isEventNotificationId(id: number): boolean {
   return id >= FIRST_EVENT_NOTIFICATION_ID && id <= LAST_EVENT_NOTIFICATION_ID;
@@ -135,7 +133,7 @@ export class AlarmScheduler {
       }
       try {
         const title = `🔔 ${entry.event.name}`;
-        await notifications.schedule(entry.notificationId, title, _notificationBody(entry.event), entry.alarmAt);
+        await notifications.schedule(entry.notificationId, title, notificationBody(entry.event), entry.alarmAt);
         count++;
       } catch {
         // Refused (its time passed since planning, or the platform's limit): only this entry is
@@ -163,16 +161,7 @@ function _notificationId(event: Event, daysBefore: number, alarmDate: CalendarDa
     `${event.id}|${event.nameKey}|${daysBefore}|` +
     `${alarmDate.year}|${alarmDate.month}|${alarmDate.day}|` +
     `${settings.hour}|${settings.minute}`;
-  return FIRST_EVENT_NOTIFICATION_ID + (_stableHash(key) % EVENT_ID_SPAN);
-}
-
-/** 32-bit FNV-1a over the UTF-16 code units, cut to 31 bits after every step. */
-function _stableHash(text: string): number {
-  let hash = FNV_OFFSET_BASIS;
-  for (let i = 0; i < text.length; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME) & 0x7fffffff;
-  }
-  return hash;
+  return FIRST_EVENT_NOTIFICATION_ID + (stableHash(key) % EVENT_ID_SPAN);
 }
 
 function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly number[]): AlarmPlanEntry[] {
@@ -180,16 +169,3 @@ function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly numbe
   order.sort((a, b) => times[a]! - times[b]!);
   return order.map((index) => entries[index]!);
 }
-
-function _notificationBody(event: Event): string {
-  const datePart = event.isMultiDay
-    ? `${formatDate(event.startDate, 'dd.MM.yyyy')} – ${formatDate(event.endDate, 'dd.MM.yyyy')}`
-    : formatDate(event.startDate, 'EEEE, dd.MM.yyyy');
-  const location = event.location.trim();
-  const placePart = location === '' ? '' : ` in ${location}`;
-  return `${datePart}${placePart} • ${event.category}`;
-}
-
-// Exported for the tables in the tests only.
-export const notificationBodyForTests = _notificationBody;
-export const stableHashForTests = _stableHash;

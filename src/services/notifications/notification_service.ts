@@ -5,8 +5,8 @@ import { toLocalZone } from '../../platform/time_zone';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
 export const TEST_NOTIFICATION_ID = 2147483000;
-export const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
-export const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
+const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
+const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
 const TEST_NOTIFICATION_DELAY_MS = 120_000;
 
 export class NotificationService {

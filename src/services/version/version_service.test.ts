@@ -12,8 +12,9 @@ import { AppVersionStatus } from '../../models/app_version_status';
 import { createHttpClient, FIRST_BYTE_TIMEOUT_MS, HttpStatusError, HttpTimeoutError } from '../../platform/http_client';
 import { parseServerDomain } from '../../platform/server_config';
 import { ProviderContainer } from '../../providers/container';
+import { compareVersions } from '../../utils/version_compare';
 
-import { compareVersionsForTests as compareVersions, VersionService } from './version_service';
+import { VersionService } from './version_service';
 
 const PATH = '/app-version.php?app=dorfluchs';
 // C3 28: a lead byte followed by a byte that cannot continue it.

@@ -3,6 +3,7 @@ import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { installedVersionName } from '../../platform/package_info';
 import { serverConfig, type ServerConfig } from '../../platform/server_config';
 import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { compareVersions } from '../../utils/version_compare';
 import { fetchJson } from '../fetch_json';
 import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_routes';
 
@@ -12,8 +13,6 @@ export class VersionFormatError extends Error {
 }
 
 const ABORTED_MESSAGE = 'Versionsabfrage abgebrochen.';
-const INT64_MIN = -9223372036854775808n;
-const INT64_MAX = 9223372036854775807n;
 
 /** Asks the web server for the newest app version and compares it with the installed one. */
 export class VersionService {
@@ -55,32 +54,6 @@ export class VersionService {
     const available = (jsonValueToText(record.version) ?? '').trim();
     if (available === '') throw new VersionFormatError('Serverversion fehlt.');
     const updated = (jsonValueToText(record.updated) ?? '').trim();
-    return new AppVersionStatus(installed, available, updated, _compareVersions(available, installed) > 0);
+    return new AppVersionStatus(installed, available, updated, compareVersions(available, installed) > 0);
   }
 }
-
-function _numericVersionParts(version: string): bigint[] {
-  const plus = version.indexOf('+');
-  const core = (plus === -1 ? version : version.slice(0, plus)).trim();
-  return core.split('.').map((part) => {
-    const match = /^\s*([+-]?)(\d+)\s*$/.exec(part);
-    if (match === null) return 0n;
-    const magnitude = BigInt(match[2] ?? '0');
-    const value = match[1] === '-' ? -magnitude : magnitude;
-    return value < INT64_MIN || value > INT64_MAX ? 0n : value;
-  });
-}
-
-function _compareVersions(a: string, b: string): -1 | 0 | 1 {
-  const partsA = _numericVersionParts(a);
-  const partsB = _numericVersionParts(b);
-  for (let i = 0; i < Math.max(partsA.length, partsB.length); i += 1) {
-    const x = partsA[i] ?? 0n;
-    const y = partsB[i] ?? 0n;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
-}
-
-// Exported for the tests' table of comparisons only.
-export const compareVersionsForTests = _compareVersions;

@@ -1,0 +1,13 @@
+// The texts of an event's reminder.
+import type { Event } from '../../models/event';
+import { formatDate } from '../../platform/date_format';
+
+/** The reminder's body: the day or days, the place where there is one, and the category. */
+export function notificationBody(event: Event): string {
+  const datePart = event.isMultiDay
+    ? `${formatDate(event.startDate, 'dd.MM.yyyy')} – ${formatDate(event.endDate, 'dd.MM.yyyy')}`
+    : formatDate(event.startDate, 'EEEE, dd.MM.yyyy');
+  const location = event.location.trim();
+  const placePart = location === '' ? '' : ` in ${location}`;
+  return `${datePart}${placePart} • ${event.category}`;
+}
