@@ -1,8 +1,8 @@
 // Feeds of a chosen size for the browser benchmark: every event in the coming year, the names
 // spread evenly over the events, and each name tied to one category so a filtered list can be
 // recognised by its names alone.
-import { Event } from '../../src/models/event';
 import { EVENTS_CACHE_KEY } from '../../src/platform/events_cache_store';
+import { EventsRepository, POLL_INTERVAL_MS } from '../../src/services/api/events_repository';
 import { EventsCache } from '../../src/services/local/events_cache';
 import {
   ALARM_HOUR_KEY,
@@ -13,6 +13,7 @@ import {
 import { eventCategories } from '../../src/utils/categories';
 import { alarmNames } from '../../src/utils/event_names';
 import { normalizeKey } from '../../src/utils/name_key';
+import { FakeHttp, feedOf } from '../../test/fake_http_client';
 
 export interface FeedShape {
   readonly events: number;
@@ -72,8 +73,9 @@ export function feedNames(shape: FeedShape): string[] {
 }
 
 /**
- * What a returning user's browser keeps: the feed's list as the app keeps it, and a number of days
- * for every name, as local storage entries (the typed values of the app's preferences store).
+ * What a returning user's browser keeps: the feed's list as the app keeps it (read and ordered by
+ * its repository, so that the first load finds it unchanged), and a number of days for every name,
+ * as local storage entries (the typed values of the app's preferences store).
  */
 export async function keptOnDevice(shape: FeedShape): Promise<Map<string, string>> {
   const stored = new Map<string, string>();
@@ -83,10 +85,10 @@ export async function keptOnDevice(shape: FeedShape): Promise<Map<string, string
     readConfirmedAt: () => Promise.resolve(undefined),
     writeConfirmedAt: () => Promise.resolve(),
   });
-  await cache.save(
-    feedEvents(shape).map((json) => Event.fromJson(json)),
-    new Date(),
-  );
+  const http = new FakeHttp();
+  http.answer(feedOf(feedEvents(shape)));
+  const repository = new EventsRepository('http://127.0.0.1/feed', POLL_INTERVAL_MS, http.createClient);
+  await cache.save(await repository.fetchAllEvents(), new Date());
   const offsets = feedNames(shape).map((name, index) => `${JSON.stringify(normalizeKey(name))}:${1 + (index % 9)}`);
   const typed = (t: string, v: unknown) => JSON.stringify({ t, v });
   stored.set(NOTIFICATIONS_ENABLED_KEY, typed('bool', true));

@@ -13,7 +13,7 @@ import { valueOf, type AsyncValue } from '../providers/async_value';
 import { ProviderContainer } from '../providers/container';
 import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
 import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
-import { EventsCache } from '../services/local/events_cache';
+import { EventsCache, SAVE_PAUSE_MS } from '../services/local/events_cache';
 import { NotificationService } from '../services/notifications/notification_service';
 
 import {
@@ -345,6 +345,7 @@ describe('the events feed that recovers', () => {
     earlier.answer(feedOf(feedEvents));
     const run = startFeed(earlier);
     await flushPromises();
+    await advance(SAVE_PAUSE_MS);
     run.container.dispose();
 
     const offline = new FakeHttp();
@@ -371,6 +372,7 @@ describe('the events feed that recovers', () => {
     earlier.answer(feedOf(feedEvents));
     const run = startFeed(earlier);
     await flushPromises();
+    await advance(SAVE_PAUSE_MS);
     run.container.dispose();
 
     const http = new FakeHttp();
@@ -461,6 +463,7 @@ describe('the events feed that recovers', () => {
       await flushPromises();
       for (let poll = 0; poll < polls; poll += 1) await advance(POLL_INTERVAL_MS);
       const lastLoad = Date.now();
+      await advance(SAVE_PAUSE_MS);
 
       // what the next start without network shows as "Stand:"
       const kept = await new EventsCache(createEventsCacheStore()).listAtStart();

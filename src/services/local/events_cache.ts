@@ -11,6 +11,12 @@ import {
 } from '../../platform/streams';
 import { isJsonObject } from '../../utils/json';
 
+/**
+ * How long a save waits before it reads or writes the device's storage: a returning user's kept
+ * list is read and compared on the first save, which would otherwise delay the first rows drawn.
+ */
+export const SAVE_PAUSE_MS = 1000;
+
 /** A list kept from an earlier run, with the time it was loaded from the feed. */
 export interface SavedEvents {
   readonly events: Event[];
@@ -31,6 +37,7 @@ export class EventsCache {
   constructor(
     private readonly _store: EventsCacheStore,
     private readonly _now: () => Date = () => new Date(),
+    private readonly _savePauseMs: number = SAVE_PAUSE_MS,
   ) {}
 
   /** The list kept when this run started, read once; undefined when none is kept or none is left. */
@@ -44,10 +51,12 @@ export class EventsCache {
 
   /**
    * Keeps `events` in place of the earlier list; the list of the start is read first, so it is not
-   * lost. A list equal to the kept one is not written again, only the time it was confirmed.
+   * lost. A list equal to the kept one is not written again, only the time it was confirmed. Both
+   * wait `SAVE_PAUSE_MS` first.
    */
   async save(events: readonly Event[], loadedAt: Date): Promise<void> {
     this._superseded = true;
+    await new Promise((resolve) => setTimeout(resolve, this._savePauseMs));
     await this.listAtStart();
     const encoded = events.map(_encodeEvent);
     if (_sameEncoded(this._kept, encoded)) {
