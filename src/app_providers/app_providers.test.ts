@@ -340,6 +340,26 @@ describe('the events feed that recovers', () => {
     expect(http.requests).toBe(2);
   });
 
+  test('a start that loads leaves the kept list unread until a pause after its first list', async () => {
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt: Date.now(), events: feedEvents }));
+    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    const keptReads = () => reads.mock.calls.filter(([key]) => key === EVENTS_CACHE_KEY).length;
+    const http = new FakeHttp();
+    http.answer(feedOf(feedEvents));
+    const { container, value } = startFeed(http);
+    // as the events page watches it
+    container.listen(savedEventsProvider, () => {});
+    await flushPromises();
+    expect(value().state).toBe('data');
+    expect(keptReads()).toBe(0);
+
+    await advance(SAVE_PAUSE_MS);
+    expect(keptReads()).toBe(1);
+    expect(await container.readFuture(savedEventsProvider)).toBeUndefined();
+    container.dispose();
+    reads.mockRestore();
+  });
+
   test('a failed first load after a start gives the kept list without past days, for the page, plan and sync', async () => {
     const earlier = new FakeHttp();
     earlier.answer(feedOf(feedEvents));

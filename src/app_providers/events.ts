@@ -41,7 +41,8 @@ export const allEventsProvider = streamProvider('allEventsProvider', (ref) => {
     );
 });
 
-// A future provider: the list kept on the device, read once per start; the page shows its load time.
+// A future provider: the kept list once it stands in for a failed first load; the page shows its
+// load time.
 export const savedEventsProvider = futureProvider('savedEventsProvider', (ref) =>
-  ref.watch(eventsCacheProvider).listAtStart(),
+  ref.watch(eventsCacheProvider).standIn(),
 );

@@ -33,6 +33,10 @@ export class EventsCache {
   private _kept: unknown;
   /** A list has arrived in this run, or the kept one was already handed out. */
   private _superseded = false;
+  private _settleStandIn: (saved: SavedEvents | undefined) => void = () => {};
+  private readonly _standIn = new Promise<SavedEvents | undefined>((resolve) => {
+    this._settleStandIn = resolve;
+  });
 
   constructor(
     private readonly _store: EventsCacheStore,
@@ -50,12 +54,22 @@ export class EventsCache {
   }
 
   /**
+   * The kept list once it stands in for a failed first load of this run; undefined once a list
+   * arrived first or none is kept. Until then the kept list is not read, so a start that loads
+   * does not pay for reading it.
+   */
+  standIn(): Promise<SavedEvents | undefined> {
+    return this._standIn;
+  }
+
+  /**
    * Keeps `events` in place of the earlier list; the list of the start is read first, so it is not
    * lost. A list equal to the kept one is not written again, only the time it was confirmed. Both
    * wait `SAVE_PAUSE_MS` first.
    */
   async save(events: readonly Event[], loadedAt: Date): Promise<void> {
     this._superseded = true;
+    this._settleStandIn(undefined);
     await new Promise((resolve) => setTimeout(resolve, this._savePauseMs));
     await this.listAtStart();
     const encoded = events.map(_encodeEvent);
@@ -75,8 +89,12 @@ export class EventsCache {
     return catchError((error: unknown) =>
       defer(() => (this._superseded ? Promise.resolve(undefined) : this.listAtStart())).pipe(
         mergeMap((saved) => {
-          if (saved === undefined || this._superseded) return throwError(() => error);
+          if (saved === undefined || this._superseded) {
+            this._settleStandIn(undefined);
+            return throwError(() => error);
+          }
           this._superseded = true;
+          this._settleStandIn(saved);
           return concat(
             of(saved.events),
             throwError(() => error),
