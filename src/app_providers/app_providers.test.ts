@@ -342,7 +342,9 @@ describe('the events feed that recovers', () => {
 
   test('a start that loads leaves the kept list unread until a pause after its first list', async () => {
     await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt: Date.now(), events: feedEvents }));
-    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    // the storage mock's getItem is a mock already, which keeps the calls of earlier tests
+    const reads = jest.mocked(AsyncStorage.getItem);
+    reads.mockClear();
     const keptReads = () => reads.mock.calls.filter(([key]) => key === EVENTS_CACHE_KEY).length;
     const http = new FakeHttp();
     http.answer(feedOf(feedEvents));
@@ -357,7 +359,6 @@ describe('the events feed that recovers', () => {
     expect(keptReads()).toBe(1);
     expect(await container.readFuture(savedEventsProvider)).toBeUndefined();
     container.dispose();
-    reads.mockRestore();
   });
 
   test('a failed first load after a start gives the kept list without past days, for the page, plan and sync', async () => {

@@ -14,7 +14,11 @@ export const eventsRepositoryProvider = provider(
   () => new EventsRepository(serverConfig().origin + EVENTS_PATH, POLL_INTERVAL_MS),
 );
 
-export const eventsCacheProvider = provider('eventsCacheProvider', () => new EventsCache(createEventsCacheStore()));
+export const eventsCacheProvider = provider('eventsCacheProvider', (ref) => {
+  const cache = new EventsCache(createEventsCacheStore());
+  ref.onDispose(() => cache.dispose());
+  return cache;
+});
 
 export const feedRecoveryProvider = provider('feedRecoveryProvider', (ref) => {
   const recovery = new FeedRecovery(POLL_INTERVAL_MS);

@@ -33,6 +33,8 @@ export class EventsCache {
   private _kept: unknown;
   /** A list has arrived in this run, or the kept one was already handed out. */
   private _superseded = false;
+  /** the pauses of saves not yet begun; dropped when the app ends */
+  private readonly _pauses = new Set<ReturnType<typeof setTimeout>>();
   private _settleStandIn: (saved: SavedEvents | undefined) => void = () => {};
   private readonly _standIn = new Promise<SavedEvents | undefined>((resolve) => {
     this._settleStandIn = resolve;
@@ -70,7 +72,13 @@ export class EventsCache {
   async save(events: readonly Event[], loadedAt: Date): Promise<void> {
     this._superseded = true;
     this._settleStandIn(undefined);
-    await new Promise((resolve) => setTimeout(resolve, this._savePauseMs));
+    await new Promise<void>((resolve) => {
+      const pause = setTimeout(() => {
+        this._pauses.delete(pause);
+        resolve();
+      }, this._savePauseMs);
+      this._pauses.add(pause);
+    });
     await this.listAtStart();
     const encoded = events.map(_encodeEvent);
     if (_sameEncoded(this._kept, encoded)) {
@@ -79,6 +87,12 @@ export class EventsCache {
     }
     await this._store.write({ loadedAt: loadedAt.getTime(), events: encoded });
     this._kept = encoded;
+  }
+
+  /** Drops the saves still in their pause. */
+  dispose(): void {
+    for (const pause of this._pauses) clearTimeout(pause);
+    this._pauses.clear();
   }
 
   /**
