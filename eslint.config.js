@@ -8,6 +8,10 @@ const platformLibraries = [
   'expo-application',
   'expo-constants',
   'expo-intent-launcher',
+  'expo-device',
+  'expo-splash-screen',
+  'expo-background-task',
+  'expo-task-manager',
 ];
 const platformLibraryPaths = [
   ...platformLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),

@@ -1,13 +1,28 @@
 import { registerRootComponent } from 'expo';
 
 import { createDorfLuchsApp } from './src/app/dorf_luchs_app';
+import { backgroundRefreshServicesProvider } from './src/app_providers';
+import { backgroundRefresh } from './src/platform/background_refresh';
 import { serverConfig } from './src/platform/server_config';
+import { keepSplashUntilFirstFrame } from './src/platform/splash_screen';
 import { initTimeZone } from './src/platform/time_zone';
 import { installUnhandledRejectionLogger } from './src/platform/unhandled_rejections';
+import { ProviderContainer } from './src/providers/container';
+import { backgroundRefreshRun } from './src/services/background/background_refresh_run';
 
 // The IANA data is compiled in; without Europe/Zurich this throws before any screen.
 initTimeZone('Europe/Zurich');
 // A malformed domain setting stops start-up here with a message naming it.
 serverConfig();
 installUnhandledRejectionLogger();
-registerRootComponent(createDorfLuchsApp());
+
+// One container for the app and the background task: in a process that runs both, they share the
+// synchronisation's lock and the kept list.
+const container = new ProviderContainer();
+// Defined here, at the top level: a process that Android starts for the task runs only this file.
+backgroundRefresh.define(() => backgroundRefreshRun(container.read(backgroundRefreshServicesProvider)));
+// A failed registration reaches the handler of unhandled rejections; the next start tries again.
+void backgroundRefresh.register();
+// Android 12+ would show an empty window between its splash and React's first frame.
+keepSplashUntilFirstFrame();
+registerRootComponent(createDorfLuchsApp(container));

@@ -147,7 +147,7 @@ async function benchSync(): Promise<BenchResult> {
   await scheduler.rescheduleAll(before, NOW, settings);
   await notifications.scheduleTestNotification();
 
-  const pendingBefore = new Set(await platform.pendingIds());
+  const pendingBefore = new Set((await platform.pendingRequests()).map((request) => request.id));
   const plannedAfter = new Set(
     scheduler.previewPlan(after, NOW, settings).entries.map((entry) => entry.notificationId),
   );

@@ -29,8 +29,8 @@ after(async () => {
 });
 
 async function rowLabels(page: Page): Promise<string[]> {
-  await page.getByTestId('event-row').first().waitFor();
-  return page.getByTestId('event-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  await page.getByTestId('event-open').first().waitFor();
+  return page.getByTestId('event-open').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
 test('the demo calendar is listed in feed order with German dates, and "Sport" narrows it', async () => {

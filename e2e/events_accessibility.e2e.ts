@@ -28,7 +28,7 @@ async function controls(region: Locator): Promise<Control[]> {
 // Private-use code points: the icon font's glyphs, which must not be read out.
 const GLYPH = /[\ue000-\uf8ff\u{f0000}-\u{ffffd}]/u;
 
-test('the events page: named chip tabs with one selected, rows as list items that are not disabled', async () => {
+test('the events page: named chip tabs with one selected, rows as list items whose buttons are not disabled', async () => {
   const page = await openApp(app.browser, app.server.url);
   await page.getByTestId('event-row').first().waitFor();
   const chipTable = await controls(page.getByRole('tablist', { name: 'Kategorie' }));
@@ -46,7 +46,10 @@ test('the events page: named chip tabs with one selected, rows as list items tha
   const selected = (await controls(page.getByRole('tablist', { name: 'Kategorie' }))).filter((c) => c.state !== '');
   assert.deepEqual(selected, [{ role: 'tab', name: 'Sport', state: '[selected]' }]);
 
-  const rows = (await controls(page.getByRole('list'))).filter((control) => control.role === 'listitem');
+  // each list item holds the button of its texts, which opens the details, and its bell
+  const list = await controls(page.getByRole('list'));
+  const rows = list.filter((control) => control.role === 'button' && !control.name.startsWith('Erinnerung für '));
+  assert.equal(rows.length, list.filter((control) => control.role === 'listitem').length);
   assert.ok(rows.length > 0);
   for (const row of rows) {
     assert.equal(row.state, '', `${row.name} has no state`);
@@ -54,7 +57,7 @@ test('the events page: named chip tabs with one selected, rows as list items tha
     assert.match(row.name, /, (Mo|Di|Mi|Do|Fr|Sa|So)\., \d\d\.\d\d\.\d{4}$|\d\d\.\d\d\.\d{4} bis \d\d\.\d\d\.\d{4}$/);
   }
   const disabled = await page
-    .locator('[data-testid="event-row"][aria-disabled="true"], [data-testid="event-row"][tabindex="-1"]')
+    .locator('[data-testid="event-open"][aria-disabled="true"], [data-testid="event-open"][tabindex="-1"]')
     .count();
   assert.equal(disabled, 0);
   await page.context().close();

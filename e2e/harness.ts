@@ -94,6 +94,12 @@ export async function openApp(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
+/** Goes to the settings page and waits for its form. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('tab-settings').click();
+  await page.getByText('Benachrichtigungen aktiv').waitFor();
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });

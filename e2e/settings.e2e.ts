@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { normalizeKey } from '../src/utils/name_key';
 
-import { openApp, screenshot, demoAppPerFile } from './harness';
+import { openApp, openSettings, screenshot, demoAppPerFile } from './harness';
 
 const app = demoAppPerFile({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
 
@@ -17,11 +17,6 @@ interface StoredRequest {
 
 const pendingAlarms = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('dorfluchs_pending_notifications') ?? '[]') as StoredRequest[]);
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-settings').click();
-  await page.getByText('Benachrichtigungen aktiv').waitFor();
-}
 
 test('a newer version is offered after start; "Später" closes the prompt and the card offers the download', async () => {
   const page = await openApp(app.browser, app.server.url);

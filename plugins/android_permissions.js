@@ -11,6 +11,8 @@ const KEPT = {
   'android.permission.VIBRATE': 'the reminder channel vibrates',
   'android.permission.WAKE_LOCK':
     'keeps the phone awake while a reminder from an idle phone is posted (firebase-messaging brings it)',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'WorkManager starts the background refresh only once a network is up (its constraint reads the network state)',
   '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION':
     "androidx.core's own signature permission for receivers that only the app may call",
 };
@@ -21,7 +23,7 @@ const BLOCKED = {
   'android.permission.READ_EXTERNAL_STORAGE': 'template, expo-file-system: the app keeps no files',
   'android.permission.WRITE_EXTERNAL_STORAGE': 'template, expo-file-system: the app keeps no files',
   'com.google.android.c2dm.permission.RECEIVE': 'firebase-messaging: push messages, which the app does not use',
-  'android.permission.ACCESS_NETWORK_STATE': 'firebase-messaging and its transport: only push needs it',
+  'android.permission.FOREGROUND_SERVICE': 'WorkManager: the background refresh never runs as a foreground service',
   // ShortcutBadger (through expo-notifications) asks every launcher vendor for badge counts;
   // the reminder channel's badge is Android's own dot, which needs none of them.
   'com.sec.android.provider.badge.permission.READ': 'ShortcutBadger: Samsung badges',

@@ -23,10 +23,14 @@ const releaseSigningConfig = `        release { ${MARK}
         }
 `;
 
+// AGP 8 creates validateSigningRelease only for a signing config that is ready, so without a key
+// it never runs and an unsigned APK comes out; preReleaseBuild is part of every release build.
+const CHECKED_TASK = 'preReleaseBuild';
+
 const missingKeyCheck = `
 ${MARK}
 tasks.configureEach { task ->
-    if (task.name == 'validateSigningRelease') {
+    if (task.name == '${CHECKED_TASK}') {
         task.doFirst {
             if (android.signingConfigs.release.storeFile == null) {
                 throw new GradleException('Kein Schlüssel für den Release-Build: ${PROPERTIES.storeFile}, ${PROPERTIES.storePassword}, ${PROPERTIES.keyAlias} und ${PROPERTIES.keyPassword} setzen (README, "Building for Android").')
@@ -63,4 +67,4 @@ function withReleaseSigning(config) {
   });
 }
 
-module.exports = Object.assign(withReleaseSigning, { withReleaseSigningGradle, PROPERTIES });
+module.exports = Object.assign(withReleaseSigning, { withReleaseSigningGradle, PROPERTIES, CHECKED_TASK });

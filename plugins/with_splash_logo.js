@@ -1,10 +1,39 @@
 // The launch screen of Android 11 and older shows the template's logo unless it is replaced;
 // Android 12+ draws the adaptive launcher icon itself. One large logo in xxxhdpi, which
-// Android scales down, centred on white instead of stretched over the whole window.
+// Android scales down, centred on white instead of stretched over the whole window. The main
+// activity registers with expo-splash-screen, so that the app can keep the splash until its first
+// frame (Android 12+ would otherwise show an empty white window until React draws).
 const { copyFileSync, existsSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
+const { withAndroidStyles, withDangerousMod, withMainActivity } = require('expo/config-plugins');
+
+const SPLASH_IMPORT = 'import expo.modules.splashscreen.SplashScreenManager';
+const SPLASH_REGISTER = 'SplashScreenManager.registerOnActivity(this)';
+
+/**
+ * The template's MainActivity.kt registered with expo-splash-screen; throws where the template changed.
+ * @param {string} source
+ * @returns {string}
+ */
+function withSplashRegistration(source) {
+  if (source.includes(SPLASH_REGISTER)) return source;
+  const onCreate = /(\n(\s*)super\.onCreate\(null\))/;
+  const packageLine = /^(package [^\n]+\n)/;
+  if (!onCreate.test(source) || !packageLine.test(source)) {
+    throw new Error('with_splash_logo: MainActivity sieht anders aus als erwartet.');
+  }
+  return source.replace(packageLine, `$1\n${SPLASH_IMPORT}\n`).replace(onCreate, `\n$2${SPLASH_REGISTER}$1`);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+function withSplashKeptUntilFirstFrame(config) {
+  return withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('with_splash_logo: MainActivity ist nicht in Kotlin.');
+    mod.modResults.contents = withSplashRegistration(mod.modResults.contents);
+    return mod;
+  });
+}
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -39,6 +68,8 @@ function withCentredSplash(config) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ image: string }>} */
-module.exports = function withSplashLogo(config, { image }) {
-  return withCentredSplash(withSplashLogoFile(config, image));
-};
+function withSplashLogo(config, { image }) {
+  return withSplashKeptUntilFirstFrame(withCentredSplash(withSplashLogoFile(config, image)));
+}
+
+module.exports = Object.assign(withSplashLogo, { withSplashRegistration });

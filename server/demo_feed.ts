@@ -317,3 +317,21 @@ export function demoFeed(today: Date): { success: true; events: unknown[] } {
 
   return { success: true, events };
 }
+
+/**
+ * The calendar a few hours later, for the notices: the first paper collection moved two days on,
+ * the hazardous waste collection called off.
+ */
+export function changedDemoFeed(today: Date): { success: true; events: unknown[] } {
+  const feed = demoFeed(today);
+  const paper = feed.events.findIndex((entry) => (entry as FeedEntry).name === 'Papiersammlung');
+  const events = feed.events
+    .map((entry, index) => {
+      if (index !== paper) return entry;
+      const moved = entry as FeedEntry;
+      const day = new Date(`${String(moved.date)}T00:00:00`);
+      return { ...moved, date: isoDay(day, 2) };
+    })
+    .filter((entry) => (entry as FeedEntry).name !== 'Sonderabfall-Sammlung');
+  return { success: true, events };
+}

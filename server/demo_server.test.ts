@@ -62,6 +62,22 @@ describe('the demo server', () => {
       expect(statuses).toEqual([200, 503, 503]);
     }));
 
+  test('with the feed changing after the first request, later ones move a paper collection and drop one event', () =>
+    withServer({ feedChangesAfterFirst: true }, async (origin) => {
+      const feed = `${origin}/DorfLuchs/api/events.php`;
+      type Entry = { id: unknown; name: string; date?: string };
+      const load = async () => ((await (await fetch(feed)).json()) as { events: Entry[] }).events;
+      const first = await load();
+      const later = await load();
+      const paper = (events: Entry[]) => events.find((event) => event.name === 'Papiersammlung');
+
+      expect(later).toHaveLength(first.length - 1);
+      expect(later.some((event) => event.name === 'Sonderabfall-Sammlung')).toBe(false);
+      expect(paper(later)?.id).toEqual(paper(first)?.id);
+      const days = (entry: Entry | undefined) => new Date(`${entry?.date}T00:00:00`).getTime();
+      expect(Math.round((days(paper(later)) - days(paper(first))) / 86_400_000)).toBe(2);
+    }));
+
   test('the download page is a page of its own with the announced version, not the app', () =>
     withServer({ version: '1.2.0<script>', versionUpdated: '19.12.2026' }, async (origin) => {
       const page = await fetch(`${origin}/dorfluchs.html`);
@@ -71,6 +87,13 @@ describe('the demo server', () => {
       expect(html).toContain('<title>DorfLuchs herunterladen</title>');
       expect(html).toContain('V1.2.0&lt;script&gt;</strong> vom 19.12.2026');
       expect(html).not.toContain('<script>');
+    }));
+
+  test('the info page the settings link opens is a page of its own', () =>
+    withServer({}, async (origin) => {
+      const page = await fetch(`${origin}/apps.html`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<title>Apps unseres Dorfes</title>');
     }));
 
   test('never serves a file outside the build folder', () =>

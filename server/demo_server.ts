@@ -3,9 +3,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, VERSION_PATH } from '../src/services/server_routes';
+import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, INFO_PAGE_PATH, VERSION_PATH } from '../src/services/server_routes';
 
-import { demoFeed } from './demo_feed';
+import { changedDemoFeed, demoFeed } from './demo_feed';
 
 export interface DemoOptions {
   /** folder of the exported web build */
@@ -14,6 +14,8 @@ export interface DemoOptions {
   readonly feedFails?: boolean;
   /** the first feed request gets the calendar, every later one 503 */
   readonly feedFailsAfterFirst?: boolean;
+  /** the first feed request gets the calendar, every later one the calendar with a moved and a cancelled event */
+  readonly feedChangesAfterFirst?: boolean;
   /** the version the record announces */
   readonly version: string;
   readonly versionUpdated?: string;
@@ -113,6 +115,29 @@ function downloadPage(version: string, updated: string): string {
 `;
 }
 
+// What the settings page's info link opens: the village's page about its apps and where to ask.
+function infoPage(): string {
+  return `<!doctype html>
+<html lang="de-CH">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Apps unseres Dorfes</title>
+    <link rel="icon" href="/favicon.ico" />
+    <style>
+      body { font-family: system-ui, sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; color: #1b1b1b; }
+    </style>
+  </head>
+  <body>
+    <h1>Apps unseres Dorfes</h1>
+    <p><strong>DorfLuchs</strong>: der Veranstaltungskalender mit Erinnerungen. <a href="/dorfluchs.html">Herunterladen</a></p>
+    <p>Fragen oder Probleme? Die Gemeindeverwaltung hilft weiter.</p>
+    <p><small>Demo-Server: auf dem Server des Dorfes steht hier seine eigene Seite.</small></p>
+  </body>
+</html>
+`;
+}
+
 export function createDemoServer(options: DemoOptions): Server {
   const today = options.today ?? (() => new Date());
   let feedRequests = 0;
@@ -131,6 +156,8 @@ export function createDemoServer(options: DemoOptions): Server {
       feedRequests += 1;
       const fails = options.feedFails === true || (options.feedFailsAfterFirst === true && feedRequests > 1);
       if (fails) sendJson(response, 503, { success: false, message: 'Wartung' });
+      else if (options.feedChangesAfterFirst === true && feedRequests > 1)
+        sendJson(response, 200, changedDemoFeed(today()));
       else sendJson(response, 200, demoFeed(today()));
       return;
     }
@@ -143,6 +170,11 @@ export function createDemoServer(options: DemoOptions): Server {
     if (url.pathname === DOWNLOAD_PAGE_PATH) {
       response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
       response.end(downloadPage(options.version, options.versionUpdated ?? ''));
+      return;
+    }
+    if (url.pathname === INFO_PAGE_PATH) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(infoPage());
       return;
     }
     void sendFile(response, options.distDir, url.pathname);

@@ -40,6 +40,7 @@ const server = createDemoServer({
   distDir,
   feedFails: process.env.DEMO_FEED_FAIL === '1',
   feedFailsAfterFirst: process.env.DEMO_FEED_FAIL === 'after-first',
+  feedChangesAfterFirst: process.env.DEMO_FEED_CHANGE === 'after-first',
   version: process.env.DEMO_VERSION ?? appVersion,
   versionUpdated: process.env.DEMO_VERSION_UPDATED,
   versionFails: process.env.DEMO_VERSION_FAIL === '1',

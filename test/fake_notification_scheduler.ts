@@ -3,8 +3,12 @@
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), and fail.
 import {
+  assertNotificationId,
   assertSchedulable,
+  type NotificationPermission,
   type NotificationScheduler,
+  type PendingRequest,
+  type PresentRequest,
   type ScheduleRequest,
 } from '../src/platform/notification_scheduler';
 import type { ZonedInstant } from '../src/platform/time_zone';
@@ -13,9 +17,11 @@ export type FakeCall =
   | { readonly op: 'initialize' }
   | { readonly op: 'rearm' }
   | { readonly op: 'requestPermission' }
-  | { readonly op: 'permissionGranted' }
+  | { readonly op: 'permissionStatus' }
+  | { readonly op: 'presentedIds' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
-  | { readonly op: 'pendingIds' }
+  | { readonly op: 'present'; readonly request: PresentRequest }
+  | { readonly op: 'pendingRequests' }
   | { readonly op: 'cancel'; readonly id: number }
   | { readonly op: 'batch' };
 
@@ -29,7 +35,12 @@ export class FakeNotificationFailure extends Error {
 export class FakeNotificationScheduler implements NotificationScheduler {
   /** The scheduler's clock, read by the guard and by `fireDue`. */
   now: () => Date;
+  /** The app-wide switch: what a read reports, and what a request answers (and then keeps). */
   permission: PermissionAnswer;
+  /** The events channel turned off by the user: reads report it, and a request does not change it. */
+  channelBlocked = false;
+  /** Shown and still in the notification list (fired or presented), until `clearList`. */
+  readonly inList: PresentRequest[] = [];
   /** Ids that `schedule` refuses with an error, storing nothing. */
   readonly refusedIds = new Set<number>();
   /** Like Android's alarm limit: a request beyond it is kept in the list but its schedule call fails. */
@@ -41,6 +52,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   readonly calls: FakeCall[] = [];
 
   private readonly _pending = new Map<number, ScheduleRequest>();
+  /** Listed, but their alarms are gone (a force-stop): `fireDue` skips them until a re-arm. */
+  private readonly _lost = new Set<number>();
   private _initialized = false;
   private _initFailure: Error | undefined;
   private _initGate: Promise<void> | undefined;
@@ -75,6 +88,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       const failure = this._initFailure;
       this._initFailure = undefined;
       if (failure !== undefined) throw failure;
+      if (!this._initialized) this._rearmStored();
       this._initialized = true;
     });
   }
@@ -95,22 +109,56 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   async rearm(): Promise<void> {
     this._assertInitialized();
-    await this._call({ op: 'rearm' }, async () => undefined);
+    await this._call({ op: 'rearm' }, async () => this._rearmStored());
   }
 
+  /** A force-stop or a vendor's task killer: every alarm is gone, the requests stay listed. */
+  forceStop(): void {
+    for (const id of this._pending.keys()) this._lost.add(id);
+  }
+
+  /** Like the library: a stored request whose time has passed is removed, the others armed again. */
+  private _rearmStored(): void {
+    const now = this.now().getTime();
+    for (const request of [...this._pending.values()]) {
+      if (epochMillis(request.at) <= now) this._pending.delete(request.id);
+    }
+    this._lost.clear();
+  }
+
+  /** What the user answers when asked; undefined asks nothing new (the request reports the switch). */
+  answerOnRequest: boolean | undefined;
+
   get requestPermission(): (() => Promise<boolean | undefined>) | undefined {
-    const answer = this.permission;
-    if (answer === 'absent') return undefined;
+    if (this.permission === 'absent') return undefined;
     return async () => {
       this._assertInitialized();
-      return this._call({ op: 'requestPermission' }, async () => answer);
+      return this._call({ op: 'requestPermission' }, async () => {
+        if (this.answerOnRequest !== undefined) this.permission = this.answerOnRequest;
+        const answer = this.permission;
+        return answer === 'absent' ? undefined : answer;
+      });
     };
   }
 
-  get permissionGranted(): (() => Promise<boolean | undefined>) | undefined {
-    const answer = this.permission;
-    if (answer === 'absent') return undefined;
-    return () => this._call({ op: 'permissionGranted' }, async () => answer);
+  get permissionStatus(): (() => Promise<NotificationPermission | undefined>) | undefined {
+    if (this.permission === 'absent') return undefined;
+    return () =>
+      this._call({ op: 'permissionStatus' }, async () => {
+        const answer = this.permission;
+        if (answer === false) return 'refused';
+        if (this.channelBlocked) return 'channelBlocked';
+        return answer === true ? 'allowed' : undefined;
+      });
+  }
+
+  async presentedIds(): Promise<number[]> {
+    return this._call({ op: 'presentedIds' }, async () => this.inList.map((request) => request.id));
+  }
+
+  /** The user swipes the notification list clear. */
+  clearList(): void {
+    this.inList.length = 0;
   }
 
   async schedule(request: ScheduleRequest): Promise<void> {
@@ -121,19 +169,40 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       const full =
         this.alarmLimit !== undefined && !this._pending.has(request.id) && this._pending.size >= this.alarmLimit;
       this._pending.set(request.id, request);
+      this._lost.delete(request.id);
       if (full) throw new Error(`Höchstens ${this.alarmLimit} Alarme: ${request.id} nicht gestellt.`);
     });
   }
 
-  async pendingIds(): Promise<number[]> {
+  /** Notifications shown at once, in order. */
+  readonly presented: PresentRequest[] = [];
+
+  async present(request: PresentRequest): Promise<void> {
     this._assertInitialized();
-    return this._call({ op: 'pendingIds' }, async () => [...this._pending.keys()]);
+    await this._call({ op: 'present', request }, async () => {
+      assertNotificationId(request.id);
+      this.presented.push(request);
+      this.inList.push(request);
+    });
+  }
+
+  /** Like the library's store, readable before any initialisation. */
+  async pendingRequests(): Promise<PendingRequest[]> {
+    return this._call({ op: 'pendingRequests' }, async () =>
+      [...this._pending.values()].map((request) => ({ id: request.id, dueAt: epochMillis(request.at) })),
+    );
+  }
+
+  /** A reboot or an update: the library arms its store again, dropping, unshown, what is past. */
+  reboot(): void {
+    this._rearmStored();
   }
 
   async cancel(id: number): Promise<void> {
     this._assertInitialized();
     await this._call({ op: 'cancel', id }, async () => {
       this._pending.delete(id);
+      this._lost.delete(id);
     });
   }
 
@@ -141,9 +210,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   fireDue(): ScheduleRequest[] {
     const now = this.now().getTime();
     const due = [...this._pending.values()]
-      .filter((request) => epochMillis(request.at) <= now)
+      .filter((request) => epochMillis(request.at) <= now && !this._lost.has(request.id))
       .sort((a, b) => epochMillis(a.at) - epochMillis(b.at));
     for (const request of due) this._pending.delete(request.id);
+    this.inList.push(...due);
     return due;
   }
 

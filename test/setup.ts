@@ -19,3 +19,16 @@ jest.mock('../src/platform/platform_scheduler', () => {
   const { FakeNotificationScheduler } = require('./fake_notification_scheduler');
   return { platformScheduler: new FakeNotificationScheduler({ permission: true }) };
 });
+// Taps and the background task come from native modules that Jest lacks; tests that need them
+// override their providers, and the adapters' own tests mock the libraries.
+jest.mock('../src/platform/notification_taps', () => {
+  const { FakeNotificationTaps } = require('./fake_notification_taps');
+  return { notificationTaps: new FakeNotificationTaps() };
+});
+jest.mock('../src/platform/background_refresh', () => ({
+  backgroundRefresh: {
+    define: () => undefined,
+    register: async () => undefined,
+    status: async () => 'available',
+  },
+}));

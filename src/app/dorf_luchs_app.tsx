@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alarmSyncProvider } from '../app_providers';
+import { hideSplash } from '../platform/splash_screen';
 import { ProviderContainer } from '../providers/container';
 import { ProviderScope, useProvider } from '../providers/react';
 import type { AppIconName } from '../ui/app_icon_names';
@@ -24,6 +26,8 @@ const _paperSettings = {
 export function DorfLuchsApp() {
   // Watching keeps the alarm synchronisation alive for the life of the app.
   useProvider(alarmSyncProvider);
+  // runs once the first frame is drawn, which replaces the splash kept since start-up
+  useEffect(hideSplash, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={_theme} settings={_paperSettings}>

@@ -1,11 +1,19 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { flushPromises } from '../../test/async';
+import { captureBackButton } from '../../test/back_button';
+import { FakeNotificationTaps } from '../../test/fake_notification_taps';
 import { FakePreferencesStore } from '../../test/fake_preferences';
 import { renderWithProviders } from '../../test/render';
-import { allEventsProvider, appVersionStatusProvider, userSettingsRepositoryProvider } from '../app_providers';
+import {
+  allEventsProvider,
+  appVersionStatusProvider,
+  notificationTapSourceProvider,
+  userSettingsRepositoryProvider,
+} from '../app_providers';
+import { EVENT_GONE_MESSAGE, MARKED_ROW_MS } from '../features/events/events_page';
 import { AlarmSettings } from '../models/alarm_settings';
 import { AppVersionStatus } from '../models/app_version_status';
 import { Event } from '../models/event';
@@ -14,15 +22,17 @@ import { UserSettingsRepository } from '../services/local/user_settings_reposito
 import { _Shell } from './shell';
 
 /** The shell with its first frame laid out and the events page's saved list read. */
-async function showShell(version: () => Promise<AppVersionStatus>) {
+async function showShell(
+  version: () => Promise<AppVersionStatus>,
+  { prefs = new FakePreferencesStore(), taps = new FakeNotificationTaps() } = {},
+) {
   const feed = new Subject<Event[]>();
   const checks = jest.fn(version);
   const view = renderWithProviders(<_Shell />, [
     allEventsProvider.overrideWithStream(() => feed),
-    userSettingsRepositoryProvider.overrideWithValue(
-      new UserSettingsRepository(new FakePreferencesStore(), new Subject<AlarmSettings>()),
-    ),
+    userSettingsRepositoryProvider.overrideWithValue(new UserSettingsRepository(prefs, new Subject<AlarmSettings>())),
     appVersionStatusProvider.overrideWithFuture(checks),
+    notificationTapSourceProvider.overrideWithValue(taps),
   ]);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -60,6 +70,89 @@ test('tapping the destination already shown keeps its page as it is', async () =
   expect(screen.getByText('Keine Anlässe gefunden.')).toBeOnTheScreen();
 });
 
+describe('leaving the settings page with unsaved changes', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const papiersammlung = Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2030-05-17' });
+
+  /** The settings page with 3 days chosen for "Papiersammlung", not saved. */
+  async function withUnsavedChoice(prefs = new FakePreferencesStore(), taps = new FakeNotificationTaps()) {
+    const back = captureBackButton();
+    const shell = await showShell(never, { prefs, taps });
+    act(() => shell.feed.next([papiersammlung]));
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent.press(await screen.findByTestId('days-dropdown-papiersammlung'));
+    fireEvent.press(await screen.findByTestId('days-option-3'));
+    await waitFor(() => expect(screen.queryByTestId('days-option-3')).toBeNull());
+    const pressBack = () => act(() => void back.press());
+    return { prefs, pressBack };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  const leaveBy = {
+    tab: () => fireEvent.press(screen.getByTestId('tab-events')),
+  };
+
+  test.each(['tab', 'back'] as const)('by %s asks first; "Verwerfen" leaves without saving', async (way) => {
+    const { prefs, pressBack } = await withUnsavedChoice();
+    if (way === 'tab') leaveBy.tab();
+    else pressBack();
+
+    expect(screen.getByText('Änderungen speichern?')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-settings').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByText('Verwerfen'));
+
+    await waitFor(() => expect(screen.queryByText('Änderungen speichern?')).toBeNull());
+    expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+    expect(prefs.valueOf('alarm_offsets')).toBeUndefined();
+  });
+
+  test('a tapped reminder asks first too; after the answer the events page shows', async () => {
+    const taps = new FakeNotificationTaps();
+    await withUnsavedChoice(new FakePreferencesStore(), taps);
+    act(() => taps.tap({ eventId: 'x', day: '2030-05-17' }));
+
+    expect(screen.getByText('Änderungen speichern?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Verwerfen'));
+    await waitFor(() =>
+      expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true }),
+    );
+  });
+
+  test('"Speichern" saves and then leaves', async () => {
+    const { prefs } = await withUnsavedChoice();
+    leaveBy.tab();
+    fireEvent.press(within(screen.getByTestId('leave-dialog')).getByText('Speichern'));
+    await waitFor(() =>
+      expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true }),
+    );
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"papiersammlung":3}');
+  });
+
+  test('a failed save from the dialog stays on the page, which says why', async () => {
+    const prefs = new FakePreferencesStore();
+    prefs.failWrites(['alarm_offsets'], new Error('Speicher voll'));
+    await withUnsavedChoice(prefs);
+    leaveBy.tab();
+    fireEvent.press(within(screen.getByTestId('leave-dialog')).getByText('Speichern'));
+
+    expect(await screen.findByText('Speichern fehlgeschlagen: Speicher voll')).toBeOnTheScreen();
+    expect(screen.queryByText('Änderungen speichern?')).toBeNull();
+    expect(screen.getByTestId('tab-settings').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('without changes the page is left at once, and back on the events page leaves the app as before', async () => {
+    const back = captureBackButton();
+    await showShell(never);
+    expect(back.listeners()).toBe(0);
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    await screen.findByText('Benachrichtigungen aktiv');
+    act(() => void back.press());
+    expect(screen.queryByText('Änderungen speichern?')).toBeNull();
+    expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+    expect(back.listeners()).toBe(0);
+  });
+});
+
 describe('the start-up update prompt', () => {
   test.each([
     [status('1.1.0', '', true), 'Installiert: V1.0.0\nVerfügbar: V1.1.0'],
@@ -94,5 +187,56 @@ describe('the start-up update prompt', () => {
     await waitFor(() => expect(checks).toHaveBeenCalled());
     await act(flushPromises);
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+  });
+});
+
+describe('a tapped reminder opens its event', () => {
+  const events = [
+    Event.fromJson({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2026-12-22' }),
+    Event.fromJson({ id: '2', name: 'Unihockeyturnier', category: 'Sport', date: '2026-12-28' }),
+  ];
+  const markedRows = () => screen.queryAllByTestId('event-row').filter((row) => row.props['aria-selected'] === true);
+
+  test('at a cold start, the tap that started the app marks its event on the events page', async () => {
+    const taps = new FakeNotificationTaps();
+    taps.launch = { eventId: '2', day: '2026-12-28' };
+    const { feed } = await showShell(() => new Promise<never>(() => undefined), { taps });
+    act(() => feed.next(events));
+
+    expect(markedRows().map((row) => within(row).getByTestId('event-open').props.accessibilityLabel)).toEqual([
+      expect.stringContaining('Unihockeyturnier'),
+    ]);
+  });
+
+  test('while the app runs, a tap switches to the events page, shows "Alle" and marks the row for a while', async () => {
+    jest.useFakeTimers();
+    try {
+      const taps = new FakeNotificationTaps();
+      const { feed } = await showShell(() => new Promise<never>(() => undefined), { taps });
+      act(() => feed.next(events));
+      fireEvent.press(screen.getByTestId('chip-Abfall'));
+      fireEvent.press(screen.getByTestId('tab-settings'));
+
+      act(() => taps.tap({ eventId: '2', day: '2026-12-28' }));
+
+      expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByTestId('chip-Alle').props.accessibilityState).toMatchObject({ selected: true });
+      expect(markedRows()).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(MARKED_ROW_MS));
+      expect(markedRows()).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an event no longer in the list opens the page with a short message', async () => {
+    const taps = new FakeNotificationTaps();
+    const { feed } = await showShell(() => new Promise<never>(() => undefined), { taps });
+    act(() => feed.next(events));
+
+    act(() => taps.tap({ eventId: '9', day: '2026-12-24' }));
+
+    expect(await screen.findByText(EVENT_GONE_MESSAGE)).toBeOnTheScreen();
+    expect(markedRows()).toHaveLength(0);
   });
 });

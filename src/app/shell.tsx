@@ -1,13 +1,14 @@
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
+import { appVersionStatusProvider, eventRequestsProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
 import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
 import { openUrl } from '../platform/url_launcher';
-import { useContainer } from '../providers/react';
+import { useContainer, useProvider } from '../providers/react';
+import { LeaveGuardHost } from '../ui/leave_guard';
 import { MessengerHost } from '../ui/messenger';
 
 const _destinations = [
@@ -89,16 +90,27 @@ export const _Shell = function Shell() {
   }, []);
 
   const Page = _pages[_selectedIndex] ?? EventsPage;
+  const backToEvents = useCallback(() => setSelectedIndex(0), []);
   return (
     <View style={_styles.frame}>
-      <MessengerHost>
-        <Page />
-      </MessengerHost>
-      <BottomNavigation.Bar
-        navigationState={{ index: _selectedIndex, routes: _destinations }}
-        onTabPress={({ route }) => setSelectedIndex(_destinations.findIndex((d) => d.key === route.key))}
-        renderTouchable={_renderTab}
-      />
+      <LeaveGuardHost>
+        {(requestLeave) => (
+          <>
+            <MessengerHost>
+              <Page />
+            </MessengerHost>
+            <_WaysToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
+            <BottomNavigation.Bar
+              navigationState={{ index: _selectedIndex, routes: _destinations }}
+              onTabPress={({ route }) => {
+                const index = _destinations.findIndex((d) => d.key === route.key);
+                if (index !== _selectedIndex) requestLeave(() => setSelectedIndex(index));
+              }}
+              renderTouchable={_renderTab}
+            />
+          </>
+        )}
+      </LeaveGuardHost>
       {prompt !== null && (
         <Portal>
           <Dialog visible onDismiss={() => prompt.close('later')} testID="update-dialog">
@@ -117,6 +129,39 @@ export const _Shell = function Shell() {
       )}
     </View>
   );
+};
+
+/**
+ * What leads back to the events page, asking first as a tab does when the page shown holds unsaved
+ * changes: a tapped reminder or notice (the events page then shows the event), and Android's back
+ * button on another destination.
+ */
+const _WaysToEvents = function WaysToEvents({
+  shown,
+  requestLeave,
+  onLeave,
+}: {
+  shown: number;
+  requestLeave: (leave: () => void) => void;
+  onLeave: () => void;
+}) {
+  const eventRequests = useProvider(eventRequestsProvider);
+  useEffect(() => {
+    const subscription = eventRequests.subscribe((request) => {
+      if (request !== undefined) requestLeave(onLeave);
+    });
+    return () => subscription.unsubscribe();
+  }, [eventRequests, requestLeave, onLeave]);
+
+  useEffect(() => {
+    if (shown === 0) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      requestLeave(onLeave);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [shown, requestLeave, onLeave]);
+  return null;
 };
 
 const _styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { advance, flushPromises } from '../../test/async';
 import { FakeHttp, feedOf } from '../../test/fake_http_client';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
+import { FakePreferencesStore } from '../../test/fake_preferences';
 import { AlarmSettings } from '../models/alarm_settings';
 import { Event } from '../models/event';
 import { createEventsCacheStore, EVENTS_CACHE_KEY } from '../platform/events_cache_store';
@@ -14,7 +15,9 @@ import { ProviderContainer } from '../providers/container';
 import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
 import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
 import { EventsCache, SAVE_PAUSE_MS } from '../services/local/events_cache';
+import { lateNoticeId } from '../services/notifications/missed_reminders';
 import { NotificationService } from '../services/notifications/notification_service';
+import { ReminderLedger } from '../services/notifications/reminder_ledger';
 
 import {
   alarmPlanProvider,
@@ -23,7 +26,9 @@ import {
   allEventsProvider,
   eventsRepositoryProvider,
   feedRecoveryProvider,
+  notificationPermissionProvider,
   notificationServiceProvider,
+  reminderLedgerProvider,
   savedEventsProvider,
   SYNC_PAUSE_MS,
   userSettingsProvider,
@@ -48,22 +53,35 @@ const settings = new AlarmSettings({
   minute: 30,
 });
 
-function setUp() {
+function setUp(prefs = new FakePreferencesStore()) {
   const feed = new Subject<Event[]>();
   const saved = new Subject<AlarmSettings>();
   const scheduler = new FakeNotificationScheduler({ permission: true });
+  const ledger = new ReminderLedger(prefs);
   const container = new ProviderContainer({
     overrides: [
       allEventsProvider.overrideWithStream(() => feed),
       userSettingsProvider.overrideWithStream(() => saved),
       notificationServiceProvider.overrideWithValue(new NotificationService(scheduler)),
+      reminderLedgerProvider.overrideWithValue(ledger),
     ],
   });
-  return { feed, saved, scheduler, container };
+  return { feed, saved, scheduler, container, ledger };
 }
 
-/** The platform calls of sync runs: all but the initialisation at start-up. */
-const runCalls = (scheduler: FakeNotificationScheduler) => scheduler.calls.filter((call) => call.op !== 'initialize');
+/** React Native's Jest mock of AppState keeps no listeners; this one does, and removes them. */
+function appStateChanges(): (state: AppStateStatus) => void {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  return (state) => listeners.forEach((listener) => listener(state));
+}
+
+/** The platform calls of sync runs: all but the initialisation and the permission's reading at start-up. */
+const runCalls = (scheduler: FakeNotificationScheduler) =>
+  scheduler.calls.filter((call) => call.op !== 'initialize' && call.op !== 'permissionStatus');
 
 describe('the alarm synchronisation', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -76,11 +94,11 @@ describe('the alarm synchronisation', () => {
     await advance(SYNC_PAUSE_MS - 100);
     saved.next(settings);
     await advance(SYNC_PAUSE_MS - 1);
-    expect(scheduler.count('pendingIds')).toBe(0);
+    expect(scheduler.count('pendingRequests')).toBe(0);
 
     await advance(1);
     await flushPromises();
-    expect(scheduler.count('pendingIds')).toBe(1);
+    expect(scheduler.count('pendingRequests')).toBe(1);
     expect(scheduler.pending.map((r) => r.title)).toEqual(['🔔 Papiersammlung', '🔔  papiersammlung ']);
   });
 
@@ -125,17 +143,11 @@ describe('the notification system from start-up', () => {
     feed.error(new Error('Serverfehler 500'));
     await flushPromises();
 
-    expect(scheduler.calls).toEqual([{ op: 'initialize' }]);
+    expect(scheduler.calls.filter((call) => call.op !== 'permissionStatus')).toEqual([{ op: 'initialize' }]);
   });
 
   test('stored alarms are armed again each time the app returns to the foreground', async () => {
-    // React Native's Jest mock of AppState keeps no listeners; this one does, and removes them
-    const listeners = new Set<(state: AppStateStatus) => void>();
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
-    });
-    const onChange = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
+    const onChange = appStateChanges();
     const { scheduler, container } = setUp();
     container.read(alarmSyncProvider);
     await flushPromises();
@@ -149,6 +161,92 @@ describe('the notification system from start-up', () => {
     onChange('active');
     await flushPromises();
     expect(scheduler.count('rearm')).toBe(2);
+  });
+});
+
+describe('when the phone gets in the way', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('a refusal during a sync is a state the card shows, not an unhandled error', async () => {
+    const { feed, saved, scheduler, container } = setUp();
+    scheduler.permission = false;
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    container.read(alarmSyncProvider);
+    container.read(notificationPermissionProvider);
+    feed.next(events);
+    saved.next(settings);
+    await advance(SYNC_PAUSE_MS);
+    await flushPromises();
+    process.off('unhandledRejection', unhandled);
+
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(valueOf(container.read(notificationPermissionProvider))).toBe('refused');
+    expect(scheduler.pending).toEqual([]);
+  });
+
+  test('a permission granted later in the system settings arms the reminders on the return to the app', async () => {
+    const onChange = appStateChanges();
+    const { feed, saved, scheduler, container } = setUp();
+    scheduler.permission = false;
+    container.read(alarmSyncProvider);
+    feed.next(events);
+    saved.next(settings);
+    await advance(SYNC_PAUSE_MS);
+    await flushPromises();
+    expect(scheduler.pending).toEqual([]);
+
+    scheduler.permission = true;
+    onChange('background');
+    onChange('active');
+    await flushPromises();
+    await advance(SYNC_PAUSE_MS);
+    await flushPromises();
+
+    expect(scheduler.pending.map((request) => request.id)).toEqual(
+      container.read(alarmPlanProvider).entries.map((entry) => entry.notificationId),
+    );
+  });
+
+  test('at start the missed-reminder check reads the store before the initialisation arms it again', async () => {
+    const prefs = new FakePreferencesStore();
+    const dueAt = Date.now() - 3_600_000;
+    const id = 1_234_567_890;
+    await new ReminderLedger(prefs).recordArmed(
+      [
+        {
+          id,
+          dueAt,
+          eventName: 'Dorffest',
+          eventStart: Date.now() + 86_400_000,
+          daysBefore: 1,
+          title: '🔔 Dorffest',
+          body: 'Samstag',
+        },
+      ],
+      new Date(dueAt - 1),
+    );
+    const { scheduler, container, ledger } = setUp(prefs);
+    // armed by the app's last run, then the app was killed: listed, its alarm gone
+    scheduler.seed({ id, title: '🔔 Dorffest', body: 'Samstag', at: toLocalZone(new Date(dueAt)) });
+    scheduler.forceStop();
+
+    container.read(alarmSyncProvider);
+    await flushPromises();
+    await advance(10);
+    await flushPromises();
+
+    const ops = scheduler.calls.map((call) => call.op);
+    expect(ops.indexOf('pendingRequests')).toBeLessThan(ops.indexOf('initialize'));
+    expect(scheduler.presented).toEqual([
+      expect.objectContaining({ id: lateNoticeId(id), title: 'Verspätet: Dorffest' }),
+    ]);
+    expect(scheduler.pending).toEqual([]);
+    await expect(ledger.missed()).resolves.toEqual([expect.objectContaining({ id, eventName: 'Dorffest' })]);
   });
 });
 
@@ -188,7 +286,7 @@ describe('sync runs over a slow notification system', () => {
     feed.next(many);
     saved.next(at(18));
     await advance(SYNC_PAUSE_MS + 100);
-    expect(scheduler.count('pendingIds')).toBe(1);
+    expect(scheduler.count('pendingRequests')).toBe(1);
 
     for (const hour of [19, 20, 21]) {
       saved.next(at(hour));
@@ -196,7 +294,7 @@ describe('sync runs over a slow notification system', () => {
     }
     await advance(60_000);
 
-    expect(scheduler.count('pendingIds')).toBe(2);
+    expect(scheduler.count('pendingRequests')).toBe(2);
     expect(eventIdsPending(scheduler)).toEqual(plannedIds(container));
   });
 });
@@ -207,7 +305,7 @@ describe('providers over the feed', () => {
     expect(container.read(alarmPlanProvider).entries).toEqual([]);
     feed.next(events);
     feed.error(new Error('Serverfehler 500'));
-    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Papiersammlung', 'papiersammlung']);
+    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Papiersammlung']);
     saved.next(settings);
     expect(container.read(alarmPlanProvider).entries.map((e) => e.event.id)).toEqual(['1', '2']);
   });
@@ -272,6 +370,23 @@ describe('the events feed that recovers', () => {
     [40, POLL_INTERVAL_MS],
   ])('after %i failures in a row the pause is %i ms', (failures, pause) => {
     expect(retryPause(failures, POLL_INTERVAL_MS)).toBe(pause);
+  });
+
+  test('a load in the app that moves a reminded event posts the notice', async () => {
+    const kept = [{ id: 'c', name: 'Turnier', category: 'Sport', startDate: day(5), endDate: day(5) }];
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt: Date.now() - 3_600_000, events: kept }));
+    const http = new FakeHttp();
+    http.answer(feedOf([{ id: 'c', name: 'Turnier', date: day(7) }]));
+    const { container, saved, scheduler } = startFeed(http);
+    container.read(alarmSyncProvider);
+    saved.next(new AlarmSettings({ offsetsByName: new Map([['turnier', 1]]), enabled: true, hour: 18, minute: 0 }));
+    await flushPromises();
+    await flushPromises();
+    await advance(SAVE_PAUSE_MS);
+
+    expect(scheduler.presented.map((notice) => notice.body)).toEqual([
+      expect.stringMatching(/^Verschoben: Turnier ist neu am /),
+    ]);
   });
 
   test('failed loads start new streams after 1, 2, 4 s; a list returns to data and the 900 s rhythm', async () => {
@@ -450,7 +565,7 @@ describe('the events feed that recovers', () => {
       return {
         ...feed,
         listWrites: () => writes.mock.calls.filter(([key]) => key === EVENTS_CACHE_KEY).length,
-        syncs: () => feed.scheduler.count('pendingIds'),
+        syncs: () => feed.scheduler.count('pendingRequests'),
         platformCalls: () => runCalls(feed.scheduler).length,
       };
     }

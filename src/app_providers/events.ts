@@ -50,3 +50,8 @@ export const allEventsProvider = streamProvider('allEventsProvider', (ref) => {
 export const savedEventsProvider = futureProvider('savedEventsProvider', (ref) =>
   ref.watch(eventsCacheProvider).standIn(),
 );
+
+// A stream provider: the kept list's load time, then every later load (also one in the background).
+export const lastLoadedAtProvider = streamProvider('lastLoadedAtProvider', (ref) =>
+  ref.watch(eventsCacheProvider).lastLoadedAt(),
+);

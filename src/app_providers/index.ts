@@ -3,4 +3,5 @@ export * from './events';
 export * from './settings';
 export * from './alarms';
 export * from './version';
+export * from './navigation';
 export { SYNC_PAUSE_MS } from '../services/notifications/alarm_sync';

@@ -4,8 +4,10 @@ import { createPreferencesStore } from '../platform/preferences_store';
 import { Subject } from '../platform/streams';
 import { valueOf } from '../providers/async_value';
 import { provider, streamProvider } from '../providers/provider_kinds';
+import { ReminderHintStore } from '../services/local/reminder_hint_store';
 import { UserSettingsRepository } from '../services/local/user_settings_repository';
-import { alarmNames } from '../utils/event_names';
+import { eventCategories } from '../utils/categories';
+import { alarmNames, nameKeysByCategory } from '../utils/event_names';
 
 import { allEventsProvider } from './events';
 
@@ -23,4 +25,14 @@ export const userSettingsProvider = streamProvider('userSettingsProvider', (ref)
 /** The event names that get a days-before choice; the last delivered list serves while the feed reloads or failed. */
 export const alarmNamesProvider = provider('alarmNamesProvider', (ref) =>
   alarmNames((valueOf(ref.watch(allEventsProvider)) ?? []).map((event) => event.name)),
+);
+
+export const reminderHintStoreProvider = provider(
+  'reminderHintStoreProvider',
+  () => new ReminderHintStore(createPreferencesStore()),
+);
+
+/** The name keys per category, for the settings form's rows that set a whole category. */
+export const alarmCategoryKeysProvider = provider('alarmCategoryKeysProvider', (ref) =>
+  nameKeysByCategory(valueOf(ref.watch(allEventsProvider)) ?? [], eventCategories),
 );

@@ -1,15 +1,18 @@
+import { deviceZoneKey } from '../platform/time_zone';
 import { jsonValueToText } from '../utils/json';
 import { normalizeKey } from '../utils/name_key';
 
-import { parseIsoDate } from './iso_date';
+import { localMidnightOf, parseCalendarDay } from './iso_date';
 
 const DEFAULT_CATEGORY = 'Diverse';
 const EPOCH_TEXT = '1970-01-01';
 
 /** One event of the feed; built only from its JSON object and never changed. */
 export class Event {
-  // The days are kept as epoch milliseconds: a Date object weighs several times as much, and a
-  // feed holds thousands of events. Each read gives a Date of its own, which no caller can change.
+  // The days are kept as calendar days (epoch milliseconds of their UTC midnight): a Date object
+  // weighs several times as much, and a feed holds thousands of events. Their local midnight is
+  // worked out when read, so that after a change of the device's zone the days fall in the new one.
+  // Each read gives a Date of its own, which no caller can change.
   private constructor(
     readonly id: string,
     readonly name: string,
@@ -24,21 +27,21 @@ export class Event {
 
   /** first day, 00:00 in the device's zone */
   get startDate(): Date {
-    return new Date(this._start);
+    return new Date(_localMidnight(this._start));
   }
 
   /** `startDate` in epoch milliseconds, without a Date of its own (sorting reads it per event) */
   get startTime(): number {
-    return this._start;
+    return _localMidnight(this._start);
   }
 
   /** last day, 00:00 in the device's zone; never before `startDate` */
   get endDate(): Date {
-    return new Date(this._end);
+    return new Date(_localMidnight(this._end));
   }
 
   get isMultiDay(): boolean {
-    return this._start !== this._end && !_isSameDay(new Date(this._start), new Date(this._end));
+    return this._start !== this._end;
   }
 
   /** Never fails: a missing or malformed value takes its default. */
@@ -80,35 +83,36 @@ function _nameKeyOf(name: string): string {
   return _memoised(_nameKeys, name, normalizeKey);
 }
 
-/** The day of a date text as epoch milliseconds of its local midnight. */
+/** The day of a date text as a calendar day, the same in every zone. */
 function _dayOf(text: string): number {
-  _checkDeviceZone();
-  return _memoised(_days, text, _midnightOf);
+  return _memoised(_days, text, parseCalendarDay);
 }
 
-function _midnightOf(text: string): number {
-  return parseIsoDate(text).getTime();
-}
-
-// The device's zone enters the days: after a change of zone (its winter or summer offset) they
-// are worked out afresh. Reading the offsets costs more than the rest of an event, so they are
-// read once per run of the event loop; a whole feed is built within one.
-const _winter = new Date(Date.UTC(2025, 0, 15));
-const _summer = new Date(Date.UTC(2025, 6, 15));
-let _daysZone: number | undefined;
+// The device's zone enters the local midnights: after a change of zone (its winter or summer
+// offset) they are worked out afresh. Reading the offsets costs more than a lookup, so they are
+// read once per run of the event loop; a whole feed is sorted within one.
+const _midnights = new Map<number, number>();
+let _midnightsZone: string | undefined;
 let _zoneChecked = false;
 
-function _checkDeviceZone(): void {
-  if (_zoneChecked) return;
-  _zoneChecked = true;
-  queueMicrotask(() => {
-    _zoneChecked = false;
-  });
-  const zone = _winter.getTimezoneOffset() * 10_000 + _summer.getTimezoneOffset();
-  if (zone !== _daysZone) {
-    _days.clear();
-    _daysZone = zone;
+function _localMidnight(calendarDay: number): number {
+  if (!_zoneChecked) {
+    _zoneChecked = true;
+    queueMicrotask(() => {
+      _zoneChecked = false;
+    });
+    const zone = deviceZoneKey();
+    if (zone !== _midnightsZone) {
+      _midnights.clear();
+      _midnightsZone = zone;
+    }
   }
+  const known = _midnights.get(calendarDay);
+  if (known !== undefined) return known;
+  if (_midnights.size >= MEMO_LIMIT) _midnights.clear();
+  const local = localMidnightOf(calendarDay).getTime();
+  _midnights.set(calendarDay, local);
+  return local;
 }
 
 function _textField(json: Record<string, unknown>, key: string): string | undefined {
@@ -119,8 +123,4 @@ function _textField(json: Record<string, unknown>, key: string): string | undefi
     // a throwing getter is as good as a missing key
     return undefined;
   }
-}
-
-function _isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

@@ -12,3 +12,8 @@ export function onAppForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is on the screen now: only then may the user be asked for a permission. */
+export function appInForeground(): boolean {
+  return AppState.currentState === 'active';
+}

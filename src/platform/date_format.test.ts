@@ -10,6 +10,7 @@ describe("the app's date texts", () => {
     [new Date(2025, 4, 17), 'EEE, dd.MM.yyyy', 'Sa., 17.05.2025'],
     [new Date(2025, 4, 18), 'EEEE, dd.MM.yyyy', 'Sonntag, 18.05.2025'],
     [new Date(2026, 11, 19, 14, 5), 'dd.MM.yyyy, HH:mm', '19.12.2026, 14:05'],
+    [new Date(2026, 11, 19, 6, 14), 'EEE, dd.MM.yyyy, HH:mm', 'Sa., 19.12.2026, 06:14'],
     [new Date(2025, 0, 1, 0, 0), 'HH:mm', '00:00'],
   ])('%s with %j reads %j', (date, pattern, text) => {
     expect(formatDate(date, pattern)).toBe(text);

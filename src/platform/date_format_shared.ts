@@ -7,6 +7,7 @@ export const DATE_PATTERNS = [
   'EEEE, dd.MM.yyyy',
   'dd.MM.yyyy',
   'dd.MM.yyyy, HH:mm',
+  'EEE, dd.MM.yyyy, HH:mm',
   'HH:mm',
 ] as const;
 export type DatePattern = (typeof DATE_PATTERNS)[number];

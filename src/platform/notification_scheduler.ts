@@ -7,10 +7,34 @@ export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anlässe';
 
-export interface ScheduleRequest {
+/**
+ * Whether alarms can be shown: `channelBlocked` is the app's switch on but the events channel turned
+ * off (importance none), which Android counts apart and which no permission request changes.
+ */
+export type NotificationPermission = 'allowed' | 'refused' | 'channelBlocked';
+
+/** A request the platform still holds: not yet shown, or never shown because its alarm was lost. */
+export interface PendingRequest {
+  readonly id: number;
+  /** epoch milliseconds, where the platform tells */
+  readonly dueAt: number | undefined;
+}
+
+/** What a tap on a notification opens: an event, by its id and its first day ("yyyy-MM-dd"). */
+export interface NotificationTarget {
+  readonly eventId: string;
+  readonly day: string;
+}
+
+/** A notification shown at once. */
+export interface PresentRequest {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  readonly target?: NotificationTarget;
+}
+
+export interface ScheduleRequest extends PresentRequest {
   readonly at: ZonedInstant;
 }
 
@@ -22,10 +46,15 @@ export interface NotificationScheduler {
    * keeping them listed; a request that cannot be armed is removed. Absent where nothing is lost.
    */
   rearm?: () => Promise<void>;
-  /** Absent where the platform has no such request; an answer of undefined means "no answer". */
+  /**
+   * Asks the user; absent where the platform has no such request; an answer of undefined means "no
+   * answer". On Android 13+ every call pauses the app for the system's dialog, even when granted.
+   */
   requestPermission?: () => Promise<boolean | undefined>;
-  /** Reads whether notifications may be posted, without asking; absent or undefined means "no answer". */
-  permissionGranted?: () => Promise<boolean | undefined>;
+  /** Reads whether notifications may be shown, without asking; absent or undefined means "no answer". */
+  permissionStatus?: () => Promise<NotificationPermission | undefined>;
+  /** Ids of the notifications shown and still in the notification list; absent where none can be read. */
+  presentedIds?: () => Promise<number[]>;
   /**
    * Runs `work`, whose calls may be saved together at its end; absent where every call is saved
    * on its own. Fails, keeping none of the changes, when that save fails.
@@ -33,8 +62,13 @@ export interface NotificationScheduler {
   batch?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
-  /** The ids of the requests scheduled and not yet shown, in the platform's order. */
-  pendingIds(): Promise<number[]>;
+  /** Shows a notification now; absent where nothing can be shown. Rejects an id outside 32 bits. */
+  present?: (request: PresentRequest) => Promise<void>;
+  /**
+   * The requests scheduled and not yet shown, in the platform's order. Needs no initialisation, so
+   * what a re-arm would remove can be read before it.
+   */
+  pendingRequests(): Promise<PendingRequest[]>;
   cancel(id: number): Promise<void>;
 }
 
@@ -45,11 +79,16 @@ export class SchedulingRefusedError extends Error {
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
-/** Throws unless `id` is a signed 32-bit integer and `at` lies strictly after `now`. */
-export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void {
+/** Throws unless `id` is a signed 32-bit integer. */
+export function assertNotificationId(id: number): void {
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
     throw new SchedulingRefusedError(`Die Benachrichtigungs-ID ${id} ist keine 32-Bit-Ganzzahl.`);
   }
+}
+
+/** Throws unless `id` is a signed 32-bit integer and `at` lies strictly after `now`. */
+export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void {
+  assertNotificationId(id);
   if (at.toInstant().toEpochMilli() <= now.getTime()) {
     throw new SchedulingRefusedError(`Die Benachrichtigung ${id} für ${at.toString()} liegt nicht in der Zukunft.`);
   }
@@ -64,4 +103,13 @@ export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
     tail = result.catch(() => undefined);
     return result;
   };
+}
+
+/** The target carried in a notification's data; anything else is no target. */
+export function notificationTargetOf(data: unknown): NotificationTarget | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  if (!('eventId' in data) || !('day' in data)) return undefined;
+  const { eventId, day } = data;
+  if (typeof eventId !== 'string' || typeof day !== 'string') return undefined;
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? { eventId, day } : undefined;
 }

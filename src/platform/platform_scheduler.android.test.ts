@@ -8,26 +8,48 @@ import { SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
 import { toLocalZone } from './time_zone';
 
+/** The pending ids, in the platform's order. */
+async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }): Promise<number[]> {
+  return (await scheduler.pendingRequests()).map((request) => request.id);
+}
+
 // The shared test setup replaces the process's scheduler with a fake; this test is about the real one.
 jest.unmock('./platform_scheduler.android');
 
 // The library needs its native module; this stand-in keeps its contract as its Android sources
 // show it: a date trigger is listed with its time as `value`; a date not ahead drops any request
 // of that identifier; a request is stored before its alarm is set, so one that Android refuses
-// (more than 500 alarms, or any failure of the alarm) stays stored and listed.
+// (more than 500 alarms, or any failure of the alarm) stays stored and listed. A permission
+// request goes through the activity even when the permission is granted (expo-modules-core hands
+// it to Activity.requestPermissions on Android 13+); a channel the user turned off reads as NONE.
 jest.mock('expo-notifications', () => {
   const store = new Map<string, unknown>();
   const refuse = new Set<string>();
+  const device = { status: 'granted', channelImportance: 7, activityRequests: 0, presented: [] as unknown[] };
+  const permission = () => ({
+    status: device.status,
+    granted: device.status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  });
   return {
     ...jest.requireActual('expo-notifications/build/Notifications.types'),
     ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
     ...jest.requireActual('expo-notifications/build/NotificationPermissions.types'),
     mockStore: store,
     mockRefuse: refuse,
+    mockDevice: device,
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),
-    requestPermissionsAsync: jest.fn(),
-    getPermissionsAsync: jest.fn(),
+    requestPermissionsAsync: jest.fn(async () => {
+      device.activityRequests += 1;
+      return permission();
+    }),
+    getPermissionsAsync: jest.fn(async () => permission()),
+    getNotificationChannelAsync: jest.fn(async (id: string) =>
+      id === 'events_channel' ? { id, name: 'Anlässe', importance: device.channelImportance } : null,
+    ),
+    getPresentedNotificationsAsync: jest.fn(async () => device.presented),
     scheduleNotificationAsync: jest.fn(
       async (request: { identifier: string; content: object; trigger: { date: number; channelId: string } }) => {
         const { date, channelId } = request.trigger;
@@ -53,9 +75,14 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-const { mockStore: store, mockRefuse: refuse } = jest.requireMock<{
+const {
+  mockStore: store,
+  mockRefuse: refuse,
+  mockDevice: device,
+} = jest.requireMock<{
   mockStore: Map<string, NotificationRequest>;
   mockRefuse: Set<string>;
+  mockDevice: { status: string; channelImportance: number; activityRequests: number; presented: unknown[] };
 }>('expo-notifications');
 const library = jest.mocked(Notifications);
 
@@ -80,6 +107,12 @@ beforeEach(() => {
   jest.clearAllMocks();
   store.clear();
   refuse.clear();
+  Object.assign(device, {
+    status: Notifications.PermissionStatus.GRANTED,
+    channelImportance: Notifications.AndroidImportance.MAX,
+    activityRequests: 0,
+    presented: [],
+  });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -189,7 +222,7 @@ test('pending ids are the identifiers that are whole decimal numbers, in the lib
     store.set(identifier, stored(identifier, { type: 'date', value: LATER.getTime() }));
   }
 
-  await expect(createPlatformScheduler().pendingIds()).resolves.toEqual([1323191621, -5, 2147483000]);
+  await expect(idsOf(createPlatformScheduler())).resolves.toEqual([1323191621, -5, 2147483000]);
 });
 
 test('cancelling removes the request under its identifier', async () => {
@@ -199,7 +232,7 @@ test('cancelling removes the request under its identifier', async () => {
   await scheduler.cancel(77);
 
   expect(library.cancelScheduledNotificationAsync).toHaveBeenCalledWith('77');
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
 });
 
 test('initialising re-arms the stored requests still ahead, once per process', async () => {
@@ -288,7 +321,7 @@ test('a request the library refuses when scheduled stays stored, and the call fa
   ).rejects.toThrow();
 
   // the synchronisation cancels it; the mock keeps the library's contract
-  await expect(scheduler.pendingIds()).resolves.toEqual([1_500_000_000]);
+  await expect(idsOf(scheduler)).resolves.toEqual([1_500_000_000]);
 });
 
 test('re-arming on request arms every stored request still ahead again, after the first initialisation', async () => {
@@ -307,8 +340,8 @@ test('re-arming on request arms every stored request still ahead again, after th
 });
 
 test.each([
-  [Notifications.PermissionStatus.GRANTED, true],
-  [Notifications.PermissionStatus.DENIED, false],
+  [Notifications.PermissionStatus.GRANTED, 'allowed'],
+  [Notifications.PermissionStatus.DENIED, 'refused'],
   [Notifications.PermissionStatus.UNDETERMINED, undefined],
 ])('the permission %s is read as %p without asking', async (status, answer) => {
   library.getPermissionsAsync.mockResolvedValueOnce({
@@ -318,6 +351,89 @@ test.each([
     expires: 'never',
   });
 
-  await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(answer);
+  await expect(createPlatformScheduler().permissionStatus()).resolves.toBe(answer);
   expect(library.requestPermissionsAsync).not.toHaveBeenCalled();
+});
+
+describe('the permission, read before anything is asked', () => {
+  test('a turned-off events channel counts as off although the app-wide switch is on', async () => {
+    device.channelImportance = Notifications.AndroidImportance.NONE;
+
+    await expect(createPlatformScheduler().permissionStatus()).resolves.toBe('channelBlocked');
+    expect(library.getNotificationChannelAsync).toHaveBeenCalledWith('events_channel');
+  });
+
+  test('a granted permission is never requested again, so the activity is not paused', async () => {
+    const service = new NotificationService(createPlatformScheduler());
+
+    await expect(service.requestPermissions()).resolves.toBe(true);
+    await expect(service.requestPermissions()).resolves.toBe(true);
+
+    expect(device.activityRequests).toBe(0);
+  });
+
+  test.each([
+    ['in the foreground, the user is asked', true, 1, true],
+    ['in the background, nobody is asked', false, 0, false],
+  ])('not yet granted: %s', async (_, foreground, requests, expected) => {
+    device.status = Notifications.PermissionStatus.UNDETERMINED;
+    library.requestPermissionsAsync.mockImplementationOnce(async () => {
+      device.activityRequests += 1;
+      device.status = Notifications.PermissionStatus.GRANTED;
+      return { status: Notifications.PermissionStatus.GRANTED, granted: true, canAskAgain: true, expires: 'never' };
+    });
+    const service = new NotificationService(createPlatformScheduler(), undefined, () => foreground);
+
+    await expect(service.requestPermissions()).resolves.toBe(expected);
+    expect(device.activityRequests).toBe(requests);
+  });
+
+  test('a blocked channel is not asked for: the answer to the app-wide question would not change it', async () => {
+    device.channelImportance = Notifications.AndroidImportance.NONE;
+    const service = new NotificationService(createPlatformScheduler());
+
+    await expect(service.requestPermissions()).resolves.toBe(false);
+    expect(service.permission).toBe('channelBlocked');
+    expect(device.activityRequests).toBe(0);
+  });
+});
+
+test('the pending requests carry their due instants, as the library lists them', async () => {
+  store.set('1100000000', stored('1100000000', { type: 'date', value: LATER.getTime() }));
+  store.set('other', stored('other', { type: 'date', value: LATER.getTime() }));
+
+  await expect(createPlatformScheduler().pendingRequests()).resolves.toEqual([
+    { id: 1_100_000_000, dueAt: LATER.getTime() },
+  ]);
+});
+
+test('the notifications still shown are read by id', async () => {
+  device.presented = [{ date: NOW.getTime(), request: stored('1100000000', { type: 'date', value: NOW.getTime() }) }];
+
+  await expect(createPlatformScheduler().presentedIds()).resolves.toEqual([1_100_000_000]);
+});
+
+describe('what a tap opens', () => {
+  const target = { eventId: '42', day: '2025-06-05' };
+
+  test('a reminder carries its event in the data, and keeps it when it is armed again', async () => {
+    const scheduler = createPlatformScheduler();
+    await scheduler.schedule({ id: 1_000_000_042, title: 'T', body: 'B', at: toLocalZone(LATER), target });
+    await scheduler.rearm();
+
+    const scheduled = library.scheduleNotificationAsync.mock.calls.map(([request]) => request.content.data);
+    expect(scheduled).toEqual([target, target]);
+  });
+
+  test('a notice is shown at once on the channel, with the event it opens', async () => {
+    await createPlatformScheduler().present?.({ id: 1_900_000_001, title: 'Anlass abgesagt', body: 'B', target });
+
+    expect(library.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        identifier: '1900000001',
+        content: expect.objectContaining({ data: target }),
+        trigger: { channelId: 'events_channel' },
+      }),
+    );
+  });
 });

@@ -1,7 +1,9 @@
 // expo-notifications behind the app's scheduler interface. The library runs its calls on native
 // threads in any order, so every call here waits for the one before; and its store outlives the
 // alarms after a force-stop or a revoked exact-alarm permission (it re-arms only on boot and
-// update), so initialising, and each return to the foreground, arms them again.
+// update), so initialising, and each return to the foreground, arms them again. The permission is
+// read apart from the request: on Android 13+ a request goes through the activity even when granted,
+// which pauses the app and brings it back to the foreground.
 import * as Notifications from 'expo-notifications';
 import {
   AndroidAudioUsage,
@@ -12,17 +14,23 @@ import {
   type NotificationBehavior,
   type NotificationChannelInput,
   type NotificationContentInput,
+  type Notification as PresentedNotification,
   type NotificationPermissionsStatus,
   type NotificationRequest,
 } from 'expo-notifications';
 
 import {
+  assertNotificationId,
   assertSchedulable,
   createSerialQueue,
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
+  notificationTargetOf,
+  type NotificationPermission,
   type NotificationScheduler,
+  type NotificationTarget,
+  type PendingRequest,
 } from './notification_scheduler';
 
 const CHANNEL: NotificationChannelInput = {
@@ -50,11 +58,12 @@ const FOREGROUND_BEHAVIOR: NotificationBehavior = {
 // gives a pattern; from 8 on the channel decides and this is ignored.
 const DEFAULT_VIBRATION_PATTERN = [0, 250, 250, 250];
 
-function _content(title: string, body: string): NotificationContentInput {
+// The data carries what a tap opens; the tap adapter reads it back.
+function _content(title: string, body: string, data: Record<string, unknown>): NotificationContentInput {
   return {
     title,
     body,
-    data: {},
+    data,
     priority: AndroidNotificationPriority.HIGH,
     sound: 'default',
     autoDismiss: true,
@@ -63,10 +72,20 @@ function _content(title: string, body: string): NotificationContentInput {
   };
 }
 
-function _scheduleAt(identifier: string, title: string, body: string, epochMillis: number): Promise<string> {
+function _data(target: NotificationTarget | undefined): Record<string, unknown> {
+  return target === undefined ? {} : { eventId: target.eventId, day: target.day };
+}
+
+function _scheduleAt(
+  identifier: string,
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+  epochMillis: number,
+): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     identifier,
-    content: _content(title, body),
+    content: _content(title, body, data),
     trigger: { type: SchedulableTriggerInputTypes.DATE, date: epochMillis, channelId: NOTIFICATION_CHANNEL_ID },
   });
 }
@@ -89,7 +108,8 @@ async function _rearmStoredRequests(): Promise<void> {
     const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
-      await _scheduleAt(request.identifier, request.content.title ?? '', request.content.body ?? '', due);
+      const { title, body, data } = request.content;
+      await _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due);
     } catch {
       // The library keeps a refused request listed, and a listed alarm is never scheduled again.
       await Notifications.cancelScheduledNotificationAsync(request.identifier).catch(() => {
@@ -110,10 +130,35 @@ function _permissionAnswer(response: NotificationPermissionsStatus | null | unde
   }
 }
 
+/**
+ * The app-wide switch and the events channel: the user can turn off the channel alone (a long press
+ * on a reminder), which the permission does not show.
+ */
+async function _permissionStatus(): Promise<NotificationPermission | undefined> {
+  const answer = _permissionAnswer(await Notifications.getPermissionsAsync());
+  if (answer === false) return 'refused';
+  const channel = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL_ID);
+  if (channel !== null && channel.importance === AndroidImportance.NONE) return 'channelBlocked';
+  return answer === true ? 'allowed' : undefined;
+}
+
+function _pendingRequest(request: NotificationRequest): PendingRequest | undefined {
+  const id = _parseId(request.identifier);
+  return id === undefined ? undefined : { id, dueAt: _dueTimeOf(request.trigger) };
+}
+
+function _presentedId(notification: PresentedNotification): number | undefined {
+  return _parseId(notification.request.identifier);
+}
+
 /** Our identifiers are `String(id)`; any other text is not one of ours. */
 function _parseId(identifier: string): number | undefined {
   const id = Number(identifier);
   return Number.isSafeInteger(id) && String(id) === identifier ? id : undefined;
+}
+
+function _definedOnly<T>(items: readonly (T | undefined)[]): T[] {
+  return items.filter((item): item is T => item !== undefined);
 }
 
 export function createPlatformScheduler() {
@@ -134,23 +179,30 @@ export function createPlatformScheduler() {
 
     requestPermission: () => enqueue(async () => _permissionAnswer(await Notifications.requestPermissionsAsync())),
 
-    permissionGranted: () => enqueue(async () => _permissionAnswer(await Notifications.getPermissionsAsync())),
+    permissionStatus: () => enqueue(_permissionStatus),
 
-    schedule: ({ id, title, body, at }) =>
+    presentedIds: () =>
+      enqueue(async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_presentedId))),
+
+    schedule: ({ id, title, body, at, target }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
-        await _scheduleAt(String(id), title, body, at.toInstant().toEpochMilli());
+        await _scheduleAt(String(id), title, body, _data(target), at.toInstant().toEpochMilli());
       }),
 
-    pendingIds: () =>
+    // A trigger with only the channel shows the notification at once.
+    present: ({ id, title, body, target }) =>
       enqueue(async () => {
-        const ids: number[] = [];
-        for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
-          const id = _parseId(request.identifier);
-          if (id !== undefined) ids.push(id);
-        }
-        return ids;
+        assertNotificationId(id);
+        await Notifications.scheduleNotificationAsync({
+          identifier: String(id),
+          content: _content(title, body, _data(target)),
+          trigger: { channelId: NOTIFICATION_CHANNEL_ID },
+        });
       }),
+
+    pendingRequests: () =>
+      enqueue(async () => _definedOnly((await Notifications.getAllScheduledNotificationsAsync()).map(_pendingRequest))),
 
     cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id))),
   } satisfies NotificationScheduler;

@@ -10,7 +10,7 @@ export function createPlatformScheduler() {
   return {
     initialize: _unavailable,
     schedule: _unavailable,
-    pendingIds: _unavailable,
+    pendingRequests: _unavailable,
     cancel: _unavailable,
   } satisfies NotificationScheduler;
 }

@@ -1,8 +1,13 @@
 import { advance } from '../../test/async';
 
 import { SchedulingRefusedError } from './notification_scheduler';
-import { createPlatformScheduler } from './platform_scheduler.web';
+import { createPlatformScheduler, onWebNotificationTap } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
+
+/** The pending ids, in the platform's order. */
+async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }): Promise<number[]> {
+  return (await scheduler.pendingRequests()).map((request) => request.id);
+}
 
 // The browser's storage and Notification API, kept in memory.
 class MemoryStorage {
@@ -21,6 +26,7 @@ class MemoryStorage {
 }
 
 const shown: { title: string; body: string | undefined; at: number }[] = [];
+const instances: BrowserNotification[] = [];
 
 class BrowserNotification {
   static permission: NotificationPermission = 'granted';
@@ -28,8 +34,14 @@ class BrowserNotification {
   static async requestPermission(): Promise<NotificationPermission | undefined> {
     return BrowserNotification.answer;
   }
+  onclick: (() => void) | null = null;
+  closed = false;
   constructor(title: string, options?: NotificationOptions) {
     shown.push({ title, body: options?.body, at: Date.now() });
+    instances.push(this);
+  }
+  close(): void {
+    this.closed = true;
   }
 }
 
@@ -48,6 +60,7 @@ beforeEach(() => {
   install('Notification', BrowserNotification);
   BrowserNotification.permission = 'granted';
   shown.length = 0;
+  instances.length = 0;
 });
 
 afterEach(() => {
@@ -78,8 +91,8 @@ test('a notification shows at its time, not before, and is then no longer pendin
   await advance(1);
 
   expect(shown).toEqual([{ title: 'Alarm 1', body: 'Text', at: NOW.getTime() + 60_000 }]);
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
-  await expect((await loadedScheduler()).pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
+  await expect(idsOf(await loadedScheduler())).resolves.toEqual([]);
 });
 
 test('an alarm beyond the longest timer delay still waits for its time', async () => {
@@ -101,7 +114,7 @@ test('the next page load arms what is pending; what passed while it was closed s
   jest.setSystemTime(NOW.getTime() + 3_600_000);
 
   const after = await loadedScheduler();
-  await expect(after.pendingIds()).resolves.toEqual([1, 2]);
+  await expect(idsOf(after)).resolves.toEqual([1, 2]);
   await advance(0);
   expect(shown.map((notification) => notification.title)).toEqual(['Verpasst']);
   await advance(DAY_MS);
@@ -126,7 +139,7 @@ test('a time not ahead is refused and nothing is stored', async () => {
 
   await expect(scheduler.schedule(request(1, 0))).rejects.toThrow(SchedulingRefusedError);
 
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
   expect(storage.items.size).toBe(0);
 });
 
@@ -148,7 +161,7 @@ test('without the Notification API there is no answer, and alarms run out silent
 
   await expect(scheduler.requestPermission()).resolves.toBeUndefined();
   await advance(60_000);
-  await expect(scheduler.pendingIds()).resolves.toEqual([]);
+  await expect(idsOf(scheduler)).resolves.toEqual([]);
 });
 
 describe('memory and storage in step', () => {
@@ -163,7 +176,7 @@ describe('memory and storage in step', () => {
     await expect(scheduler.schedule(request(2, 60_000))).rejects.toThrow('Der Speicher ist voll.');
     await expect(scheduler.schedule(request(1, 120_000, 'neu'))).rejects.toThrow();
 
-    await expect(scheduler.pendingIds()).resolves.toEqual([1]);
+    await expect(idsOf(scheduler)).resolves.toEqual([1]);
     expect(storedIds()).toEqual([1]);
     await advance(DAY_MS);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
@@ -176,7 +189,7 @@ describe('memory and storage in step', () => {
 
     await expect(scheduler.cancel(1)).rejects.toThrow();
 
-    await expect(scheduler.pendingIds()).resolves.toEqual([1]);
+    await expect(idsOf(scheduler)).resolves.toEqual([1]);
     expect(storedIds()).toEqual([1]);
     await advance(60_000);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1']);
@@ -194,7 +207,7 @@ describe('memory and storage in step', () => {
 
     expect(storage.writes - before).toBe(1);
     expect(storedIds()).toHaveLength(1_000);
-    await expect((await loadedScheduler()).pendingIds()).resolves.toEqual(storedIds());
+    await expect(idsOf(await loadedScheduler())).resolves.toEqual(storedIds());
   });
 
   test('a batch whose write fails fails, and leaves memory and storage as they were before it', async () => {
@@ -210,7 +223,7 @@ describe('memory and storage in step', () => {
       }),
     ).rejects.toThrow('Der Speicher ist voll.');
 
-    await expect(scheduler.pendingIds()).resolves.toEqual([1, 2]);
+    await expect(idsOf(scheduler)).resolves.toEqual([1, 2]);
     expect(storedIds()).toEqual([1, 2]);
     await advance(DAY_MS);
     expect(shown.map((notification) => notification.title)).toEqual(['Alarm 1', 'Alarm 2']);
@@ -230,13 +243,51 @@ describe('memory and storage in step', () => {
   });
 });
 
-test.each<[NotificationPermission, boolean | undefined]>([
-  ['granted', true],
-  ['denied', false],
+test.each<[NotificationPermission, 'allowed' | 'refused' | undefined]>([
+  ['granted', 'allowed'],
+  ['denied', 'refused'],
   ['default', undefined],
 ])('the permission %p is read as %p without asking', async (permission, expected) => {
   BrowserNotification.permission = permission;
   BrowserNotification.answer = 'granted';
 
-  await expect(createPlatformScheduler().permissionGranted()).resolves.toBe(expected);
+  await expect(createPlatformScheduler().permissionStatus()).resolves.toBe(expected);
+});
+
+test('before the first load the pending list is what storage holds, with the due times, past ones included', async () => {
+  const before = await loadedScheduler();
+  await before.schedule(request(1, 60_000));
+  await before.schedule(request(2, DAY_MS));
+  jest.clearAllTimers();
+  jest.setSystemTime(NOW.getTime() + 3_600_000);
+
+  await expect(createPlatformScheduler().pendingRequests()).resolves.toEqual([
+    { id: 1, dueAt: NOW.getTime() + 60_000 },
+    { id: 2, dueAt: NOW.getTime() + DAY_MS },
+  ]);
+  expect(shown).toEqual([]);
+});
+
+test('a click on a reminder, also after a reload, hands on its event and closes it', async () => {
+  const target = { eventId: '7', day: '2025-06-03' };
+  await (await loadedScheduler()).schedule({ ...request(1, 60_000), target });
+  // the next page load reads the request back from storage
+  await loadedScheduler();
+  const taps: unknown[] = [];
+  const stop = onWebNotificationTap((tapped) => taps.push(tapped));
+  await advance(60_000);
+
+  instances.at(-1)?.onclick?.();
+  stop();
+
+  expect(taps).toEqual([target]);
+  expect(instances.at(-1)?.closed).toBe(true);
+});
+
+test('a notice shows at once and is not kept as pending', async () => {
+  const scheduler = await loadedScheduler();
+  await scheduler.present({ id: 1_900_000_001, title: 'Anlass abgesagt', body: 'Abgesagt: …' });
+
+  expect(shown.map((notification) => notification.title)).toEqual(['Anlass abgesagt']);
+  expect(await idsOf(scheduler)).toEqual([]);
 });

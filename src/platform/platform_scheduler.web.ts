@@ -1,6 +1,14 @@
 // A browser has no scheduler of its own: timers and the Notification API stand in, and the pending
 // requests are kept in localStorage so that the next page load arms them again.
-import { assertSchedulable, type NotificationScheduler, type ScheduleRequest } from './notification_scheduler';
+import {
+  assertNotificationId,
+  assertSchedulable,
+  notificationTargetOf,
+  type NotificationScheduler,
+  type NotificationTarget,
+  type PresentRequest,
+  type ScheduleRequest,
+} from './notification_scheduler';
 
 const STORAGE_KEY = 'dorfluchs_pending_notifications';
 // setTimeout fires at once for a longer delay, so a far alarm is armed in steps of at most this.
@@ -12,6 +20,7 @@ interface _StoredRequest {
   readonly body: string;
   /** epoch milliseconds */
   readonly at: number;
+  readonly target?: NotificationTarget;
 }
 
 function _isStoredRequest(value: unknown): value is _StoredRequest {
@@ -35,16 +44,37 @@ function _readStored(): _StoredRequest[] {
     // a damaged record cannot be armed; the next synchronisation schedules the alarms afresh
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(_isStoredRequest) : [];
+  return Array.isArray(parsed) ? parsed.filter(_isStoredRequest).map(_withTarget) : [];
 }
 
-function _show(request: _StoredRequest): void {
+const _tapListeners = new Set<(target: NotificationTarget) => void>();
+
+/** Calls `listener` with the target of each notification clicked while the page is open. */
+export function onWebNotificationTap(listener: (target: NotificationTarget) => void): () => void {
+  _tapListeners.add(listener);
+  return () => _tapListeners.delete(listener);
+}
+
+function _show(request: PresentRequest): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
-    new Notification(request.title, { body: request.body });
+    const notification = new Notification(request.title, { body: request.body });
+    const { target } = request;
+    notification.onclick = () => {
+      // bring the page to the front; a test's stand-in page may lack it
+      globalThis.focus?.();
+      notification.close();
+      if (target !== undefined) for (const listener of _tapListeners) listener(target);
+    };
   } catch {
     // mobile browsers refuse the constructor outside a service worker; a timer has nobody to tell
   }
+}
+
+function _withTarget(request: _StoredRequest): _StoredRequest {
+  const target = notificationTargetOf(request.target);
+  const { id, title, body, at } = request;
+  return target === undefined ? { id, title, body, at } : { id, title, body, at, target };
 }
 
 function _permissionAnswer(answer: NotificationPermission | undefined): boolean | undefined {
@@ -139,15 +169,29 @@ export function createPlatformScheduler() {
       return _permissionAnswer(answer);
     },
 
-    permissionGranted: async () =>
-      typeof Notification === 'undefined' ? undefined : _permissionAnswer(Notification.permission),
-
-    schedule: async ({ id, title, body, at }: ScheduleRequest) => {
-      assertSchedulable(id, at, new Date());
-      change(id, { id, title, body, at: at.toInstant().toEpochMilli() });
+    permissionStatus: async () => {
+      if (typeof Notification === 'undefined') return undefined;
+      const answer = _permissionAnswer(Notification.permission);
+      return answer === undefined ? undefined : answer ? ('allowed' as const) : ('refused' as const);
     },
 
-    pendingIds: async () => [...pending.keys()],
+    schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
+      assertSchedulable(id, at, new Date());
+      const epochMillis = at.toInstant().toEpochMilli();
+      change(
+        id,
+        target === undefined ? { id, title, body, at: epochMillis } : { id, title, body, at: epochMillis, target },
+      );
+    },
+
+    present: async (request: PresentRequest) => {
+      assertNotificationId(request.id);
+      _show(request);
+    },
+
+    // before the first load, what storage holds: what that load would arm, or fire at once
+    pendingRequests: async () =>
+      [...(loaded ? pending.values() : _readStored())].map((request) => ({ id: request.id, dueAt: request.at })),
 
     cancel: async (id) => {
       if (pending.has(id)) change(id, undefined);

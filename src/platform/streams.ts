@@ -13,5 +13,6 @@ export { repeat } from 'rxjs/internal/operators/repeat';
 export { switchMap } from 'rxjs/internal/operators/switchMap';
 export { tap } from 'rxjs/internal/operators/tap';
 export { asapScheduler } from 'rxjs/internal/scheduler/asap';
+export { firstValueFrom } from 'rxjs/internal/firstValueFrom';
 export { Subject } from 'rxjs/internal/Subject';
 export type { MonoTypeOperatorFunction } from 'rxjs/internal/types';

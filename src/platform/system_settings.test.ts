@@ -4,7 +4,9 @@ import { mockStartActivity } from '../../test/intent_launcher_mock';
 
 import {
   alarmDeliveryHelpApplies,
+  exactAlarmSettingApplies,
   openBatteryOptimizationSettings,
+  openChannelSettings,
   openExactAlarmSettings,
   openNotificationSettings,
 } from './system_settings';
@@ -34,6 +36,17 @@ describe('the system pages', () => {
       openNotificationSettings,
       'android.settings.APP_NOTIFICATION_SETTINGS',
       { extra: { 'android.provider.extra.APP_PACKAGE': 'ch.dorfluchs.app' } },
+    ],
+    [
+      'the events channel of this app',
+      openChannelSettings,
+      'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+      {
+        extra: {
+          'android.provider.extra.APP_PACKAGE': 'ch.dorfluchs.app',
+          'android.provider.extra.CHANNEL_ID': 'events_channel',
+        },
+      },
     ],
     [
       'the exact alarms of this app',
@@ -78,12 +91,15 @@ describe('the system pages', () => {
 
 describe('the help on alarms that do not arrive', () => {
   test.each([
-    [29, false],
+    [28, false],
     [30, false],
     [31, true],
-    [35, true],
-  ])('on API level %i it applies: %s', (version, applies) => {
+    [32, true],
+    [33, false],
+    [35, false],
+  ])('battery help on every Android; the exact-alarm page only on API level 31-32 (level %i: %s)', (version, exact) => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
-    expect(alarmDeliveryHelpApplies()).toBe(applies);
+    expect(alarmDeliveryHelpApplies()).toBe(true);
+    expect(exactAlarmSettingApplies()).toBe(exact);
   });
 });

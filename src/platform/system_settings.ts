@@ -6,17 +6,29 @@ import * as Application from 'expo-application';
 import type * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
+import { NOTIFICATION_CHANNEL_ID } from './notification_scheduler';
+
 export interface SystemSettings {
   /** True once the page was opened (on Android: when the user comes back from it), false when none could be. */
   openNotificationSettings(): Promise<boolean>;
+  /** The events channel's own page, where a user who turned the channel off turns it on again. */
+  openChannelSettings(): Promise<boolean>;
   openExactAlarmSettings(): Promise<boolean>;
   openBatteryOptimizationSettings(): Promise<boolean>;
-  /** Whether the system may hold back exact alarms and the user can change that: Android 12 and later. */
+  /** Whether the system may hold back alarms and the user can change that: battery optimisation, on every Android. */
   alarmDeliveryHelpApplies(): boolean;
+  /**
+   * Whether this app has an exact-alarm setting: Android 12 and 12L, where SCHEDULE_EXACT_ALARM is
+   * the user's to revoke. From 13 on the app holds USE_EXACT_ALARM, which has no page; before 12
+   * every alarm may be exact.
+   */
+  exactAlarmSettingApplies(): boolean;
 }
 
 const ANDROID_12 = 31;
+const ANDROID_12L = 32;
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
+const EXTRA_CHANNEL_ID = 'android.provider.extra.CHANNEL_ID';
 
 type _Launcher = typeof IntentLauncher;
 
@@ -49,15 +61,26 @@ async function _openAppDetails(): Promise<boolean> {
   }
 }
 
+async function _openNotificationSettings(): Promise<boolean> {
+  const packageName = Application.applicationId;
+  const opened =
+    packageName !== null &&
+    (await _startActivity((launcher) => launcher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+      extra: { [EXTRA_APP_PACKAGE]: packageName },
+    }));
+  return opened || _openAppDetails();
+}
+
 const _androidSystemSettings = {
-  openNotificationSettings: async () => {
+  openNotificationSettings: _openNotificationSettings,
+  openChannelSettings: async () => {
     const packageName = Application.applicationId;
     const opened =
       packageName !== null &&
-      (await _startActivity((launcher) => launcher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
-        extra: { [EXTRA_APP_PACKAGE]: packageName },
+      (await _startActivity((launcher) => launcher.ActivityAction.CHANNEL_NOTIFICATION_SETTINGS, {
+        extra: { [EXTRA_APP_PACKAGE]: packageName, [EXTRA_CHANNEL_ID]: NOTIFICATION_CHANNEL_ID },
       }));
-    return opened || _openAppDetails();
+    return opened || _openNotificationSettings();
   },
   openExactAlarmSettings: async () => {
     const packageName = Application.applicationId;
@@ -71,11 +94,17 @@ const _androidSystemSettings = {
   // The list of all apps, never the request to ignore optimisations, which Play forbids for an app like this.
   openBatteryOptimizationSettings: () =>
     _startActivity((launcher) => launcher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS),
-  alarmDeliveryHelpApplies: () => Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_12,
+  alarmDeliveryHelpApplies: () => Platform.OS === 'android',
+  exactAlarmSettingApplies: () => {
+    const version = Number(Platform.Version);
+    return Platform.OS === 'android' && version >= ANDROID_12 && version <= ANDROID_12L;
+  },
 } satisfies SystemSettings;
 
 export const {
   openNotificationSettings,
+  openChannelSettings,
+  exactAlarmSettingApplies,
   openExactAlarmSettings,
   openBatteryOptimizationSettings,
   alarmDeliveryHelpApplies,

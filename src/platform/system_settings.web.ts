@@ -6,13 +6,17 @@ const _notOpened = async () => false;
 
 const _webSystemSettings = {
   openNotificationSettings: _notOpened,
+  openChannelSettings: _notOpened,
   openExactAlarmSettings: _notOpened,
   openBatteryOptimizationSettings: _notOpened,
   alarmDeliveryHelpApplies: () => false,
+  exactAlarmSettingApplies: () => false,
 } satisfies SystemSettings;
 
 export const {
   openNotificationSettings,
+  openChannelSettings,
+  exactAlarmSettingApplies,
   openExactAlarmSettings,
   openBatteryOptimizationSettings,
   alarmDeliveryHelpApplies,

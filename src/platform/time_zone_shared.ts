@@ -54,6 +54,17 @@ export function addCalendarDays(date: CalendarDate, days: number): CalendarDate 
   return { year: _calendar.getUTCFullYear(), month: _calendar.getUTCMonth() + 1, day: _calendar.getUTCDate() };
 }
 
+const _winter = new Date(Date.UTC(2025, 0, 15));
+const _summer = new Date(Date.UTC(2025, 6, 15));
+
+/**
+ * Tells the device's zones apart by their winter and summer offsets: a change of it (the user
+ * travelled, or set another zone) moves every local day and alarm time.
+ */
+export function deviceZoneKey(): string {
+  return `${_winter.getTimezoneOffset()}/${_summer.getTimezoneOffset()}`;
+}
+
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const _probe = new Date(0);
@@ -89,19 +100,4 @@ export function deviceDateTime(date: CalendarDate, hour: number, minute: number)
   if (lateShows) return new Date(late);
   // In the gap: read with the offset before the change, the time lands the gap's length later.
   return new Date(early);
-}
-
-/**
- * Names the device's zone for telling a change of it: its name where Intl gives one, and its
- * offsets now and half a year apart, so that a change is seen where Intl's name is missing.
- */
-export function deviceZoneKey(now: Date = new Date()): string {
-  let name = '';
-  try {
-    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    // an engine without Intl time zones: the offsets alone tell the zone
-  }
-  const offsets = [0, 1, 2].map((half) => _deviceOffsetAt(now.getTime() + half * 183 * DAY_MS) / MINUTE_MS);
-  return `${name}|${offsets.join('|')}`;
 }

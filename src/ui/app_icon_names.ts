@@ -32,13 +32,17 @@ export const APP_ICON_NAMES = [
   'keyboard-outline',
   'magnify',
   'menu-down',
-  // events that ring, and sharing them
+  // events that ring, their details, and sharing them
+  'account-group-outline',
   'alert',
   'bell',
+  'bell-alert-outline',
   'bell-outline',
   'bell-off-outline',
   'calendar-plus',
+  'map-marker-outline',
   'share-variant',
+  'tag-outline',
 ] as const;
 
 export type AppIconName = (typeof APP_ICON_NAMES)[number];

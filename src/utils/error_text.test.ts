@@ -62,6 +62,26 @@ describe('the description shown after "Fehler: "', () => {
     ["the server's own message", new Error('Wartung'), 'Wartung'],
     ['a stored value', new PreferenceValueError('alarm_hour'), 'Ungültiger gespeicherter Wert für "alarm_hour".'],
     ['something that is no error', 'kaputt', 'kaputt'],
+    [
+      "the browser's failed fetch names the kind, its words in parentheses",
+      new TypeError('Failed to fetch'),
+      'Keine Verbindung zum Server (Failed to fetch)',
+    ],
+    [
+      "React Native's failed fetch",
+      new TypeError('Network request failed'),
+      'Keine Verbindung zum Server (Network request failed)',
+    ],
+    [
+      'any other error of the runtime',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      "Unerwarteter Fehler (Cannot read properties of undefined (reading 'x'))",
+    ],
+    [
+      'an abort',
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
+      'Unerwarteter Fehler (The operation was aborted.)',
+    ],
   ])('%s', (_, error, text) => {
     expect(errorText(error)).toBe(text);
   });

@@ -14,8 +14,30 @@ export function errorText(error: unknown): string {
   if (error instanceof MalformedUtf8Error) {
     return `Die Antwort des Servers ist kein gültiger UTF-8-Text (${_detail(error)})`;
   }
+  if (RUNTIME_ERROR_NAMES.has(error.name)) {
+    // a fetch that reaches no server rejects with the runtime's TypeError ("Failed to fetch")
+    const kind =
+      error.name === 'TypeError' && /fetch|network/i.test(error.message)
+        ? 'Keine Verbindung zum Server'
+        : 'Unerwarteter Fehler';
+    return `${kind} (${_detail(error)})`;
+  }
   return error.message;
 }
+
+// The kinds of error the runtime raises with words of its own; the app's own errors are plain
+// Errors or classes of their own, with German messages.
+const RUNTIME_ERROR_NAMES = new Set([
+  'TypeError',
+  'RangeError',
+  'SyntaxError',
+  'ReferenceError',
+  'URIError',
+  'EvalError',
+  'AbortError',
+  'TimeoutError',
+  'NetworkError',
+]);
 
 /** The message and, where the runtime hides the reason in a cause (Node's "fetch failed"), that too. */
 function _detail(error: Error): string {

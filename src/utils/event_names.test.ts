@@ -1,25 +1,25 @@
-import { alarmNames } from './event_names';
+import { alarmNames, nameKeysByCategory } from './event_names';
 
 describe('the names offered for alarms', () => {
   test.each<[string, string[], string[]]>([
     ['sorted without regard to case', ['turnen', 'Markt', 'chilbi', 'Apéro'], ['Apéro', 'chilbi', 'Markt', 'turnen']],
     [
-      'an umlaut sorts after z',
-      ['Öko-Markt', 'Zumba', 'äpfel', 'Pilzkontrolle'],
-      ['Pilzkontrolle', 'Zumba', 'äpfel', 'Öko-Markt'],
+      'umlauts sort with their base letter',
+      ['Wanderung', 'Öffentliche Führung', 'Zumba', 'äpfel', 'Pilzkontrolle', 'Obstmarkt', 'Übung', 'Umzug'],
+      ['äpfel', 'Obstmarkt', 'Öffentliche Führung', 'Pilzkontrolle', 'Übung', 'Umzug', 'Wanderung', 'Zumba'],
     ],
+    ['ß sorts as ss', ['Strassenfest', 'Straßenbau', 'Strasse'], ['Strasse', 'Straßenbau', 'Strassenfest']],
+    ['other accents with their base letter', ['Fest', 'Éa', 'e', 'Eb'], ['e', 'Éa', 'Eb', 'Fest']],
+    ['an umlaut after its base letter when all else is equal', ['Mühle', 'Muhle'], ['Muhle', 'Mühle']],
+    ['digits and signs before letters', ['b', '_a', '1. August', 'B2'], ['1. August', '_a', 'b', 'B2']],
     [
-      'by code units, not by locale',
-      ['b', '_a', '1. August', 'B2', 'Éa', 'e'],
-      ['1. August', '_a', 'b', 'B2', 'e', 'Éa'],
+      'names of one key give one row, the spelling that occurs most',
+      ['papiersammlung', 'Papiersammlung', 'Papiersammlung ', ' PAPIERSAMMLUNG'],
+      ['Papiersammlung'],
     ],
-    ['by UTF-16 code units, not code points', ['\uFF21 breit', '😀 Fest'], ['😀 Fest', '\uFF21 breit']],
-    [
-      'names differing only in case are both kept, first seen first',
-      ['Turnen', 'TURNEN', 'turnen'],
-      ['Turnen', 'TURNEN', 'turnen'],
-    ],
-    ['exact duplicates once, in their first place', ['Markt', 'Chilbi', 'Markt'], ['Chilbi', 'Markt']],
+    ['a tie goes to the spelling seen first', ['Turnen', 'TURNEN', 'turnen', 'TURNEN', 'Turnen'], ['Turnen']],
+    ['spacing and signs that give one key give one row', ['Jugi-Training', 'Jugi Training'], ['Jugi-Training']],
+    ['exact duplicates once', ['Markt', 'Chilbi', 'Markt'], ['Chilbi', 'Markt']],
     ['blank names left out', ['', '   ', '\uFEFF', '\t\n\u000B\u000C\r', '\u3000\u2028\u2029\u0085'], []],
     [
       'names trimmed before they are compared',
@@ -27,10 +27,15 @@ describe('the names offered for alarms', () => {
       ['Chilbi'],
     ],
     ['inner white space kept', ['Chilbi \u00A0 Fest'], ['Chilbi \u00A0 Fest']],
-    ['characters outside White_Space kept', ['\u180EMarkt', '\u200BMarkt\u200B'], ['\u180EMarkt', '\u200BMarkt\u200B']],
+    ['characters outside White_Space kept', ['\u180EMarkt', '\u200BFest\u200B'], ['\u180EMarkt', '\u200BFest\u200B']],
     ['no names, no list', [], []],
   ])('%s', (_, names, expected) => {
     expect(alarmNames(names)).toEqual(expected);
+  });
+
+  test('the order does not depend on the order of the feed', () => {
+    const names = ['Zumba', 'äpfel', 'Apfel', 'Öl', 'ol', 'Ost', 'Übung', 'uben'];
+    expect(alarmNames([...names].reverse())).toEqual(alarmNames(names));
   });
 
   test('takes any iterable of names', () => {
@@ -39,5 +44,25 @@ describe('the names offered for alarms', () => {
       yield 'Abfall';
     }
     expect(alarmNames(names())).toEqual(['Abfall', 'Sport']);
+  });
+});
+
+describe('the names of each category', () => {
+  test('keys once each, in the given category order, only categories with names; a name in two is in both', () => {
+    const events = [
+      { name: 'Papiersammlung', category: 'Abfall' },
+      { name: 'Dorffest', category: 'Diverse' },
+      { name: ' papiersammlung', category: 'Abfall' },
+      { name: 'Grüngut', category: 'Abfall' },
+      { name: 'Chilbi', category: 'Diverse' },
+      { name: 'Chilbi', category: 'Sport' },
+      { name: 'Turnier', category: 'sport' },
+      { name: '  ', category: 'Politik' },
+    ];
+    expect([...nameKeysByCategory(events, ['Abfall', 'Diverse', 'Politik', 'Sport'])]).toEqual([
+      ['Abfall', ['papiersammlung', 'gruengut']],
+      ['Diverse', ['dorffest', 'chilbi']],
+      ['Sport', ['chilbi']],
+    ]);
   });
 });

@@ -59,7 +59,7 @@ async function showEvents() {
 
 // A screen reader ignores the isolates; the tests read the words.
 const names = () =>
-  screen.queryAllByTestId('event-row').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
+  screen.queryAllByTestId('event-open').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
 
 describe('the events page', () => {
   test('shows progress until the first list, then the rows in feed order, each read without its empty parts', async () => {
@@ -67,7 +67,7 @@ describe('the events page', () => {
     expect(screen.getByLabelText('Anlässe werden geladen')).toBeOnTheScreen();
 
     act(() => feed.next(calendar));
-    const rows = screen.getAllByTestId('event-row');
+    const rows = screen.getAllByTestId('event-open');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Papiersammlung, Schule, Schulhaus, Sa., 17.05.2025',
       'Gemeindeversammlung, Gemeinderat, Mehrzweckhalle, So., 18.05.2025',
@@ -106,14 +106,18 @@ describe('the events page', () => {
 });
 
 describe('the events page for screen readers', () => {
-  test('rows are plain list items, not disabled buttons', async () => {
+  test('rows are list items of two buttons: the texts, which open the details, and the bell', async () => {
     const feed = await showEvents();
     act(() => feed.next(calendar));
     for (const row of screen.getAllByTestId('event-row')) {
-      expect(row).not.toBeDisabled();
       expect(row.props.role).toBe('listitem');
+      expect(
+        within(row)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel),
+      ).toEqual([expect.stringMatching(/\d{2}\.\d{2}\.\d{4}$/), expect.stringMatching(/^Erinnerung für /)]);
+      for (const button of within(row).getAllByRole('button')) expect(button).toBeEnabled();
     }
-    expect(screen.queryAllByRole('button', { name: /Papiersammlung/ })).toHaveLength(0);
   });
 
   test('the chips are tabs of which only the chosen one is selected, on Android and in the browser', async () => {
@@ -133,7 +137,7 @@ describe('the events page for screen readers', () => {
   ])('a row with %s isolates the texts that carry a direction of their own', async (_, fields, label) => {
     const feed = await showEvents();
     act(() => feed.next([event({ id: '1', date: '2025-05-17', ...fields })]));
-    expect(screen.getByTestId('event-row').props.accessibilityLabel).toBe(label);
+    expect(screen.getByTestId('event-open').props.accessibilityLabel).toBe(label);
   });
 
   test('a row keeps its place in the tree when a chip moves it up the list', async () => {
@@ -179,7 +183,7 @@ describe('the events page over the recovering feed', () => {
     expect(refreshControl('events-list').refreshing).toBe(true);
     expect(names()).toEqual(['Papiersammlung']);
     await settle();
-    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
     expect(names()).toEqual(['Papiersammlung']);
     expect(refreshControl('events-list').refreshing).toBe(false);
 
@@ -201,22 +205,29 @@ describe('the events page over the recovering feed', () => {
     showFeed(http);
     await settle();
     const banner = within(screen.getByTestId('error-banner'));
-    expect(banner.getByText('Fehler: Network request failed')).toBeOnTheScreen();
+    expect(banner.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
     expect(banner.getByText('Stand: 19.12.2026, 14:05')).toBeOnTheScreen();
     expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
   });
 
-  test('a failed first load without a kept list shows the centred error, and a pull loads again', async () => {
-    const http = new FakeHttp();
-    http.answer(down, feedOf(upcoming));
-    showFeed(http);
-    await settle();
-    expect(screen.getByText('Fehler: Network request failed')).toBeOnTheScreen();
-    expect(screen.queryByTestId('error-banner')).toBeNull();
-    act(() => refreshControl('events-message').onRefresh());
-    await settle();
-    expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
-  });
+  test.each<[string, () => void]>([
+    ['a pull', () => act(() => refreshControl('events-message').onRefresh())],
+    ['"Erneut versuchen"', () => fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }))],
+  ])(
+    'a failed first load without a kept list shows the centred error in German, and %s loads again',
+    async (_, retry) => {
+      const http = new FakeHttp();
+      http.answer(down, feedOf(upcoming));
+      showFeed(http);
+      await settle();
+      expect(screen.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
+      expect(screen.queryByTestId('error-banner')).toBeNull();
+      retry();
+      await settle();
+      expect(http.requests).toBe(2);
+      expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
+    },
+  );
 });
 
 describe('what the body shows', () => {

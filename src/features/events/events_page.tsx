@@ -1,22 +1,47 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
 
-import { allEventsProvider, feedRecoveryProvider, savedEventsProvider } from '../../app_providers';
+import {
+  allEventsProvider,
+  eventRequestsProvider,
+  feedRecoveryProvider,
+  savedEventsProvider,
+  type EventRequest,
+  userSettingsProvider,
+} from '../../app_providers';
 import type { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import type { SavedEvents } from '../../services/local/events_cache';
+import { useMessenger } from '../../ui/messenger';
 import { RefreshControl } from '../../ui/refresh_control';
 import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
 import { CategoryChip } from './category_chip';
+import { EventDetails } from './event_details';
 import { eventLabel, rowKeys } from './event_rows';
+import { ReminderBell } from './reminder_bell';
+import { ReminderHint } from './reminder_hint';
+import { reminderChoiceText } from './reminder_texts';
+import { useReminderChoice } from './use_reminder_choice';
 
 const ALL = 'Alle';
+/** How long the row of a tapped reminder stays marked. */
+export const MARKED_ROW_MS = 4000;
+export const EVENT_GONE_MESSAGE = 'Dieser Anlass ist nicht mehr im Kalender.';
 const _chipLabels = [ALL, ...eventCategories];
 
 function _filter(events: readonly Event[], category: string): readonly Event[] {
@@ -51,6 +76,55 @@ function _feedView(value: AsyncValue<Event[]>, saved: SavedEvents | undefined): 
   return { kind: 'list', events: result.previous, failure: { error: result.error, loadedAt }, refreshing };
 }
 
+/** The event a tap asks for: by id on its day, else by id alone (it may have moved since). */
+function _requestedEvent(events: readonly Event[], request: EventRequest): Event | undefined {
+  const { eventId, day } = request.target;
+  const sameId = events.filter((event) => event.id === eventId);
+  return sameId.find((event) => formatIsoDate(event.startDate) === day) ?? sameId[0];
+}
+
+/** Where the list is to scroll: the marked event, once per tap. */
+interface _Mark {
+  readonly event: Event;
+  readonly request: EventRequest;
+}
+
+/**
+ * Follows the taps on notifications: the event asked for is marked for a few seconds and scrolled
+ * to, with the filter back at "Alle" when it hid the event; one that is gone is reported.
+ */
+const _useTappedEvent = function useTappedEvent(view: FeedView, showAll: () => void): _Mark | undefined {
+  const requests = useProvider(eventRequestsProvider);
+  const messenger = useMessenger();
+  const [request, setRequest] = useState<EventRequest | undefined>(undefined);
+  const [mark, setMark] = useState<_Mark | undefined>(undefined);
+
+  useEffect(() => {
+    const subscription = requests.subscribe(setRequest);
+    return () => subscription.unsubscribe();
+  }, [requests]);
+
+  useEffect(() => {
+    if (request === undefined || view.kind === 'progress') return;
+    const event = view.kind === 'list' ? _requestedEvent(view.events, request) : undefined;
+    requests.next(undefined);
+    if (event === undefined) {
+      messenger.show(EVENT_GONE_MESSAGE);
+      return;
+    }
+    showAll();
+    setMark({ event, request });
+  }, [request, view, requests, messenger, showAll]);
+
+  useEffect(() => {
+    if (mark === undefined) return;
+    const timer = setTimeout(() => setMark(undefined), MARKED_ROW_MS);
+    return () => clearTimeout(timer);
+  }, [mark]);
+
+  return mark;
+};
+
 // Exported for the tests only.
 export const feedView = _feedView;
 export const filterEvents = _filter;
@@ -62,10 +136,15 @@ export function EventsPage() {
   const saved = valueOf(useProvider(savedEventsProvider));
   const container = useContainer();
   const theme = useTheme();
-
+  const saveReminder = useReminderChoice();
   // Starts a new load at once; the provider's state shows its progress, so nothing is awaited here.
   const refresh = useCallback(() => container.read(feedRecoveryProvider).restart(), [container]);
   const view = useMemo(() => _feedView(events, saved), [events, saved]);
+  const showAll = useCallback(() => setSelectedCategory(ALL), []);
+  const mark = _useTappedEvent(view, showAll);
+  const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
+  const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
+  const [shownEvent, setShownEvent] = useState<Event>();
 
   const _chip = (label: string) => (
     <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
@@ -87,19 +166,45 @@ export function EventsPage() {
           {_chipLabels.map(_chip)}
         </ScrollView>
       </View>
-      <_EventsBody view={view} category={_selectedCategory} onRefresh={refresh} />
+      {offsets !== undefined && <ReminderHint offsets={offsets} />}
+      <_EventsBody
+        view={view}
+        category={_selectedCategory}
+        onRefresh={refresh}
+        mark={mark}
+        rows={{ offsets, onChoose: chooseReminder, onOpen: setShownEvent }}
+      />
+      {shownEvent !== undefined && (
+        <EventDetails
+          event={shownEvent}
+          days={offsets?.get(shownEvent.nameKey) ?? 0}
+          onChoose={chooseReminder}
+          onDismiss={() => setShownEvent(undefined)}
+        />
+      )}
     </View>
   );
+}
+
+/** What each row needs besides its event: the stored days per name key, and its two actions. */
+interface _RowContext {
+  readonly offsets: ReadonlyMap<string, number> | undefined;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
 }
 
 const _EventsBody = function EventsBody({
   view,
   category,
   onRefresh,
+  mark,
+  rows,
 }: {
   view: FeedView;
   category: string;
   onRefresh: () => void;
+  mark: _Mark | undefined;
+  rows: _RowContext;
 }) {
   const events = view.kind === 'list' ? view.events : undefined;
   const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
@@ -118,13 +223,17 @@ const _EventsBody = function EventsBody({
         <Text
           style={_styles.centredText}
         >{`Fehler: ${isolateText(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+        <View style={_styles.gap16} />
+        <Button mode="contained-tonal" icon="refresh" onPress={onRefresh} testID="first-load-retry-button">
+          Erneut versuchen
+        </Button>
       </ScrollView>
     );
   }
   return (
     <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
-      <_EventList events={shown} keys={keys} refreshControl={refreshControl} />
+      <_EventList events={shown} keys={keys} refreshControl={refreshControl} mark={mark} rows={rows} />
     </View>
   );
 };
@@ -158,7 +267,6 @@ const _ErrorBanner = function ErrorBanner({
 /** screens of rows kept rendered: the one shown and two either side */
 const WINDOW_SCREENS = 5;
 
-const _renderTile: ListRenderItem<Event> = ({ item }) => <_EventTile event={item} />;
 const _separator = () => <Divider />;
 
 interface _EventListProps {
@@ -166,10 +274,45 @@ interface _EventListProps {
   /** keys of the whole list, so a row keeps its key when the filter changes */
   readonly keys: ReadonlyMap<Event, string>;
   readonly refreshControl: ReactElement<RefreshControlProps>;
+  readonly mark: _Mark | undefined;
+  readonly rows: _RowContext;
 }
 
-const _EventList = function EventList({ events, keys, refreshControl }: _EventListProps) {
+const _EventList = function EventList({ events, keys, refreshControl, mark, rows }: _EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
+  const list = useRef<FlatList<Event>>(null);
+  const marked = mark?.event;
+  const { offsets, onChoose, onOpen } = rows;
+  // a new saved value draws the rows again; each row is memoised on its own days
+  const renderTile: ListRenderItem<Event> = useCallback(
+    ({ item }) => (
+      <_EventTile
+        event={item}
+        marked={item === marked}
+        days={offsets?.get(item.nameKey) ?? 0}
+        onChoose={onChoose}
+        onOpen={onOpen}
+      />
+    ),
+    [marked, offsets, onChoose, onOpen],
+  );
+  const markedIndex = marked === undefined ? -1 : events.indexOf(marked);
+
+  // Rows have no fixed height: a row far down is reached in two steps, by estimate and then exactly.
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+      requestAnimationFrame(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true }));
+    },
+    [],
+  );
+  useEffect(() => {
+    if (markedIndex < 0) return;
+    list.current?.scrollToIndex({ index: markedIndex, viewPosition: 0.3, animated: true });
+    // once per tap; a rebuild of the list does not scroll back
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mark]);
+
   if (events.length === 0) {
     return (
       <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
@@ -179,8 +322,11 @@ const _EventList = function EventList({ events, keys, refreshControl }: _EventLi
   }
   return (
     <FlatList
+      ref={list}
       data={events}
-      renderItem={_renderTile}
+      renderItem={renderTile}
+      extraData={marked}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       keyExtractor={keyOf}
       ItemSeparatorComponent={_separator}
       // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
@@ -193,31 +339,54 @@ const _EventList = function EventList({ events, keys, refreshControl }: _EventLi
   );
 };
 
-// A plain row: Paper's List.Item without a press handler is a disabled pressable, which screen
-// readers announce as such.
-const _EventTile = memo(function EventTile({ event }: { event: Event }) {
+interface _EventTileProps {
+  readonly event: Event;
+  readonly days: number;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
+  /** a reminder tapped in the notifications asked for this event */
+  readonly marked?: boolean;
+}
+
+// A list item of two buttons side by side: the texts, which open the details, and the bell.
+const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, marked = false }: _EventTileProps) {
   const theme = useTheme();
   const date = _formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
   return (
     <View
-      style={_styles.row}
+      style={[_styles.row, marked && { backgroundColor: theme.colors.secondaryContainer }]}
       role="listitem"
-      accessible
-      accessibilityLabel={eventLabel(event, date)}
+      aria-selected={marked}
       testID="event-row"
     >
-      <View style={_styles.rowText}>
-        <Text variant="bodyLarge" style={_styles.name}>
-          {event.name}
+      <Pressable
+        style={_styles.rowMain}
+        onPress={() => onOpen(event)}
+        accessibilityRole="button"
+        accessibilityLabel={eventLabel(event, date)}
+        accessibilityHint="Zeigt die Details"
+        android_ripple={{ color: theme.colors.surfaceVariant }}
+        testID="event-open"
+      >
+        <View style={_styles.rowText}>
+          <Text variant="bodyLarge" style={_styles.name}>
+            {event.name}
+          </Text>
+          <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
+            {`${event.organizer}\n${event.location}`}
+          </Text>
+          {days > 0 && (
+            <Text variant="labelMedium" style={{ color: theme.colors.primary }} testID="reminder-days">
+              {reminderChoiceText(days)}
+            </Text>
+          )}
+        </View>
+        <Text variant="bodyMedium" style={[_styles.date, secondary]}>
+          {date}
         </Text>
-        <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
-          {`${event.organizer}\n${event.location}`}
-        </Text>
-      </View>
-      <Text variant="bodyMedium" style={[_styles.date, secondary]}>
-        {date}
-      </Text>
+      </Pressable>
+      <ReminderBell event={event} days={days} onChoose={onChoose} />
     </View>
   );
 });
@@ -229,7 +398,16 @@ const _styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
   bannerText: { flex: 1 },
   centredText: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  gap16: { height: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
   rowText: { flex: 1, minWidth: 0, marginRight: 16 },
   name: { fontWeight: '700' },
   date: { textAlign: 'right' },

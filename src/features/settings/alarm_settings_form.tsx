@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { alarmNamesProvider } from '../../app_providers';
+import { alarmCategoryKeysProvider, alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { useProvider } from '../../providers/react';
 import { isolateText } from '../../utils/bidi';
@@ -19,6 +19,7 @@ import { normalizeKey } from '../../utils/name_key';
 
 import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
+import { CategoryRows } from './category_rows';
 import { DaysDropdown } from './days_dropdown';
 import { LabelledButton } from './labelled_button';
 import { useOffsetDays, type OffsetStore } from './offset_store';
@@ -115,6 +116,7 @@ function _nameOf(row: _NameRow): string {
 /** The switch, the alarm time and the note above the names. */
 const _FormHead = function FormHead() {
   const form = _useForm();
+  const keysByCategory = useProvider(alarmCategoryKeysProvider);
   const { colors } = useTheme();
   const time = formatTime(form.values.hour, form.values.minute);
   const timeText = `${time} Uhr`;
@@ -145,6 +147,12 @@ const _FormHead = function FormHead() {
         Die Alarmzeit gilt für alle Veranstaltungen. Die Anzahl Tage vorher kannst du pro Anlass festlegen.
       </Text>
       <SpacedDivider height={32} />
+      {keysByCategory.size > 0 && (
+        <>
+          <CategoryRows keysByCategory={keysByCategory} store={form.offsetStore} onChanged={form.setOffsets} />
+          <SpacedDivider height={16} />
+        </>
+      )}
     </>
   );
 };

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,21 @@ interface _DaysDropdownProps {
   /** what the choice sets, read by screen readers */
   readonly accessibilityLabel: string;
   readonly testID: string;
+  /** what the button shows instead of the number, such as "gemischt" */
+  readonly valueText?: string;
+  /** the text of a choice; the number itself unless given */
+  readonly choiceLabel?: (days: number) => string;
+  /** another button to open the menu from, such as a bell */
+  readonly renderAnchor?: (anchor: DaysAnchorProps) => ReactElement;
+}
+
+/** What a button that opens the menu is given. */
+export interface DaysAnchorProps {
+  readonly value: number;
+  readonly text: string;
+  readonly onPress: () => void;
+  readonly accessibilityLabel: string;
+  readonly testID: string;
 }
 
 /** A drop-down of the days 0 to 9, anchored on an outlined button that shows the chosen number. */
@@ -18,15 +33,22 @@ export const DaysDropdown = memo(function DaysDropdown({
   onChanged,
   accessibilityLabel,
   testID,
+  valueText,
+  choiceLabel = String,
+  renderAnchor = _renderDaysButton,
 }: _DaysDropdownProps) {
   const [open, setOpen] = useState(false);
   const choose = (days: number) => {
     setOpen(false);
     onChanged(days);
   };
-  const anchor = (
-    <_DaysButton value={value} onPress={() => setOpen(true)} accessibilityLabel={accessibilityLabel} testID={testID} />
-  );
+  const anchor = renderAnchor({
+    value,
+    text: valueText ?? String(value),
+    onPress: () => setOpen(true),
+    accessibilityLabel,
+    testID,
+  });
   // The menu exists only while open: a Paper 5.15 menu fails to open a second time on RN 0.81+,
   // and on the web a closed one moves the focus (and the scroll position) to its anchor when mounted.
   if (!open) return anchor;
@@ -35,7 +57,7 @@ export const DaysDropdown = memo(function DaysDropdown({
       {DAYS_BEFORE_CHOICES.map((days) => (
         <Menu.Item
           key={days}
-          title={String(days)}
+          title={choiceLabel(days)}
           onPress={() => choose(days)}
           accessibilityState={{ selected: days === value }}
           aria-selected={days === value}
@@ -46,17 +68,13 @@ export const DaysDropdown = memo(function DaysDropdown({
   );
 });
 
-interface _DaysButtonProps {
-  readonly value: number;
-  readonly onPress: () => void;
-  readonly accessibilityLabel: string;
-  readonly testID: string;
+function _renderDaysButton(props: DaysAnchorProps): ReactElement {
+  return <_DaysButton {...props} />;
 }
 
 // Looks like Paper's outlined button at a fraction of its cost: a long names list has hundreds.
-const _DaysButton = function DaysButton({ value, onPress, accessibilityLabel, testID }: _DaysButtonProps) {
+const _DaysButton = function DaysButton({ text, onPress, accessibilityLabel, testID }: DaysAnchorProps) {
   const { colors } = useTheme();
-  const text = String(value);
   return (
     <Pressable
       onPress={onPress}

@@ -5,10 +5,18 @@ import { latestResult, type AsyncValue } from '../../providers/async_value';
 import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
 import { isolateText } from '../../utils/bidi';
 
-const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
+export const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
 
 export const NOTIFICATIONS_OFF_WARNING =
   'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
+
+export const BACKGROUND_RESTRICTED_TEXT =
+  'Im Hintergrund wird der Kalender nicht aktualisiert; öffne die App ab und zu.';
+
+/** When the calendar was last loaded, by the app or in the background. */
+export function lastLoadedText(loadedAt: Date): string {
+  return `Zuletzt aktualisiert: ${formatDate(loadedAt, 'EEE, dd.MM.yyyy, HH:mm')}`;
+}
 
 export const SETTINGS_NOT_OPENED_MESSAGE = 'Die Einstellungen konnten nicht geöffnet werden.';
 

@@ -19,13 +19,17 @@ import {
   alarmPlanProvider,
   allEventsProvider,
   appVersionStatusProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
   notificationServiceProvider,
+  reminderLedgerProvider,
   userSettingsRepositoryProvider,
   versionServiceProvider,
 } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
+import type { BackgroundRefreshStatus } from '../../platform/background_task';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
@@ -33,6 +37,8 @@ import type { Override } from '../../providers/types';
 import { UserSettingsRepository } from '../../services/local/user_settings_repository';
 import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
+import { ReminderLedger } from '../../services/notifications/reminder_ledger';
+import { infoPageAddress } from '../../services/server_routes';
 
 import { openInfoLink, SettingsPage } from './settings_page';
 
@@ -43,6 +49,13 @@ jest.mock(
       .intentLauncherMock,
 );
 
+let mockMaker: string | null = 'Google';
+jest.mock('expo-device', () => ({
+  get manufacturer() {
+    return mockMaker;
+  },
+}));
+
 // a Friday morning in 2030 on the device's clock, so that every alarm lies ahead
 const NOW = new Date(2030, 4, 17, 9, 3);
 
@@ -50,14 +63,26 @@ function eventsNamed(...names: string[]): Event[] {
   return names.map((name, index) => Event.fromJson({ id: `e${index}`, name, startDate: '2030-06-01' }));
 }
 
+/** Events of these names in their categories. */
+function eventsIn(byCategory: Record<string, string[]>): Event[] {
+  return Object.entries(byCategory).flatMap(([category, names]) =>
+    names.map((name, index) => Event.fromJson({ id: `${category}${index}`, name, category, startDate: '2030-06-01' })),
+  );
+}
+
 interface Setup {
   readonly prefs?: FakePreferencesStore;
   readonly names?: readonly string[];
+  /** the feed's events, instead of one per name */
+  readonly events?: readonly Event[];
   readonly plan?: AlarmPlanSummary;
   /** each version check takes the next of these; a check beyond them never ends */
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
   /** the platform's answer, to the request and to the reading alike */
   readonly permission?: boolean;
+  /** when the kept list was loaded; none kept without it */
+  readonly lastLoadedAt?: Date;
+  readonly background?: BackgroundRefreshStatus;
 }
 
 const containers: ProviderContainer[] = [];
@@ -69,7 +94,7 @@ afterEach(() => {
 function renderSettings(setup: Setup = {}) {
   const prefs = setup.prefs ?? new FakePreferencesStore();
   const repository = new UserSettingsRepository(prefs, new Subject<AlarmSettings>());
-  const events = new BehaviorSubject(eventsNamed(...(setup.names ?? [])));
+  const events = new BehaviorSubject([...(setup.events ?? eventsNamed(...(setup.names ?? [])))]);
   const scheduler = new FakeNotificationScheduler({ now: () => NOW, permission: setup.permission ?? true });
   const checks = [...(setup.versionChecks ?? [])];
   // the card takes a check only once the form is shown; until then a rejected one is not unhandled
@@ -78,9 +103,14 @@ function renderSettings(setup: Setup = {}) {
     userSettingsRepositoryProvider.overrideWithValue(repository),
     allEventsProvider.overrideWithStream(() => events),
     notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
+    reminderLedgerProvider.overrideWithValue(new ReminderLedger(prefs)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));
+  overrides.push(
+    lastLoadedAtProvider.overrideWithStream(() => new BehaviorSubject(setup.lastLoadedAt)),
+    backgroundRefreshStatusProvider.overrideWithFuture(async () => setup.background ?? 'available'),
+  );
   const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);
   return {
@@ -175,10 +205,12 @@ describe('the settings form', () => {
   test('names are listed in order, each with its days and "Tage vorher"', async () => {
     await renderForm({ names: ['Turnfest', 'altpapier', 'Äpfelmarkt'] });
 
-    const rows = screen.getAllByText('Tage vorher');
-    expect(rows).toHaveLength(3);
-    const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
-    expect(labels).toEqual(['Tage vorher für altpapier', 'Tage vorher für Turnfest', 'Tage vorher für Äpfelmarkt']);
+    // the three names and the row of their category
+    expect(screen.getAllByText('Tage vorher')).toHaveLength(4);
+    const labels = screen
+      .getAllByLabelText(/^Tage vorher für (?!Alle )/)
+      .map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual(['Tage vorher für altpapier', 'Tage vorher für Äpfelmarkt', 'Tage vorher für Turnfest']);
     expect(screen.queryByText('Noch keine Event-Namen gefunden.')).toBeNull();
   });
 
@@ -283,12 +315,12 @@ describe('the settings form', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  test('two names with one key give two rows of the same value and one saved entry', async () => {
-    const { prefs } = await renderForm({ names: ['Grüngut', 'grüngut'] });
+  test('names of one key give one row, in the spelling that occurs most, and one saved entry', async () => {
+    const { prefs } = await renderForm({ names: ['grüngut', 'Grüngut', ' Grüngut'] });
 
-    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(2);
-    await chooseDays('gruengut', 5, 1);
-    expect([shownDays('gruengut', 0), shownDays('gruengut', 1)]).toEqual(['5', '5']);
+    expect(screen.getAllByTestId('days-dropdown-gruengut')).toHaveLength(1);
+    expect(screen.getByText('Grüngut')).toBeOnTheScreen();
+    await chooseDays('gruengut', 5);
 
     fireEvent.press(saveButton());
     await screen.findByText('Gespeichert ✅');
@@ -478,6 +510,25 @@ describe('the alarm status card', () => {
     expect(screen.queryByText(/übersprungen/)).toBeNull();
   });
 
+  test('says when the calendar was last loaded, by the app or in the background', async () => {
+    await renderForm({ lastLoadedAt: new Date(2026, 11, 19, 6, 14) });
+
+    expect(screen.getByText('Zuletzt aktualisiert: Sa., 19.12.2026, 06:14')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { status: 'restricted', shown: true },
+    { status: 'available', shown: false },
+    // the web has no background tasks: the card is silent about them
+    { status: 'unsupported', shown: false },
+  ] as const)('with background tasks $status the line about them is shown: $shown', async ({ status, shown }) => {
+    await renderForm({ background: status });
+    await act(async () => undefined);
+
+    const line = screen.queryByText('Im Hintergrund wird der Kalender nicht aktualisiert; öffne die App ab und zu.');
+    expect(line !== null).toBe(shown);
+  });
+
   test('follows the saved settings', async () => {
     await renderForm({ names: ['Papiersammlung'] });
     expect(screen.getByText('0 zukünftige Veranstaltungsalarme berechnet')).toBeOnTheScreen();
@@ -603,11 +654,85 @@ describe('when reminders cannot arrive', () => {
     ]);
   });
 
-  test('before Android 12 there is no such card', async () => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
-    await renderForm();
+  test.each([28, 30, 33, 35])(
+    'on API level %i the card offers the battery optimisation only: this app has no exact-alarm page there',
+    async (version) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      await renderForm();
 
-    expect(screen.queryByText('Falls Alarme nicht ankommen')).toBeNull();
+      expect(screen.getByText('Falls Alarme nicht ankommen')).toBeOnTheScreen();
+      expect(screen.getByTestId('battery-settings-button')).toBeOnTheScreen();
+      expect(screen.queryByTestId('exact-alarm-settings-button')).toBeNull();
+    },
+  );
+
+  test('a blocked events channel counts as off, and the button opens that channel', async () => {
+    mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    const { scheduler } = renderSettings({ permission: true });
+    scheduler.channelBlocked = true;
+    await screen.findByText('Benachrichtigungen aktiv');
+
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Einstellungen öffnen'));
+
+    await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+    expect(mockStartActivity.mock.calls[0][0]).toBe('android.settings.CHANNEL_NOTIFICATION_SETTINGS');
+  });
+
+  test('a save whose prompt is refused says so next to the button, and the card warns at once', async () => {
+    const { scheduler, container } = await renderForm({ names: ['Papiersammlung'] });
+    scheduler.permission = undefined;
+    scheduler.answerOnRequest = false;
+    await chooseDays('papiersammlung', 2);
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Gespeichert ✅')).toBeOnTheScreen();
+
+    // what the synchronisation after the save does: it asks, and the user refuses
+    await act(async () => {
+      await container.read(notificationServiceProvider).requestPermissions();
+    });
+
+    expect(
+      screen.getByText('Gespeichert – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Gespeichert ✅')).toBeNull();
+    expect(screen.getByText(WARNING)).toBeOnTheScreen();
+  });
+});
+
+describe('a missed reminder', () => {
+  const missed = {
+    id: 1_234_567_890,
+    dueAt: new Date(2030, 4, 16, 12, 0).getTime(),
+    eventName: 'Papiersammlung',
+    eventStart: new Date(2030, 4, 18).getTime(),
+    daysBefore: 2,
+  };
+
+  test.each([
+    ['samsung', 'Nie schlafende Apps'],
+    ['Xiaomi', 'Autostart'],
+    ['HONOR', 'Manuell verwalten'],
+    ['OnePlus', 'Hintergrundaktivität erlauben'],
+    ['Google', 'Nicht optimieren'],
+    [null, 'Nicht optimieren'],
+  ])('the card names the event, its due time and the steps for a %s phone', async (maker, step) => {
+    mockMaker = maker;
+    await renderForm({ prefs: new FakePreferencesStore({ missed_reminders: JSON.stringify([missed]) }) });
+
+    expect(await screen.findByText('Erinnerung verpasst')).toBeOnTheScreen();
+    expect(screen.getByText(/Papiersammlung.*: fällig am 16\.05\.2030, 12:00 Uhr \(2 Tage vorher\)/)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(step))).toBeOnTheScreen();
+    expect(screen.getByTestId('missed-battery-settings-button')).toBeOnTheScreen();
+  });
+
+  test('the card goes once the user has read it, and stays away', async () => {
+    const prefs = new FakePreferencesStore({ missed_reminders: JSON.stringify([missed]) });
+    await renderForm({ prefs });
+    fireEvent.press(await screen.findByTestId('missed-reminder-done-button'));
+
+    await waitFor(() => expect(screen.queryByText('Erinnerung verpasst')).toBeNull());
+    expect(prefs.valueOf('missed_reminders')).toBe('[]');
   });
 });
 
@@ -748,8 +873,75 @@ describe('the app version card', () => {
   });
 });
 
+describe('the rows per category', () => {
+  const calendar = eventsIn({ Abfall: ['Papiersammlung', 'Grüngut'], Politik: ['Gemeindeversammlung'] });
+  const categoryDays = (category: string) =>
+    within(screen.getByTestId(`category-dropdown-${category}`)).getByText(/./).props.children as string;
+
+  async function chooseCategoryDays(category: string, days: number) {
+    fireEvent.press(screen.getByTestId(`category-dropdown-${category}`));
+    fireEvent.press(await screen.findByTestId(`days-option-${days}`));
+    await waitFor(() => expect(screen.queryByTestId(`days-option-${days}`)).toBeNull());
+  }
+
+  test('one row per category with names, above the names, showing the common days or "gemischt"', async () => {
+    await renderForm({ events: calendar, prefs: new FakePreferencesStore({ alarm_offsets: '{"gruengut":2}' }) });
+
+    expect(screen.getByText('Alle Abfall-Anlässe')).toBeOnTheScreen();
+    expect(screen.getByText('Alle Politik-Anlässe')).toBeOnTheScreen();
+    expect(screen.queryByText('Alle Sport-Anlässe')).toBeNull();
+    expect(categoryDays('Abfall')).toBe('gemischt');
+    expect(categoryDays('Politik')).toBe('0');
+    const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
+    expect(labels.slice(0, 2)).toEqual(['Tage vorher für Alle Abfall-Anlässe', 'Tage vorher für Alle Politik-Anlässe']);
+  });
+
+  test('a choice sets every name of the category in the form, saved only with "Speichern", under no key of its own', async () => {
+    const { prefs } = await renderForm({
+      events: calendar,
+      prefs: new FakePreferencesStore({ alarm_offsets: '{"gruengut":2,"markt":4}' }),
+    });
+
+    await chooseCategoryDays('Abfall', 3);
+
+    expect([shownDays('papiersammlung'), shownDays('gruengut'), shownDays('gemeindeversammlung')]).toEqual([
+      '3',
+      '3',
+      '0',
+    ]);
+    expect(categoryDays('Abfall')).toBe('3');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gruengut":2,"markt":4}');
+    fireEvent.press(saveButton());
+    await screen.findByText('Gespeichert ✅');
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"gemeindeversammlung":0,"gruengut":3,"papiersammlung":3,"markt":4}');
+
+    await chooseDays('gruengut', 5);
+    expect(categoryDays('Abfall')).toBe('gemischt');
+  });
+});
+
+describe('a save from elsewhere while the form is open', () => {
+  test('a name the user has not changed here takes the new value; a changed one and the time stay', async () => {
+    const { repository } = await renderForm({
+      names: ['Papiersammlung', 'Grüngut'],
+      prefs: new FakePreferencesStore({ alarm_offsets: '{"papiersammlung":1}', alarm_hour: 7 }),
+    });
+    await chooseDays('gruengut', 4);
+    fireEvent.press(notificationsRow());
+
+    await act(() => repository.saveDaysFor('papiersammlung', 6).then(() => undefined));
+    await act(() => repository.saveDaysFor('gruengut', 2).then(() => undefined));
+
+    await waitFor(() => expect(shownDays('papiersammlung')).toBe('6'));
+    expect(shownDays('gruengut')).toBe('4');
+    expect(switchIsOn()).toBe(false);
+    expect(within(timeRow()).getByText('07:00')).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
 describe('the links', () => {
-  const infoAddress = () => `www.${serverConfig().domain}/apps.html`;
+  const infoAddress = () => infoPageAddress(serverConfig());
 
   test('a download page that cannot be opened is reported', async () => {
     const openUrl = jest.spyOn(urlLauncher, 'openUrl').mockResolvedValue(false);

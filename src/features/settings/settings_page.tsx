@@ -2,18 +2,25 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
-import { userSettingsProvider } from '../../app_providers';
+import { missedRemindersProvider, userSettingsProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { serverConfig } from '../../platform/server_config';
 import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { valueOf } from '../../providers/async_value';
 import { useProvider } from '../../providers/react';
-import { INFO_PAGE_PATH } from '../../services/server_routes';
+import { infoPageAddress } from '../../services/server_routes';
 import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
 import { AlarmSettingsForm } from './alarm_settings_form';
-import { AlarmDeliveryHelpCard, AlarmStatusCard, TestAlarmCard, VersionCard } from './settings_sections';
+import {
+  AlarmDeliveryHelpCard,
+  AlarmStatusCard,
+  MissedReminderCard,
+  TestAlarmCard,
+  VersionCard,
+} from './settings_sections';
 import { SpacedDivider } from './spaced_divider';
 
 const APP_BAR_HEIGHT = 56;
@@ -50,6 +57,7 @@ const _SettingsCards = function SettingsCards() {
   return (
     <>
       <View style={_styles.gap24} />
+      <_MissedReminderSlot />
       <AlarmStatusCard />
       <View style={_styles.gap16} />
       <TestAlarmCard />
@@ -68,12 +76,24 @@ const _SettingsCards = function SettingsCards() {
   );
 };
 
-function _infoPageAddress(): string {
-  return `www.${serverConfig().domain}${INFO_PAGE_PATH}`;
-}
+/** The missed-reminder card on top, with its gap, while there is one. */
+const _MissedReminderSlot = function MissedReminderSlot() {
+  const missed = valueOf(useProvider(missedRemindersProvider)) ?? [];
+  if (missed.length === 0) return null;
+  return (
+    <>
+      <MissedReminderCard missed={missed} />
+      <View style={_styles.gap16} />
+    </>
+  );
+};
 
 export function openInfoLink(context: ScreenContext): Promise<void> {
-  return openAndReport(() => openUrl(`https://${_infoPageAddress()}`), 'Link konnte nicht geöffnet werden.', context);
+  return openAndReport(
+    () => openUrl(`https://${infoPageAddress(serverConfig())}`),
+    'Link konnte nicht geöffnet werden.',
+    context,
+  );
 }
 
 const _InfoRow = function InfoRow() {
@@ -82,10 +102,10 @@ const _InfoRow = function InfoRow() {
     <List.Item
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
-      description={_infoPageAddress()}
+      description={infoPageAddress(serverConfig())}
       onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
-      accessibilityLabel={`Infos / Probleme, ${_infoPageAddress()}`}
+      accessibilityLabel={`Infos / Probleme, ${infoPageAddress(serverConfig())}`}
       testID="info-row"
     />
   );

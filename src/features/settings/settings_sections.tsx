@@ -7,30 +7,42 @@ import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-pape
 import {
   alarmPlanProvider,
   appVersionStatusProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
+  notificationPermissionProvider,
   notificationServiceProvider,
+  reminderLedgerProvider,
   versionServiceProvider,
 } from '../../app_providers';
+import { deviceManufacturer } from '../../platform/device_info';
 import {
+  exactAlarmSettingApplies,
   openBatteryOptimizationSettings,
+  openChannelSettings,
   openExactAlarmSettings,
   openNotificationSettings,
 } from '../../platform/system_settings';
 import { openUrl } from '../../platform/url_launcher';
+import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
+import { permissionIsOff } from '../../services/notifications/notification_service';
+import type { MissedReminder } from '../../services/notifications/reminder_ledger';
 import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
 import { openAndReport, useScreenContext } from '../open_and_report';
 import { useMounted } from '../use_mounted';
 
 import { LabelledButton } from './labelled_button';
+import { MISSED_REMINDER_TITLE, missedReminderLine, missedReminderSteps } from './missed_reminder_texts';
 import {
   alarmStatusTexts,
+  BACKGROUND_RESTRICTED_TEXT,
+  lastLoadedText,
   NOTIFICATIONS_OFF_WARNING,
   SETTINGS_NOT_OPENED_MESSAGE,
   testAlarmMessage,
   versionCardContent,
 } from './section_texts';
-import { useNotificationsAllowed } from './use_notifications_allowed';
 
 const TEST_SCHEDULED_MESSAGE_MS = 5000;
 
@@ -55,15 +67,18 @@ const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) 
 export function AlarmStatusCard() {
   const { colors } = useTheme();
   const summary = useProvider(alarmPlanProvider);
-  const allowed = useNotificationsAllowed();
+  const permission = valueOf(useProvider(notificationPermissionProvider));
   const openSystemPage = _useSystemPage();
   const texts = alarmStatusTexts(summary);
+  const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
+  // the web has no background tasks, and says nothing about them
+  const restricted = valueOf(useProvider(backgroundRefreshStatusProvider)) === 'restricted';
   const grey = { color: colors.onSurfaceVariant };
   return (
     <Card>
       <Card.Content>
         <_SectionHeader icon="format-list-checks" title="Alarmstatus" />
-        {allowed === false && (
+        {permissionIsOff(permission) && (
           <>
             <View style={_styles.gap8} />
             <Text variant="bodyMedium" style={[_styles.semiBold, { color: colors.error }]} testID="notifications-off">
@@ -73,7 +88,10 @@ export function AlarmStatusCard() {
             <LabelledButton
               mode="contained"
               icon="bell-cog-outline"
-              onPress={() => openSystemPage(openNotificationSettings)}
+              // a blocked channel is turned on on its own page; the app-wide switch on the app's
+              onPress={() =>
+                openSystemPage(permission === 'channelBlocked' ? openChannelSettings : openNotificationSettings)
+              }
               style={_styles.fullWidth}
               testID="notification-settings-button"
             >
@@ -97,6 +115,17 @@ export function AlarmStatusCard() {
             </Text>
           </>
         )}
+        {(lastLoadedAt !== undefined || restricted) && <View style={_styles.gap8} />}
+        {lastLoadedAt !== undefined && (
+          <Text variant="bodyMedium" style={grey} testID="last-loaded">
+            {lastLoadedText(lastLoadedAt)}
+          </Text>
+        )}
+        {restricted && (
+          <Text variant="bodyMedium" style={grey} testID="background-restricted">
+            {BACKGROUND_RESTRICTED_TEXT}
+          </Text>
+        )}
       </Card.Content>
     </Card>
   );
@@ -113,9 +142,9 @@ export function TestAlarmCard() {
     try {
       const service = container.read(notificationServiceProvider);
       const due = await service.scheduleTestNotification();
-      // the test alarm is scheduled either way; an unreadable permission leaves the plain success text
-      const allowed = await service.notificationsAllowed().catch(() => true);
-      if (isMounted()) messenger.show(testAlarmMessage(due, allowed), TEST_SCHEDULED_MESSAGE_MS);
+      // the test alarm is scheduled either way; the request has just read or asked for the permission
+      if (isMounted())
+        messenger.show(testAlarmMessage(due, !permissionIsOff(service.permission)), TEST_SCHEDULED_MESSAGE_MS);
     } catch (error) {
       if (isMounted()) messenger.show(`Testalarm konnte nicht geplant werden: ${errorText(error)}`);
     } finally {
@@ -148,37 +177,106 @@ export function TestAlarmCard() {
   );
 }
 
-/** Shown where the system may hold back exact alarms (Android 12 and later). */
+/** Shown where the system may hold back alarms: battery optimisation on every Android, exact alarms on 12 and 12L. */
 export function AlarmDeliveryHelpCard() {
-  const openSystemPage = _useSystemPage();
+  const exactAlarms = exactAlarmSettingApplies();
   return (
     <Card>
       <Card.Content>
         <_SectionHeader icon="alarm-light-outline" title="Falls Alarme nicht ankommen" />
         <View style={_styles.gap8} />
         <Text variant="bodyMedium">
-          Erlaube DorfLuchs genaue Alarme und nimm die App von der Akku-Optimierung aus, damit Android die Alarme nicht
-          zurückhält.
+          {exactAlarms
+            ? 'Erlaube DorfLuchs genaue Alarme und nimm die App von der Akku-Optimierung aus, damit Android die Alarme nicht zurückhält.'
+            : 'Nimm DorfLuchs von der Akku-Optimierung aus, damit Android die Alarme nicht zurückhält.'}
         </Text>
         <View style={_styles.gap12} />
-        <LabelledButton
-          mode="outlined"
-          icon="alarm-check"
-          onPress={() => openSystemPage(openExactAlarmSettings)}
-          style={_styles.fullWidth}
-          testID="exact-alarm-settings-button"
-        >
-          Genaue Alarme erlauben
-        </LabelledButton>
+        <_SystemPageButtons exactAlarms={exactAlarms} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The buttons to the system pages that let alarms through; the exact-alarm page only where this app has one. */
+const _SystemPageButtons = function SystemPageButtons({
+  exactAlarms,
+  idPrefix = '',
+}: {
+  exactAlarms: boolean;
+  /** the same buttons in two cards, told apart */
+  idPrefix?: string;
+}) {
+  const openSystemPage = _useSystemPage();
+  return (
+    <>
+      {exactAlarms && (
+        <>
+          <LabelledButton
+            mode="outlined"
+            icon="alarm-check"
+            onPress={() => openSystemPage(openExactAlarmSettings)}
+            style={_styles.fullWidth}
+            testID={`${idPrefix}exact-alarm-settings-button`}
+          >
+            Genaue Alarme erlauben
+          </LabelledButton>
+          <View style={_styles.gap8} />
+        </>
+      )}
+      <LabelledButton
+        mode="outlined"
+        icon="battery-heart-variant"
+        onPress={() => openSystemPage(openBatteryOptimizationSettings)}
+        style={_styles.fullWidth}
+        testID={`${idPrefix}battery-settings-button`}
+      >
+        Akku-Optimierung
+      </LabelledButton>
+    </>
+  );
+};
+
+/** Shown while reminders that did not come are on record: which, and what to change on this phone. */
+export function MissedReminderCard({ missed }: { missed: readonly MissedReminder[] }) {
+  const { colors } = useTheme();
+  const container = useContainer();
+  const steps = missedReminderSteps(deviceManufacturer());
+  return (
+    <Card testID="missed-reminder-card">
+      <Card.Content>
+        <_SectionHeader icon="bell-alert-outline" title={MISSED_REMINDER_TITLE} />
+        <View style={_styles.gap8} />
+        {missed.map((entry) => (
+          <Text key={entry.id} variant="bodyMedium" style={[_styles.semiBold, { color: colors.error }]}>
+            {missedReminderLine(entry)}
+          </Text>
+        ))}
+        <View style={_styles.gap8} />
+        <Text variant="bodyMedium">
+          Android hat DorfLuchs angehalten, bevor der Alarm kam. Damit das nicht wieder geschieht:
+        </Text>
+        {steps.map((step) => (
+          <Text key={step} variant="bodyMedium">
+            {`• ${step}`}
+          </Text>
+        ))}
+        <View style={_styles.gap12} />
+        <_SystemPageButtons exactAlarms={exactAlarmSettingApplies()} idPrefix="missed-" />
         <View style={_styles.gap8} />
         <LabelledButton
-          mode="outlined"
-          icon="battery-heart-variant"
-          onPress={() => openSystemPage(openBatteryOptimizationSettings)}
+          mode="contained"
+          icon="check"
+          // a failed write keeps the card; it comes back on the next start
+          onPress={() =>
+            void container
+              .read(reminderLedgerProvider)
+              .clearMissed()
+              .catch(() => undefined)
+          }
           style={_styles.fullWidth}
-          testID="battery-settings-button"
+          testID="missed-reminder-done-button"
         >
-          Akku-Optimierung
+          Verstanden
         </LabelledButton>
       </Card.Content>
     </Card>

@@ -1,10 +1,14 @@
 // The settings form's working values and operations. The values start from the saved settings shown
-// first and reach the store only on save; later saved values (the broadcast after a save) leave them alone.
-import { useCallback, useMemo, useState } from 'react';
+// first and reach the store only on save. A later saved value (a bell's choice on the events page)
+// reaches a name's days only where the user has not changed them here; the time and switch stay.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { userSettingsRepositoryProvider } from '../../app_providers';
+import { notificationPermissionProvider, userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
-import { useContainer } from '../../providers/react';
+import { valueOf } from '../../providers/async_value';
+import { useContainer, useProvider } from '../../providers/react';
+import { permissionIsOff } from '../../services/notifications/notification_service';
+import { useLeaveGuard } from '../../ui/leave_guard';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';
 import { useMounted } from '../use_mounted';
@@ -23,14 +27,31 @@ export interface AlarmForm {
   readonly pickerOpen: boolean;
   setEnabled(enabled: boolean): void;
   setOffset(name: string, days: number): void;
+  /** Sets the days of all these name keys, as a category's row does. */
+  setOffsets(keys: readonly string[], days: number): void;
   /** Opens the time picker at the form's time. */
   pickAlarmTime(): void;
   /** Takes over the time the picker answered and closes it. */
   confirmTime(hours: number, minutes: number): void;
   /** Closes the picker without a choice; the status message stays. */
   dismissPicker(): void;
-  /** Saves the form values for the names listed now. */
-  save(): Promise<void>;
+  /** Saves the form values for the names listed now; true when they were saved. */
+  save(): Promise<boolean>;
+}
+
+export const SAVED_MESSAGE = 'Gespeichert ✅';
+export const SAVED_WITHOUT_NOTIFICATIONS_MESSAGE =
+  'Gespeichert – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.';
+
+/** What a save ended with; a success is told with the permission of the moment, which may change after it. */
+type _SaveOutcome =
+  { readonly saved: true; readonly enabled: boolean } | { readonly saved: false; readonly message: string };
+
+/** The line under the save button: a save with alarms on but notifications off must not read as a success. */
+export function saveMessage(outcome: _SaveOutcome | undefined, notificationsOff: boolean): string | undefined {
+  if (outcome === undefined) return undefined;
+  if (!outcome.saved) return outcome.message;
+  return outcome.enabled && notificationsOff ? SAVED_WITHOUT_NOTIFICATIONS_MESSAGE : SAVED_MESSAGE;
 }
 
 /** `saved` is the current saved value, `names` the listed event names. */
@@ -43,8 +64,19 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   const [_formHour, setFormHour] = useState(() => saved.hour);
   const [_formMinute, setFormMinute] = useState(() => saved.minute);
   const [_saving, setSaving] = useState(false);
-  const [_statusMessage, setStatusMessage] = useState<string>();
+  const [saveOutcome, setSaveOutcome] = useState<_SaveOutcome>();
+  // the shared permission state: a refusal of the prompt that follows a save changes the line at once
+  const notificationsOff = permissionIsOff(valueOf(useProvider(notificationPermissionProvider)));
   const [pickerOpen, setPickerOpen] = useState(false);
+
+  const lastSaved = useRef(saved);
+  useEffect(() => {
+    const before = lastSaved.current.offsetsByName;
+    lastSaved.current = saved;
+    for (const [key, days] of saved.offsetsByName) {
+      if (offsetStore.days(key) === (before.get(key) ?? 0)) offsetStore.set(key, days);
+    }
+  }, [saved, offsetStore]);
 
   const values: AlarmFormValues = useMemo(
     () => ({ offsets: _formOffsets, enabled: _formEnabled, hour: _formHour, minute: _formMinute }),
@@ -54,9 +86,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   // one look at every listed name, only when the values, the saved settings or the names change
   const changed = useMemo(() => hasChanges(values, saved, names), [values, saved, names]);
 
-  const _save = async (listed: readonly string[]) => {
+  const _save = async (listed: readonly string[]): Promise<boolean> => {
     setSaving(true);
-    setStatusMessage(undefined);
+    setSaveOutcome(undefined);
     try {
       const repository = container.read(userSettingsRepositoryProvider);
       const offsets = offsetsToSave(_formOffsets, saved.offsetsByName, listed);
@@ -66,22 +98,32 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
         minute: _formMinute,
         offsetsByName: offsets,
       });
-      if (isMounted()) setStatusMessage('Gespeichert ✅');
+      if (isMounted()) setSaveOutcome({ saved: true, enabled: _formEnabled });
+      return true;
     } catch (error) {
-      if (isMounted()) setStatusMessage(`Speichern fehlgeschlagen: ${errorText(error)}`);
+      if (isMounted()) setSaveOutcome({ saved: false, message: `Speichern fehlgeschlagen: ${errorText(error)}` });
+      return false;
+    } finally {
+      if (isMounted()) setSaving(false);
     }
-    if (isMounted()) setSaving(false);
   };
 
   // Stable, so that the memoised rows of a long names list are not drawn again on every edit.
   const setEnabled = useCallback((enabled: boolean) => {
     setFormEnabled(enabled);
-    setStatusMessage(undefined);
+    setSaveOutcome(undefined);
   }, []);
   const setOffset = useCallback(
     (name: string, days: number) => {
       offsetStore.set(normalizeKey(name), days);
-      setStatusMessage(undefined);
+      setSaveOutcome(undefined);
+    },
+    [offsetStore],
+  );
+  const setOffsets = useCallback(
+    (keys: readonly string[], days: number) => {
+      for (const key of keys) offsetStore.set(key, days);
+      setSaveOutcome(undefined);
     },
     [offsetStore],
   );
@@ -91,22 +133,27 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     setPickerOpen(false);
     setFormHour(time.hour);
     setFormMinute(time.minute);
-    setStatusMessage(undefined);
+    setSaveOutcome(undefined);
   }, []);
   const dismissPicker = useCallback(() => setPickerOpen(false), []);
+
+  const save = () => _save(names);
+  // leaving the page asks first; during a save there is nothing left to ask about
+  useLeaveGuard(changed && !_saving, save);
 
   return {
     values,
     offsetStore,
     saving: _saving,
-    statusMessage: _statusMessage,
+    statusMessage: saveMessage(saveOutcome, notificationsOff),
     canSave: changed && !_saving,
     pickerOpen: pickerOpen,
     setEnabled,
     setOffset,
+    setOffsets,
     pickAlarmTime,
     confirmTime,
     dismissPicker,
-    save: () => _save(names),
+    save,
   };
 }

@@ -1,13 +1,18 @@
 import { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
 import type { EventsCacheStore } from '../../platform/events_cache_store';
 import {
+  BehaviorSubject,
   catchError,
   concat,
   defer,
   mergeMap,
   of,
+  Subject,
+  switchMap,
   throwError,
   type MonoTypeOperatorFunction,
+  type Observable,
 } from '../../platform/streams';
 import { isJsonObject } from '../../utils/json';
 
@@ -23,14 +28,19 @@ export interface SavedEvents {
   readonly loadedAt: Date;
 }
 
+/** One successful load of the feed, and the upcoming list that was kept before it. */
+export interface FeedLoad {
+  readonly previous: Event[] | undefined;
+  readonly events: readonly Event[];
+  readonly loadedAt: Date;
+}
+
 /**
  * Keeps the last loaded list on the device, so that a start without network still shows the
  * calendar. Only events whose last day has not passed come back.
  */
 export class EventsCache {
   private _atStart: Promise<SavedEvents | undefined> | undefined;
-  /** The events as they are stored now, encoded; undefined when not known. */
-  private _kept: unknown;
   /** A list has arrived in this run, or the kept one was already handed out. */
   private _superseded = false;
   /** the pauses of saves not yet begun; dropped when the app ends */
@@ -39,6 +49,9 @@ export class EventsCache {
   private readonly _standIn = new Promise<SavedEvents | undefined>((resolve) => {
     this._settleStandIn = resolve;
   });
+  private readonly _loads = new Subject<FeedLoad>();
+  private readonly _lastLoadedAt = new BehaviorSubject<Date | undefined>(undefined);
+  private _lastLoadedAtRead: Promise<void> | undefined;
 
   constructor(
     private readonly _store: EventsCacheStore,
@@ -48,10 +61,7 @@ export class EventsCache {
 
   /** The list kept when this run started, read once; undefined when none is kept or none is left. */
   listAtStart(): Promise<SavedEvents | undefined> {
-    this._atStart ??= Promise.all([this._store.read(), this._store.readConfirmedAt()]).then(([stored, confirmedAt]) => {
-      if (isJsonObject(stored)) this._kept ??= stored.events;
-      return _decode(stored, confirmedAt, this._now());
-    });
+    this._atStart ??= this._readKept().then(([stored, confirmedAt]) => _decode(stored, confirmedAt, this._now()));
     return this._atStart;
   }
 
@@ -65,11 +75,12 @@ export class EventsCache {
   }
 
   /**
-   * Keeps `events` in place of the earlier list; the list of the start is read first, so it is not
-   * lost. A list equal to the kept one is not written again, only the time it was confirmed. Both
-   * wait `SAVE_PAUSE_MS` first.
+   * Keeps `events` in place of the earlier list and answers with that list, read afresh (a run in
+   * the background may have written it). The list of the start is read first, so it is not lost.
+   * A list equal to the kept one is not written again, only the time it was confirmed. Both wait
+   * `SAVE_PAUSE_MS` first.
    */
-  async save(events: readonly Event[], loadedAt: Date): Promise<void> {
+  async save(events: readonly Event[], loadedAt: Date): Promise<SavedEvents | undefined> {
     this._superseded = true;
     this._settleStandIn(undefined);
     await new Promise<void>((resolve) => {
@@ -79,20 +90,59 @@ export class EventsCache {
       }, this._savePauseMs);
       this._pauses.add(pause);
     });
-    await this.listAtStart();
+    // on the first save one read serves as the list of the start too
+    const kept = this._readKept();
+    this._atStart ??= kept.then(([stored, confirmedAt]) => _decode(stored, confirmedAt, this._now()));
+    await this._atStart;
+    const [stored, confirmedAt] = await kept;
+    const before = _decode(stored, confirmedAt, this._now());
     const encoded = events.map(_encodeEvent);
-    if (_sameEncoded(this._kept, encoded)) {
+    if (isJsonObject(stored) && _sameEncoded(stored.events, encoded)) {
       await this._store.writeConfirmedAt(loadedAt.getTime());
-      return;
+    } else {
+      await this._store.write({ loadedAt: loadedAt.getTime(), events: encoded });
     }
-    await this._store.write({ loadedAt: loadedAt.getTime(), events: encoded });
-    this._kept = encoded;
+    this._noteLoadedAt(loadedAt);
+    this._loads.next({ previous: before?.events, events, loadedAt });
+    return before;
+  }
+
+  /** The list kept now, read afresh; undefined when none is kept or none is left. */
+  async latest(): Promise<SavedEvents | undefined> {
+    const [stored, confirmedAt] = await this._readKept();
+    return _decode(stored, confirmedAt, this._now());
+  }
+
+  /** Every successful save of this process. */
+  get loads(): Observable<FeedLoad> {
+    return this._loads;
+  }
+
+  /** When the kept list was loaded (by the app or in the background), then each later save. */
+  lastLoadedAt(): Observable<Date | undefined> {
+    this._lastLoadedAtRead ??= this._readKept().then(([stored, confirmedAt]) => {
+      if (isJsonObject(stored) && typeof stored.loadedAt === 'number' && Number.isFinite(stored.loadedAt)) {
+        this._noteLoadedAt(new Date(Math.max(stored.loadedAt, confirmedAt ?? stored.loadedAt)));
+      }
+    });
+    const read = this._lastLoadedAtRead;
+    return defer(() => read).pipe(switchMap(() => this._lastLoadedAt));
+  }
+
+  /** The stored list and the time of the last load that confirmed it. */
+  private _readKept(): Promise<[unknown, number | undefined]> {
+    return Promise.all([this._store.read(), this._store.readConfirmedAt()]);
   }
 
   /** Drops the saves still in their pause. */
   dispose(): void {
     for (const pause of this._pauses) clearTimeout(pause);
     this._pauses.clear();
+  }
+
+  private _noteLoadedAt(loadedAt: Date): void {
+    const known = this._lastLoadedAt.value;
+    if (known === undefined || known.getTime() < loadedAt.getTime()) this._lastLoadedAt.next(loadedAt);
   }
 
   /**
@@ -124,8 +174,9 @@ function _encodeEvent(event: Event): Record<string, string> {
     id: event.id,
     name: event.name,
     category: event.category,
-    startDate: _dayText(event.startDate),
-    endDate: _dayText(event.endDate),
+    // the feed's own date form, so that Event.fromJson reads the day back unchanged
+    startDate: formatIsoDate(event.startDate),
+    endDate: formatIsoDate(event.endDate),
     location: event.location,
     organizer: event.organizer,
   };
@@ -138,12 +189,6 @@ function _sameEncoded(stored: unknown, encoded: readonly Record<string, string>[
     const kept: unknown = stored[index];
     return isJsonObject(kept) && Object.keys(event).every((field) => kept[field] === event[field]);
   });
-}
-
-// The feed's own date form, so that Event.fromJson reads the day back unchanged.
-function _dayText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
 /** The kept list; its load time is the later of its own and that of the last load that confirmed it. */

@@ -513,6 +513,58 @@ describe('saving the settings', () => {
   });
 });
 
+describe('saving the days of one name', () => {
+  const seed = {
+    [ALARM_OFFSETS_KEY]: '{"markt":3,"chilbi":1}',
+    [ALARM_HOUR_KEY]: 7,
+    [ALARM_MINUTE_KEY]: 45,
+    [NOTIFICATIONS_ENABLED_KEY]: false,
+  };
+
+  test.each<[string, string, number, string]>([
+    ['a new name is added after the others', 'turnen', 2, '{"markt":3,"chilbi":1,"turnen":2}'],
+    ['a stored name keeps its place', 'markt', 0, '{"markt":0,"chilbi":1}'],
+    ['the days are clamped', 'chilbi', 12, '{"markt":3,"chilbi":9}'],
+  ])('%s; the other names, the time and the switch stay as stored', async (_, key, days, stored) => {
+    const { store, repository } = setUp(seed);
+    const saved = await repository.saveDaysFor(key, days);
+    expect(store.valueOf(ALARM_OFFSETS_KEY)).toBe(stored);
+    expect([
+      store.valueOf(ALARM_HOUR_KEY),
+      store.valueOf(ALARM_MINUTE_KEY),
+      store.valueOf(NOTIFICATIONS_ENABLED_KEY),
+    ]).toEqual([7, 45, false]);
+    expect(plain(saved).offsets).toEqual(Object.entries(JSON.parse(stored) as object));
+  });
+
+  test('is broadcast like a save of the form', async () => {
+    const { repository } = setUp(seed);
+    const seen = record(repository.watchSettings());
+    await flushPromises();
+    await repository.saveDaysFor('turnen', 4);
+    await flushPromises();
+    expect(seen.values.map((value) => value.offsetsByName.get('turnen'))).toEqual([undefined, 4]);
+  });
+
+  test('two quick choices for different names both stay', async () => {
+    const { store, repository } = setUp(seed);
+    store.holdWrites();
+    const first = repository.saveDaysFor('turnen', 2);
+    const second = repository.saveDaysFor('markt', 5);
+    await flushPromises();
+    store.releaseWrites();
+    await Promise.all([first, second]);
+    expect(store.valueOf(ALARM_OFFSETS_KEY)).toBe('{"markt":5,"chilbi":1,"turnen":2}');
+  });
+
+  test('a failed save fails its caller and changes nothing stored', async () => {
+    const { store, repository } = setUp(seed);
+    store.failWrites([ALARM_OFFSETS_KEY], new Error('Speicher voll'));
+    await expect(repository.saveDaysFor('turnen', 2)).rejects.toThrow('Speicher voll');
+    expect(store.valueOf(ALARM_OFFSETS_KEY)).toBe('{"markt":3,"chilbi":1}');
+  });
+});
+
 describe('the settings stream', () => {
   test('a stream listened to before the load ends delivers nothing until then, and then the loaded value', async () => {
     const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });

@@ -20,6 +20,7 @@ export class UserSettingsRepository {
   private readonly _changes: Subject<AlarmSettings>;
   private _cache: AlarmSettings | undefined = undefined;
   private _loading: Promise<void> | undefined = undefined;
+  private _lastDaysSave: Promise<unknown> = Promise.resolve();
 
   constructor(prefs: PreferencesStore, changes: Subject<AlarmSettings>) {
     this._prefs = prefs;
@@ -61,6 +62,33 @@ export class UserSettingsRepository {
     if (failed !== undefined) throw failed.reason;
     this._cache = settings;
     this._changes.next(settings);
+  }
+
+  /**
+   * Saves the days of one name key as a whole save (the same clamping, writes and broadcast), with
+   * every other name's days and the alarm time as stored. These saves run one after another, so two
+   * quick choices for different names both stay. Resolves with the saved settings.
+   */
+  saveDaysFor(nameKey: string, days: number): Promise<AlarmSettings> {
+    const save = this._lastDaysSave.then(
+      () => this._saveDays(nameKey, days),
+      () => this._saveDays(nameKey, days),
+    );
+    this._lastDaysSave = save;
+    return save;
+  }
+
+  private async _saveDays(nameKey: string, days: number): Promise<AlarmSettings> {
+    await this._ensureLoaded();
+    const current = this._cache ?? AlarmSettings.defaults;
+    const { enabled, hour, minute } = current;
+    await this.saveSettings({
+      enabled,
+      hour,
+      minute,
+      offsetsByName: new Map(current.offsetsByName).set(nameKey, days),
+    });
+    return this._cache ?? current;
   }
 
   /** Closes the broadcast; resolves once every open settings stream has ended. */

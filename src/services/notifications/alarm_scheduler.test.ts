@@ -10,6 +10,7 @@ import {
   AlarmPlanSummary,
   AlarmScheduler,
   FIRST_EVENT_NOTIFICATION_ID,
+  PermissionRefusedError,
   isEventNotificationId,
   LAST_EVENT_NOTIFICATION_ID,
   MAX_SCHEDULED_ALARMS,
@@ -316,8 +317,11 @@ describe('synchronising the pending notifications with the plan', () => {
     return { platform, scheduler };
   }
 
-  const seed = (platform: FakeNotificationScheduler, id: number, title = 'alt') =>
-    platform.seed({ id, title, body: 'alt', at: toLocalZone(new Date(2025, 5, 20)) });
+  const seed = (platform: FakeNotificationScheduler, id: number, title = 'alt', at = new Date(2025, 5, 20)) =>
+    platform.seed({ id, title, body: 'alt', at: toLocalZone(at) });
+  /** As an earlier run scheduled it: under its planned id, at its planned instant. */
+  const seedPlanned = (platform: FakeNotificationScheduler, id: number, title = 'alt') =>
+    seed(platform, id, title, plan(events, NOW, on).entries.find((entry) => entry.notificationId === id)?.alarmAt);
   const pendingIds = (platform: FakeNotificationScheduler) => platform.pending.map((request) => request.id);
   const scheduledIds = (platform: FakeNotificationScheduler) =>
     platform.calls.flatMap((call) => (call.op === 'schedule' ? [call.request.id] : []));
@@ -378,7 +382,7 @@ describe('synchronising the pending notifications with the plan', () => {
   test('an alarm already pending is counted and left as it is, even with an old title', async () => {
     const { platform, scheduler } = setUp();
     const [first] = plannedIds();
-    seed(platform, first, '🔔 Altpapier');
+    seedPlanned(platform, first, '🔔 Altpapier');
 
     await expect(scheduler.rescheduleAll(events, NOW, on)).resolves.toBe(3);
 
@@ -389,7 +393,7 @@ describe('synchronising the pending notifications with the plan', () => {
   test('one pending, one scheduled, one refused: the count is 2 and the rest goes on', async () => {
     const { platform, scheduler } = setUp();
     const [pendingId, refusedId, scheduledId] = plannedIds();
-    seed(platform, pendingId);
+    seedPlanned(platform, pendingId);
     seed(platform, STALE_ID);
     platform.refusedIds.add(refusedId);
 
@@ -528,6 +532,25 @@ describe('synchronising the pending notifications with the plan', () => {
     });
   });
 
+  // npm test runs this file with the device in each of these zones, so every pair is tried both ways.
+  const ZONES = ['Europe/Zurich', 'America/New_York', 'Pacific/Auckland'];
+
+  test.each(ZONES)(
+    'requests armed while the device was in %s are moved to the instants of the zone it is in now',
+    async (zone) => {
+      const { platform, scheduler } = setUp();
+      const entries = plan(events, NOW, on).entries;
+      // ids hold the local date and time only: armed elsewhere, the same ids stood for other instants
+      for (const entry of entries) seed(platform, entry.notificationId, '🔔 alt', wallTimeIn(zone, entry.alarmAt));
+
+      await expect(scheduler.rescheduleAll(events, NOW, on)).resolves.toBe(3);
+
+      expect(platform.pending.map((request) => [request.id, request.at.toInstant().toEpochMilli()])).toEqual(
+        entries.map((entry) => [entry.notificationId, entry.alarmAt.getTime()]),
+      );
+    },
+  );
+
   test('after any run exactly the planned future alarms are pending, and a repeat changes nothing', async () => {
     const names = ['Papiersammlung', 'Turnier', 'Gemeindeversammlung'];
     const anEvent = fc.record({
@@ -543,6 +566,8 @@ describe('synchronising the pending notifications with the plan', () => {
       minute: fc.constantFrom(0, 30),
       offsets: fc.tuple(...names.map(() => fc.integer({ min: 0, max: 9 }))),
       hoursLater: fc.integer({ min: 0, max: 72 }),
+      /** what the phone does before the run: the user refuses or blocks the channel, or it changes zone */
+      phone: fc.constantFrom('allowed', 'refused', 'channelBlocked', 'zoneChanged'),
     });
 
     await fc.assert(
@@ -550,6 +575,7 @@ describe('synchronising the pending notifications with the plan', () => {
         let now = NOW;
         const platform = new FakeNotificationScheduler({ now: () => now });
         const scheduler = new AlarmScheduler(new NotificationService(platform, () => now));
+        await scheduler.rescheduleAll([], now, settings({}));
         const others = [TEST_NOTIFICATION_ID, FIRST_EVENT_NOTIFICATION_ID - 1, LAST_EVENT_NOTIFICATION_ID + 1];
         for (const id of others) seed(platform, id);
 
@@ -564,7 +590,20 @@ describe('synchronising the pending notifications with the plan', () => {
             ? new Set(plan(runEvents, now, runSettings).entries.map((entry) => entry.notificationId))
             : new Set<number>();
 
-          const count = await scheduler.rescheduleAll(runEvents, now, runSettings);
+          // what was due in the meantime fired
+          platform.fireDue();
+          platform.permission = run.phone !== 'refused';
+          platform.channelBlocked = run.phone === 'channelBlocked';
+          if (run.phone === 'zoneChanged') movePending(platform, 6 * 3_600_000);
+          const healthy = run.phone === 'allowed' || run.phone === 'zoneChanged';
+
+          const outcome = scheduler.rescheduleAll(runEvents, now, runSettings);
+          if (!healthy && run.enabled && expected.size > 0) {
+            // refused: nothing is touched, and the next healthy run makes it good
+            await expect(outcome).rejects.toThrow(PermissionRefusedError);
+            continue;
+          }
+          const count = await outcome;
           const pending = new Set(pendingIds(platform));
           const calls = platform.calls.length;
           const repeatCount = await scheduler.rescheduleAll(runEvents, now, runSettings);
@@ -574,6 +613,11 @@ describe('synchronising the pending notifications with the plan', () => {
           for (const id of others) expect(pending).toContain(id);
           expect(repeatCalls).toEqual([]);
           expect(repeatCount).toBe(count);
+          // each at its planned instant, whatever zone armed it before
+          const planned = new Map(plan(runEvents, now, runSettings).entries.map((e) => [e.notificationId, e.alarmAt]));
+          for (const request of platform.pending.filter((r) => isEventNotificationId(r.id))) {
+            expect(request.at.toInstant().toEpochMilli()).toBe(planned.get(request.id)?.getTime());
+          }
         }
       }),
       { numRuns: 60 },
@@ -586,4 +630,31 @@ function isoDay(from: Date, days: number): string {
   const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The instant at which a clock in `zone` shows the same date and time as the device's clock at `at`. */
+function wallTimeIn(zone: string, at: Date): Date {
+  const wall = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes());
+  // the zone's offset at about that instant, read through Intl (tests only; the app avoids Intl zones)
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(new Date(wall));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const shown = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  return new Date(wall - (shown - wall));
+}
+
+/** As if the pending requests had been armed in a zone `shiftMs` away: same ids, other instants. */
+function movePending(platform: FakeNotificationScheduler, shiftMs: number): void {
+  for (const request of platform.pending) {
+    if (!isEventNotificationId(request.id)) continue;
+    const at = new Date(request.at.toInstant().toEpochMilli() + shiftMs);
+    if (at.getTime() > platform.now().getTime()) platform.seed({ ...request, at: toLocalZone(at) });
+  }
 }

@@ -1,15 +1,21 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+import { formatIsoDate } from '../../models/iso_date';
+import type { NotificationTarget } from '../../platform/notification_scheduler';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
 import { stableHash } from '../../utils/stable_hash';
 
 import { notificationBody } from './alarm_texts';
 import type { NotificationService } from './notification_service';
+import type { ArmedReminder, ReminderLedger } from './reminder_ledger';
 
 /** Event alarms carry ids in this range; the synchronisation cancels no other id. */
 export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
 export const LAST_EVENT_NOTIFICATION_ID = 1_899_999_999;
 const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID + 1;
+/** Notices (a moved or cancelled event) and late reminders: outside the event range, never cancelled by a sync. */
+export const FIRST_NOTICE_NOTIFICATION_ID = 1_900_000_000;
+export const LAST_NOTICE_NOTIFICATION_ID = 1_999_999_999;
 
 /** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
 export const MAX_SCHEDULED_ALARMS = 400;
@@ -55,7 +61,11 @@ export class PermissionRefusedError extends Error {
 }
 
 export class AlarmScheduler {
-  constructor(private readonly _notifications: NotificationService) {}
+  constructor(
+    private readonly _notifications: NotificationService,
+    /** Where the armed reminders are recorded, for the missed-reminder check; none, nothing is recorded. */
+    private readonly _ledger?: ReminderLedger,
+  ) {}
 
   previewPlan(events: readonly Event[], now: Date, settings: AlarmSettings): AlarmPlanSummary {
     if (!settings.enabled) return AlarmPlanSummary.empty;
@@ -87,18 +97,27 @@ export class AlarmScheduler {
 
   private _firstArmedAt: Date | undefined;
 
-  /** Brings the pending event notifications in step with the plan; the count of planned entries now pending. */
-  async rescheduleAll(events: readonly Event[], now: Date, settings: AlarmSettings): Promise<number> {
+  /**
+   * Brings the pending event notifications in step with the plan; the count of planned entries now
+   * pending. Without `mayAsk` (a run with no screen) the permission is only read, never asked for.
+   */
+  async rescheduleAll(
+    events: readonly Event[],
+    now: Date,
+    settings: AlarmSettings,
+    { mayAsk }: { readonly mayAsk: boolean } = { mayAsk: true },
+  ): Promise<number> {
     const notifications = this._notifications;
     await notifications.init();
-    const pending = await notifications.pendingNotificationIds();
+    const pending = await notifications.pendingNotifications();
 
     if (!settings.enabled) {
       await notifications.batch(async () => {
-        for (const id of pending) {
+        for (const id of pending.keys()) {
           if (isEventNotificationId(id)) await notifications.cancel(id);
         }
       });
+      await this._ledger?.recordArmed([], now);
       this._firstArmedAt = undefined;
       return 0;
     }
@@ -106,10 +125,17 @@ export class AlarmScheduler {
     // Android keeps at most 500 alarms per app; the later entries follow as the earlier ones fire.
     const armed = this.previewPlan(events, now, settings).entries.slice(0, MAX_SCHEDULED_ALARMS);
     // Asked only when there is something to arm, so a first start with nothing chosen shows no prompt.
-    if (armed.length > 0 && !(await notifications.requestPermissions())) throw new PermissionRefusedError();
+    if (armed.length > 0) {
+      const allowed = mayAsk
+        ? await notifications.requestPermissions()
+        : (await notifications.readPermission()) === 'allowed';
+      if (!allowed) throw new PermissionRefusedError();
+    }
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
-    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending));
+    const recorded: ArmedReminder[] = [];
+    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, now, recorded));
+    await this._ledger?.recordArmed(recorded, now);
     this._firstArmedAt = armed[0]?.alarmAt;
     return count;
   }
@@ -117,24 +143,33 @@ export class AlarmScheduler {
   private async _bringInStep(
     armed: readonly AlarmPlanEntry[],
     planned: ReadonlySet<number>,
-    pending: ReadonlySet<number>,
+    pending: ReadonlyMap<number, number | undefined>,
+    now: Date,
+    recorded: ArmedReminder[],
   ): Promise<number> {
     const notifications = this._notifications;
-    // Stale ones go first, so that the new ones find room under the platform's limit.
-    for (const id of pending) {
-      if (isEventNotificationId(id) && !planned.has(id)) await notifications.cancel(id);
+    // Stale ones go first, so that the new ones find room under the platform's limit. One whose
+    // time has passed while still listed never fired: it is left to the missed-reminder check.
+    for (const [id, dueAt] of pending) {
+      if (isEventNotificationId(id) && !planned.has(id) && !_overdue(dueAt, now)) await notifications.cancel(id);
     }
 
     let count = 0;
     for (const entry of armed) {
-      if (pending.has(entry.notificationId)) {
+      const title = `🔔 ${entry.event.name}`;
+      const body = notificationBody(entry.event);
+      const record = _armedReminder(entry, title, body);
+      if (pending.has(entry.notificationId) && _dueAsPlanned(pending.get(entry.notificationId), entry)) {
         count++;
+        recorded.push(record);
         continue;
       }
       try {
-        const title = `🔔 ${entry.event.name}`;
-        await notifications.schedule(entry.notificationId, title, notificationBody(entry.event), entry.alarmAt);
+        // A pending id due at another instant was planned in another time zone: the id holds the
+        // local date and time only, so the request is replaced under the same id.
+        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt, eventTarget(entry.event));
         count++;
+        recorded.push(record);
       } catch {
         // Refused (its time passed since planning, or the platform's limit): only this entry is
         // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
@@ -144,6 +179,28 @@ export class AlarmScheduler {
     }
     return count;
   }
+}
+
+function _overdue(dueAt: number | undefined, now: Date): boolean {
+  return dueAt !== undefined && dueAt <= now.getTime();
+}
+
+/** Where the platform does not tell the due instant, the id alone stands for it. */
+function _dueAsPlanned(dueAt: number | undefined, entry: AlarmPlanEntry): boolean {
+  return dueAt === undefined || dueAt === entry.alarmAt.getTime();
+}
+
+function _armedReminder(entry: AlarmPlanEntry, title: string, body: string): ArmedReminder {
+  return {
+    id: entry.notificationId,
+    dueAt: entry.alarmAt.getTime(),
+    eventName: entry.event.name,
+    eventStart: entry.event.startTime,
+    daysBefore: entry.daysBefore,
+    title,
+    body,
+    target: eventTarget(entry.event),
+  };
 }
 
 /** The event's first day less `daysBefore` calendar days, in the device's zone. */
@@ -162,6 +219,11 @@ function _notificationId(event: Event, daysBefore: number, alarmDate: CalendarDa
     `${alarmDate.year}|${alarmDate.month}|${alarmDate.day}|` +
     `${settings.hour}|${settings.minute}`;
   return FIRST_EVENT_NOTIFICATION_ID + (stableHash(key) % EVENT_ID_SPAN);
+}
+
+/** What a tap on the event's reminder opens. */
+export function eventTarget(event: Event): NotificationTarget {
+  return { eventId: event.id, day: formatIsoDate(event.startDate) };
 }
 
 function _sortedByTime(entries: readonly AlarmPlanEntry[], times: readonly number[]): AlarmPlanEntry[] {

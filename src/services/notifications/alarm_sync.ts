@@ -4,8 +4,10 @@
 // scheduling would leave that run's alarms behind.
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+import { createSerialQueue } from '../../platform/notification_scheduler';
 
-import type { AlarmScheduler } from './alarm_scheduler';
+import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
+import type { PermissionState } from './notification_service';
 
 export const SYNC_PAUSE_MS = 700;
 
@@ -14,7 +16,7 @@ export interface AlarmSyncInputs {
   readonly events: readonly Event[] | undefined;
   readonly settings: AlarmSettings | undefined;
   /** whether notifications may be posted, as last read; undefined when not read */
-  readonly permission?: boolean;
+  readonly permission?: PermissionState;
   /** the device's time zone, as `deviceZoneKey` gives it */
   readonly zone?: string;
 }
@@ -22,12 +24,13 @@ export interface AlarmSyncInputs {
 /**
  * One run: the scheduled notifications follow the events and settings of now. A run whose inputs
  * equal those of the last successful one, before its first armed alarm is due, has nothing to do
- * and neither plans nor calls the platform.
+ * and neither plans nor calls the platform. A run without a screen (`mayAsk` false) only reads the
+ * permission.
  */
 export function alarmSyncRun(
   scheduler: AlarmScheduler,
   inputs: () => AlarmSyncInputs,
-  memory: SyncMemory = new SyncMemory(),
+  { mayAsk = true, memory = new SyncMemory() }: { readonly mayAsk?: boolean; readonly memory?: SyncMemory } = {},
 ): () => Promise<void> {
   return async () => {
     const current = inputs();
@@ -37,7 +40,14 @@ export function alarmSyncRun(
     const fingerprint = syncFingerprint(current);
     if (memory.unchanged(fingerprint, now)) return;
     memory.forget();
-    await scheduler.rescheduleAll(events, now, settings);
+    try {
+      await scheduler.rescheduleAll(events, now, settings, { mayAsk });
+    } catch (error) {
+      // The user's answer, not a fault: the service has passed it on to the card and the form, and
+      // the return to the foreground with the permission granted runs again.
+      if (error instanceof PermissionRefusedError) return;
+      throw error;
+    }
     memory.ran(fingerprint, scheduler.firstArmedAt);
   };
 }
@@ -110,6 +120,14 @@ export function syncFingerprint({ events, settings, permission, zone }: AlarmSyn
   return hash.text();
 }
 
+/**
+ * Runs the synchronisations handed to it one after another. One lock serves the whole process, so
+ * a background refresh and the screens' synchronisation never run at once either.
+ */
+export type AlarmSyncLock = <T>(work: () => Promise<T>) => Promise<T>;
+
+export const createAlarmSyncLock: () => AlarmSyncLock = createSerialQueue;
+
 export class AlarmSync {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _running = false;
@@ -122,6 +140,7 @@ export class AlarmSync {
     private readonly _pauseMs: number = SYNC_PAUSE_MS,
     /** Without it a failure stays unobserved, so the app's handler of unhandled rejections logs it. */
     private readonly _onError?: (error: unknown) => void,
+    private readonly _lock: AlarmSyncLock = createAlarmSyncLock(),
   ) {}
 
   /** (Re)starts the pause; every change pushes the next run back. */
@@ -146,7 +165,7 @@ export class AlarmSync {
     this._again = false;
     let run: Promise<void>;
     try {
-      run = this._run();
+      run = this._lock(this._run);
     } catch (error) {
       run = Promise.reject(error);
     }

@@ -48,15 +48,44 @@ describe('initialisation', () => {
 });
 
 describe('permission', () => {
-  test.each<[string, boolean, PermissionAnswer]>([
-    ['granted', true, true],
-    ['refused', false, false],
-    ['left without an answer', true, undefined],
-  ])('a permission %s gives %s', async (_, expected, answer) => {
+  test.each<[string, boolean, PermissionAnswer, number]>([
+    ['granted is read, not asked for, and', true, true, 0],
+    ['refused is asked for again and', false, false, 1],
+    ['left without an answer is asked for and', true, undefined, 1],
+  ])('a permission %s gives %s', async (_, expected, answer, requests) => {
     const { platform, service } = setUp(answer);
 
     await expect(service.requestPermissions()).resolves.toBe(expected);
-    expect(platform.count('requestPermission')).toBe(1);
+    expect(platform.count('requestPermission')).toBe(requests);
+    expect(platform.calls.findIndex((call) => call.op === 'permissionStatus')).toBeLessThan(
+      requests === 0 ? Infinity : platform.calls.findIndex((call) => call.op === 'requestPermission'),
+    );
+  });
+
+  test('in the background nobody is asked: the answer is "not allowed", and the state stays readable', async () => {
+    const platform = new FakeNotificationScheduler({ now: () => NOW, permission: undefined });
+    const service = new NotificationService(
+      platform,
+      () => NOW,
+      () => false,
+    );
+
+    await expect(service.requestPermissions()).resolves.toBe(false);
+    expect(platform.count('requestPermission')).toBe(0);
+    expect(service.permission).toBe('undetermined');
+  });
+
+  test('every read and answer reaches the listeners, the refusal of the prompt included', async () => {
+    const platform = new FakeNotificationScheduler({ now: () => NOW, permission: undefined });
+    platform.answerOnRequest = false;
+    const service = new NotificationService(platform, () => NOW);
+    const states: string[] = [];
+    service.onPermission((state) => states.push(state));
+
+    await service.requestPermissions();
+
+    expect(states).toEqual(['undetermined', 'refused']);
+    expect(service.permission).toBe('refused');
   });
 
   test('a platform without the request allows notifications without asking', async () => {
@@ -127,7 +156,7 @@ describe('test notification', () => {
 
     const due = await service.scheduleTestNotification();
 
-    expect(opsBeforeClock).toContain('requestPermission');
+    expect(opsBeforeClock).toContain(answer === true ? 'permissionStatus' : 'requestPermission');
     expect(due.getTime()).toBe(NOW.getTime() + 120_000);
     expect(platform.pending).toEqual([
       expect.objectContaining({
@@ -160,15 +189,15 @@ describe('test notification', () => {
 });
 
 describe('reading the permission without asking', () => {
-  test.each<[string, PermissionAnswer, boolean]>([
-    ['granted', true, true],
-    ['refused', false, false],
-    ['without an answer', undefined, true],
-    ['on a platform that cannot tell', 'absent', true],
+  test.each<[string, PermissionAnswer, string]>([
+    ['granted', true, 'allowed'],
+    ['refused', false, 'refused'],
+    ['without an answer', undefined, 'undetermined'],
+    ['on a platform that cannot tell', 'absent', 'allowed'],
   ])('a permission %s reads as %p, and nothing is asked', async (_, answer, expected) => {
     const { platform, service } = setUp(answer);
 
-    await expect(service.notificationsAllowed()).resolves.toBe(expected);
+    await expect(service.readPermission()).resolves.toBe(expected);
     expect(platform.count('requestPermission')).toBe(0);
   });
 });
@@ -199,7 +228,7 @@ test('a batch goes to the platform where it has one, and simply runs where not',
   const bare: NotificationScheduler = {
     initialize: () => platform.initialize(),
     schedule: (request) => platform.schedule(request),
-    pendingIds: () => platform.pendingIds(),
+    pendingRequests: () => platform.pendingRequests(),
     cancel: (id) => platform.cancel(id),
   };
 

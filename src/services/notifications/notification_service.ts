@@ -1,6 +1,11 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
-import type { NotificationScheduler } from '../../platform/notification_scheduler';
+import type {
+  NotificationPermission,
+  NotificationScheduler,
+  NotificationTarget,
+  PendingRequest,
+} from '../../platform/notification_scheduler';
 import { toLocalZone } from '../../platform/time_zone';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
@@ -9,14 +14,37 @@ const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
 const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
 const TEST_NOTIFICATION_DELAY_MS = 120_000;
 
+/** What a read tells: `undetermined` where the user has not been asked yet (or the platform gave no answer). */
+export type PermissionState = NotificationPermission | 'undetermined';
+
+/** Notifications cannot be shown: the card warns and the save message says so. */
+export function permissionIsOff(state: PermissionState | undefined): boolean {
+  return state === 'refused' || state === 'channelBlocked';
+}
+
 export class NotificationService {
   // true only once an initialisation has completed: calls made while it runs initialise as well
   private _initialized = false;
+  private _permission: PermissionState | undefined;
+  private readonly _permissionListeners = new Set<(state: PermissionState) => void>();
 
   constructor(
     private readonly _platformScheduler: NotificationScheduler,
     private readonly _clock: () => Date = () => new Date(),
+    /** Android shows the permission dialog only over the app: in the background nobody is asked. */
+    private readonly _inForeground: () => boolean = () => true,
   ) {}
+
+  /** The permission as last read or answered; undefined before the first. */
+  get permission(): PermissionState | undefined {
+    return this._permission;
+  }
+
+  /** Calls `listener` with every permission read or answered from now on; returns the unsubscribe. */
+  onPermission(listener: (state: PermissionState) => void): () => void {
+    this._permissionListeners.add(listener);
+    return () => this._permissionListeners.delete(listener);
+  }
 
   async init(): Promise<void> {
     if (this._initialized) return;
@@ -36,24 +64,42 @@ export class NotificationService {
     await this._platformScheduler.rearm?.();
   }
 
-  /** True when notifications may be posted; a platform without the request, or without an answer, allows them. */
+  /**
+   * True when notifications may be shown. Read first, and asked only when not granted and while the
+   * app is in the foreground: on Android 13+ every request pauses the app, even when granted. A
+   * platform without the request allows them, and so does a request without an answer.
+   */
   async requestPermissions(): Promise<boolean> {
     await this.init();
-    if (this._platformScheduler.requestPermission === undefined) return true;
-    const answer = await this._platformScheduler.requestPermission();
-    return answer ?? true;
+    const request = this._platformScheduler.requestPermission;
+    if (request === undefined) return true;
+    const state = await this.readPermission();
+    if (state === 'allowed') return true;
+    // a blocked channel stays blocked whatever the user answers to the app-wide question
+    if (state === 'channelBlocked' || !this._inForeground()) return false;
+    const answer = (await request()) ?? true;
+    this._publish(answer ? 'allowed' : 'refused');
+    return answer;
   }
 
-  /** Whether notifications may be posted now, read without asking; a platform without an answer allows them. */
-  async notificationsAllowed(): Promise<boolean> {
-    if (this._platformScheduler.permissionGranted === undefined) return true;
-    return (await this._platformScheduler.permissionGranted()) ?? true;
+  /** Whether notifications can be shown now, read without asking; a platform without the read allows them. */
+  async readPermission(): Promise<PermissionState> {
+    const read = this._platformScheduler.permissionStatus;
+    const state: PermissionState = read === undefined ? 'allowed' : ((await read()) ?? 'undetermined');
+    this._publish(state);
+    return state;
   }
 
   /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */
-  async schedule(id: number, title: string, body: string, at: Date): Promise<void> {
+  async schedule(id: number, title: string, body: string, at: Date, target?: NotificationTarget): Promise<void> {
     await this.init();
-    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at) });
+    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at), target });
+  }
+
+  /** Shows a notification now; where the platform cannot, nothing is shown. */
+  async present(id: number, title: string, body: string, target?: NotificationTarget): Promise<void> {
+    await this.init();
+    await this._platformScheduler.present?.({ id, title, body, target });
   }
 
   /** Runs `work`, its calls saved together where the platform can (one write for a whole synchronisation). */
@@ -68,15 +114,42 @@ export class NotificationService {
   }
 
   async pendingNotificationIds(): Promise<Set<number>> {
+    return new Set((await this.pendingNotifications()).keys());
+  }
+
+  /** The pending ids with their due instants (epoch milliseconds, where the platform tells). */
+  async pendingNotifications(): Promise<Map<number, number | undefined>> {
     await this.init();
-    return new Set(await this._platformScheduler.pendingIds());
+    return _byId(await this._platformScheduler.pendingRequests());
+  }
+
+  /**
+   * What the platform's store holds before anything is initialised or armed again: a re-arm drops
+   * the requests whose time has passed, and with them the trace of a missed reminder.
+   */
+  async storedBeforeRearm(): Promise<Map<number, number | undefined>> {
+    return _byId(await this._platformScheduler.pendingRequests());
+  }
+
+  /** Ids of the notifications shown and still in the list; empty where the platform cannot tell. */
+  async presentedNotificationIds(): Promise<Set<number>> {
+    return new Set((await this._platformScheduler.presentedIds?.()) ?? []);
   }
 
   /** Schedules the test notification even when the permission is refused; returns when it is due. */
+  private _publish(state: PermissionState): void {
+    this._permission = state;
+    for (const listener of [...this._permissionListeners]) listener(state);
+  }
+
   async scheduleTestNotification(): Promise<Date> {
     await this.requestPermissions();
     const due = new Date(this._clock().getTime() + TEST_NOTIFICATION_DELAY_MS);
     await this.schedule(TEST_NOTIFICATION_ID, TEST_NOTIFICATION_TITLE, TEST_NOTIFICATION_BODY, due);
     return due;
   }
+}
+
+function _byId(requests: readonly PendingRequest[]): Map<number, number | undefined> {
+  return new Map(requests.map((request) => [request.id, request.dueAt]));
 }

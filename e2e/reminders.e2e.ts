@@ -1,0 +1,99 @@
+// A reminder set from the events page, as a villager does it: the bell, the settings page after a
+// reload, the details with the calendar file, and the names in German order.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { icsEventProperties, parseIcs, unescapeIcsText } from '../test/ics_parser';
+
+import { openApp, openSettings, screenshot, demoAppPerFile } from './harness';
+
+const app = demoAppPerFile();
+
+const row = (page: Page, name: string) =>
+  page
+    .getByTestId('event-row')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .first();
+
+test('a bell on the events page saves the reminder, which the settings page shows after a reload', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByText('Tippe auf 🔔, um vor einem Anlass erinnert zu werden.').waitFor();
+  const bell = row(page, 'Papiersammlung').getByTestId('reminder-bell');
+  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: aus');
+
+  await bell.click();
+  await page.getByTestId('days-option-2').first().click();
+  await page.getByText('Erinnerung 2 Tage vorher um 12:00 Uhr').waitFor();
+  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: 2 Tage vorher');
+  await page.getByText('Tippe auf 🔔', { exact: false }).waitFor({ state: 'detached' });
+  await screenshot(page, 'events-bells');
+
+  await page.reload();
+  await openSettings(page);
+  assert.equal((await page.getByTestId('days-dropdown-papiersammlung').first().innerText()).trim(), '2');
+  assert.equal((await page.getByTestId('category-dropdown-Abfall').innerText()).trim(), 'gemischt');
+  await screenshot(page, 'settings-categories');
+  await page.context().close();
+});
+
+test('the details of an event download it as an .ics file that reads back as the event', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  const first = page.getByTestId('event-open').first();
+  const name = ((await first.getAttribute('aria-label')) ?? '').split(', ')[0];
+  await first.click();
+  const details = page.getByTestId('event-details');
+  await details.getByText('In Kalender eintragen').waitFor();
+  await screenshot(page, 'event-details');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    details.getByText('In Kalender eintragen').click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^[a-z0-9_]+-\d{8}\.ics$/);
+  const path = await download.path();
+  const properties = icsEventProperties(parseIcs(await readFile(path, 'utf8')));
+  assert.equal(unescapeIcsText(properties.get('SUMMARY')?.value ?? ''), name);
+  assert.equal(properties.get('DTSTART')?.params.VALUE, 'DATE');
+  assert.ok((properties.get('DTEND')?.value ?? '') > (properties.get('DTSTART')?.value ?? ''));
+
+  await details.getByText('Schliessen').click();
+  await details.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('the settings page lists one row per name key in German order, and the info link without "www."', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByTestId('event-row').first().waitFor();
+  await openSettings(page);
+  // the list draws its rows as they come into view: scroll through it, keeping the order seen
+  const names: string[] = [];
+  for (let step = 0, grown = true; step < 40 && grown; step += 1) {
+    const shown = await page
+      .getByLabel(/^Tage vorher für (?!Alle )/)
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const before = names.length;
+    for (const label of shown) {
+      const name = label.slice('Tage vorher für '.length);
+      if (!names.includes(name)) names.push(name);
+    }
+    grown = names.length > before || step < 3;
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  const position = (name: string) => names.findIndex((shown) => shown.includes(name));
+  assert.equal(names.filter((name) => name.toLowerCase().includes('papiersammlung')).length, 1);
+  assert.ok(position('Neuzuzügeranlass') < position('Öffentliche Führung Mühle'));
+  assert.ok(position('Öffentliche Führung Mühle') < position('Papiersammlung'));
+  assert.ok(position('Eidgenössische Abstimmung') < position('Eisstockschiessen'));
+  assert.ok(position('Velotour rund um den Hügel') < position('Wanderung zum Aussichtsturm'));
+
+  const address = new URL(app.server.url).host;
+  await page.getByText(`${address}/apps.html`, { exact: true }).waitFor();
+  const info = await page.request.get(`${app.server.url}apps.html`);
+  assert.equal(info.status(), 200);
+  await page.context().close();
+});

@@ -1,0 +1,108 @@
+import { demoFeed } from '../../../server/demo_feed';
+import { icsEventProperties, parseIcs, unescapeIcsText } from '../../../test/ics_parser';
+import { Event } from '../../models/event';
+
+import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
+
+const NOW = new Date(Date.UTC(2030, 4, 17, 8, 3, 9));
+
+function dayOf(value: string): Date {
+  const [year, month, day] = [value.slice(0, 4), value.slice(4, 6), value.slice(6, 8)].map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/** The event as a calendar reads it back from the file. */
+function readBack(event: Event) {
+  const properties = icsEventProperties(parseIcs(calendarEntryOf(event, NOW, 'dorf.example.ch').icsFile.text));
+  const text = (name: string) => unescapeIcsText(properties.get(name)?.value ?? '');
+  const start = properties.get('DTSTART');
+  const end = properties.get('DTEND');
+  return {
+    uid: properties.get('UID')?.value,
+    stamp: properties.get('DTSTAMP')?.value,
+    title: text('SUMMARY'),
+    location: text('LOCATION'),
+    description: text('DESCRIPTION'),
+    valueTypes: [start?.params.VALUE, end?.params.VALUE],
+    firstDay: dayOf(start?.value ?? ''),
+    dayAfterLast: dayOf(end?.value ?? ''),
+  };
+}
+
+function nextDay(date: Date): Date {
+  const next = new Date(date);
+  next.setDate(next.getDate() + 1);
+  return next;
+}
+
+const feedEvents = demoFeed(new Date(2030, 4, 14)).events.map((item) =>
+  Event.fromJson(item as Record<string, unknown>),
+);
+
+const odd = [
+  {
+    id: '1',
+    name: 'Apéro, Wurst; Brot \\ mehr',
+    location: 'Saal 1, Schulhaus; oben',
+    organizer: 'Verein\nfür alle',
+    date: '2030-06-01',
+  },
+  {
+    id: '2',
+    name: 'Ä'.repeat(60),
+    location: 'Öffentliche Führung in der Mühle am Weißenbach '.repeat(3),
+    date: '2030-12-31',
+    endDate: '2031-01-01',
+  },
+  { id: '3', name: '😀 Fest der Emojis 🎉'.repeat(5), date: '2030-03-30', endDate: '2030-03-31' },
+  { id: '', name: '', date: '2030-10-26' },
+].map((json) => Event.fromJson(json));
+
+describe('the .ics file of an event', () => {
+  test.each([...feedEvents, ...odd].map((event) => [event.name.slice(0, 40), event] as const))(
+    '%s reads back as the event: texts, all-day dates, one UID',
+    (_, event) => {
+      const back = readBack(event);
+      expect(back.title).toBe(event.name);
+      expect(back.location).toBe(event.location);
+      expect(back.description).toBe(event.organizer.trim() === '' ? '' : `Veranstalter: ${event.organizer}`);
+      expect(back.valueTypes).toEqual(['DATE', 'DATE']);
+      expect(back.firstDay).toEqual(event.startDate);
+      expect(back.dayAfterLast).toEqual(nextDay(event.endDate));
+      expect(back.stamp).toBe('20300517T080309Z');
+      expect(back.uid).toMatch(/@dorf\.example\.ch$/);
+    },
+  );
+
+  test('the demo feed holds every shape: one day, several days, umlauts, commas, no place', () => {
+    expect(feedEvents.some((event) => event.isMultiDay)).toBe(true);
+    expect(feedEvents.some((event) => /[äöü]/i.test(event.name + event.location))).toBe(true);
+    expect(feedEvents.some((event) => event.location === '')).toBe(true);
+  });
+
+  test('holds the calendar around one event, and its calendar entry the same days', () => {
+    const entry = calendarEntryOf(odd[1], NOW, 'dorf.example.ch');
+    const names = parseIcs(entry.icsFile.text).map((property) => `${property.name}:${property.value}`);
+    expect(names.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
+    expect(names.at(-1)).toBe('END:VCALENDAR');
+    expect(entry.firstDay).toEqual(new Date(2030, 11, 31));
+    expect(entry.dayAfterLast).toEqual(new Date(2031, 0, 2));
+    expect(entry.icsFile.name).toBe(`${odd[1].nameKey}-20301231.ics`);
+  });
+});
+
+describe('the texts of the details', () => {
+  test.each([
+    [{ date: '2030-05-18' }, 'Samstag, 18.05.2030'],
+    [{ startDate: '2030-05-24', endDate: '2030-05-26' }, 'Freitag, 24.05.2030 – Sonntag, 26.05.2030'],
+  ])('%j reads %s', (dates, text) => {
+    expect(eventDaysText(Event.fromJson(dates))).toBe(text);
+  });
+
+  test('what is shared: name, days and place, an empty place left out', () => {
+    expect(eventShareText(Event.fromJson({ name: 'Chilbi', date: '2030-05-18', location: 'Dorfplatz' }))).toBe(
+      'Chilbi\nSamstag, 18.05.2030\nDorfplatz',
+    );
+    expect(eventShareText(Event.fromJson({ name: 'Chilbi', date: '2030-05-18' }))).toBe('Chilbi\nSamstag, 18.05.2030');
+  });
+});

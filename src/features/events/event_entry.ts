@@ -1,0 +1,44 @@
+// What the detail view hands on: the event's days in words, the text to share, and the calendar entry.
+import type { Event } from '../../models/event';
+import type { CalendarEntry } from '../../platform/calendar_launcher';
+import { formatDate } from '../../platform/date_format';
+import { icsDateOf, icsOf } from '../../utils/ics';
+
+const DAY_PATTERN = 'EEEE, dd.MM.yyyy';
+
+/** "Samstag, 17.05.2025", or for several days "Freitag, 23.05.2025 – Sonntag, 25.05.2025". */
+export function eventDaysText(event: Event): string {
+  const first = formatDate(event.startDate, DAY_PATTERN);
+  return event.isMultiDay ? `${first} – ${formatDate(event.endDate, DAY_PATTERN)}` : first;
+}
+
+/** Name, day(s) and location, one a line; an empty location is left out. */
+export function eventShareText(event: Event): string {
+  return [event.name, eventDaysText(event), event.location].filter((line) => line.trim() !== '').join('\n');
+}
+
+/** `host` is the village's server, which makes the file's UID unique beyond this app. */
+export function calendarEntryOf(event: Event, now: Date, host: string): CalendarEntry {
+  const dayAfterLast = event.endDate;
+  dayAfterLast.setDate(dayAfterLast.getDate() + 1);
+  const description = event.organizer.trim() === '' ? '' : `Veranstalter: ${event.organizer}`;
+  const day = icsDateOf(event.startDate);
+  const text = icsOf({
+    uid: `${event.id}-${event.nameKey}-${day}@${host}`,
+    title: event.name,
+    firstDay: event.startDate,
+    lastDay: event.endDate,
+    location: event.location,
+    description,
+    stamp: now,
+  });
+  const name = `${event.nameKey === '' ? 'anlass' : event.nameKey}-${day}.ics`;
+  return {
+    title: event.name,
+    firstDay: event.startDate,
+    dayAfterLast,
+    location: event.location,
+    description,
+    icsFile: { name, text },
+  };
+}

@@ -1,0 +1,86 @@
+// The bell of an event row and of the detail view: it shows whether the event's name has a
+// reminder and opens the days menu, whose choice is saved at once.
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import type { Event } from '../../models/event';
+import { isolateText } from '../../utils/bidi';
+import { DaysDropdown, type DaysAnchorProps } from '../settings/days_dropdown';
+
+import { reminderChoiceText, reminderLabel } from './reminder_texts';
+
+interface _ReminderBellProps {
+  readonly event: Event;
+  /** the stored days of the event's name, 0 for none */
+  readonly days: number;
+  readonly onChoose: (event: Event, days: number) => void;
+  /** also writes the chosen days beside the bell ("2 Tage vorher") */
+  readonly showText?: boolean;
+}
+
+export const ReminderBell = memo(function ReminderBell({
+  event,
+  days,
+  onChoose,
+  showText = false,
+}: _ReminderBellProps) {
+  const onChanged = useCallback((chosen: number) => onChoose(event, chosen), [event, onChoose]);
+  const renderAnchor = useCallback(
+    (anchor: DaysAnchorProps) => <_BellButton {...anchor} showText={showText} />,
+    [showText],
+  );
+  return (
+    <DaysDropdown
+      value={days}
+      onChanged={onChanged}
+      accessibilityLabel={reminderLabel(isolateText(event.name), days)}
+      testID="reminder-bell"
+      choiceLabel={reminderChoiceText}
+      renderAnchor={renderAnchor}
+    />
+  );
+});
+
+const _BellButton = function BellButton({
+  value,
+  onPress,
+  accessibilityLabel,
+  testID,
+  showText,
+}: DaysAnchorProps & { readonly showText: boolean }) {
+  const { colors } = useTheme();
+  const on = value > 0;
+  const colour = on ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={{ color: colors.primary, borderless: true, radius: 24 }}
+      style={_styles.button}
+      testID={testID}
+    >
+      <View style={_styles.content} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Icon
+          source={on ? 'bell' : 'bell-outline'}
+          size={24}
+          color={colour}
+          testID={`${testID}-${on ? 'on' : 'off'}`}
+        />
+        {showText && on && (
+          <Text variant="labelMedium" style={[_styles.text, { color: colour }]}>
+            {reminderChoiceText(value)}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+};
+
+const _styles = StyleSheet.create({
+  // a 48 dp touch target
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  content: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  text: { marginLeft: 4 },
+});

@@ -1,0 +1,72 @@
+// One row per category above the names: a choice there sets every listed name of the category in
+// the form; it shows their common days, or "gemischt". Nothing of its own is stored.
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DaysDropdown } from './days_dropdown';
+import { useOffsetValues, type OffsetStore } from './offset_store';
+
+export const MIXED_TEXT = 'gemischt';
+
+/** The days all these keys have in common, undefined when they differ. */
+export function commonDays(keys: readonly string[], offsets: ReadonlyMap<string, number>): number | undefined {
+  const [first, ...rest] = keys.map((key) => offsets.get(key) ?? 0);
+  return first !== undefined && rest.every((days) => days === first) ? first : undefined;
+}
+
+interface _CategoryRowsProps {
+  readonly keysByCategory: ReadonlyMap<string, readonly string[]>;
+  readonly store: OffsetStore;
+  readonly onChanged: (keys: readonly string[], days: number) => void;
+}
+
+export function CategoryRows({ keysByCategory, store, onChanged }: _CategoryRowsProps) {
+  const offsets = useOffsetValues(store);
+  return (
+    <>
+      {[...keysByCategory].map(([category, keys]) => (
+        <_CategoryRow
+          key={category}
+          category={category}
+          keys={keys}
+          days={commonDays(keys, offsets)}
+          onChanged={onChanged}
+        />
+      ))}
+    </>
+  );
+}
+
+interface _CategoryRowProps {
+  readonly category: string;
+  readonly keys: readonly string[];
+  readonly days: number | undefined;
+  readonly onChanged: (keys: readonly string[], days: number) => void;
+}
+
+const _CategoryRow = memo(function CategoryRow({ category, keys, days, onChanged }: _CategoryRowProps) {
+  const title = `Alle ${category}-Anlässe`;
+  const onDays = useCallback((chosen: number) => onChanged(keys, chosen), [keys, onChanged]);
+  return (
+    <View style={_styles.row}>
+      <Text style={_styles.name}>{title}</Text>
+      <DaysDropdown
+        // no choice is marked while the names differ
+        value={days ?? Number.NaN}
+        valueText={days === undefined ? MIXED_TEXT : undefined}
+        onChanged={onDays}
+        accessibilityLabel={`Tage vorher für ${title}`}
+        testID={`category-dropdown-${category}`}
+      />
+      <View style={_styles.hgap8} />
+      <Text variant="bodyMedium">Tage vorher</Text>
+    </View>
+  );
+});
+
+const _styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  name: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700' },
+  hgap8: { width: 8 },
+});

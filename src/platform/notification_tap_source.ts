@@ -1,0 +1,9 @@
+// Taps on the app's notifications as the app sees them; the variants live in notification_taps*.ts.
+import type { NotificationTarget } from './notification_scheduler';
+
+export interface NotificationTapSource {
+  /** The target of the tap that started the app, if one did. */
+  launchTap(): Promise<NotificationTarget | undefined>;
+  /** Calls `listener` for every later tap while the app runs; returns the unsubscribe. */
+  onTap(listener: (target: NotificationTarget) => void): () => void;
+}

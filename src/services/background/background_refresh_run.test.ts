@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import { deferred } from '../../../test/async';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { FakePreferencesStore } from '../../../test/fake_preferences';
+import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { AlarmSettings } from '../../models/alarm_settings';
+import type { EventsCacheStore } from '../../platform/events_cache_store';
+import { createHttpClient } from '../../platform/http_client';
+import { toLocalZone } from '../../platform/time_zone';
+import { EventsRepository, POLL_INTERVAL_MS } from '../api/events_repository';
+import { EventsCache } from '../local/events_cache';
+import { AlarmScheduler, isEventNotificationId } from '../notifications/alarm_scheduler';
+import { AlarmSync, alarmSyncRun, createAlarmSyncLock } from '../notifications/alarm_sync';
+import { ChangeNotices } from '../notifications/change_notices';
+import { NotificationService } from '../notifications/notification_service';
+import { EVENTS_PATH } from '../server_routes';
+
+import { backgroundRefreshRun, type BackgroundRefreshServices } from './background_refresh_run';
+
+/** "yyyy-MM-dd" of the day `days` after today. */
+function inDays(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const feedEvent = (id: string, name: string, days: number) => ({
+  id,
+  name,
+  category: 'Abfall',
+  startDate: inDays(days),
+});
+const PAPER = feedEvent('1', 'Papiersammlung', 5);
+const STAYING = [feedEvent('50', 'Gemeindeversammlung', 6), feedEvent('51', 'Christbaumverkauf', 8)];
+const FEED = [PAPER, ...STAYING];
+const SETTINGS = new AlarmSettings({
+  offsetsByName: new Map([['papiersammlung', 2]]),
+  enabled: true,
+  hour: 18,
+  minute: 0,
+});
+
+function memoryCacheStore(): EventsCacheStore & { value: unknown; confirmedAt?: number } {
+  return {
+    value: undefined,
+    async readConfirmedAt() {
+      return this.confirmedAt;
+    },
+    async writeConfirmedAt(time) {
+      this.confirmedAt = time;
+    },
+    async read() {
+      return this.value === undefined ? undefined : (JSON.parse(JSON.stringify(this.value)) as unknown);
+    },
+    async write(value) {
+      this.value = value;
+    },
+  };
+}
+
+let server: LoopbackServer;
+const serveFeed = (events: readonly object[]) =>
+  server.handle((_, response) => reply(response, 200, { success: true, message: '', events }));
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  serveFeed(FEED);
+});
+afterEach(() => server.close());
+
+function setUp() {
+  const platform = new FakeNotificationScheduler();
+  const notifications = new NotificationService(platform);
+  const scheduler = new AlarmScheduler(notifications);
+  const store = memoryCacheStore();
+  // short bounds, so that a silent server ends the load within the test
+  const client = () => createHttpClient({ firstByteTimeoutMs: 300, loadTimeoutMs: 600 });
+  const repository = new EventsRepository(`${server.origin}${EVENTS_PATH}`, POLL_INTERVAL_MS, client);
+  const services = {
+    loadSettings: async () => SETTINGS,
+    fetchEvents: () => repository.fetchAllEvents(),
+    cache: new EventsCache(store),
+    notices: new ChangeNotices(notifications, new FakePreferencesStore()),
+    scheduler,
+    lock: createAlarmSyncLock(),
+    missedReminderCheck: jest.fn(async () => undefined),
+  } satisfies BackgroundRefreshServices;
+  const eventAlarms = () => platform.pending.filter((request) => isEventNotificationId(request.id));
+  return { platform, scheduler, store, services, eventAlarms };
+}
+
+test('a changed feed brings the alarms in step and posts one notice, without asking for a permission', async () => {
+  const { platform, services, eventAlarms } = setUp();
+  expect(await backgroundRefreshRun(services)).toBe(true);
+  const [first] = eventAlarms();
+  expect(first?.target).toEqual({ eventId: '1', day: PAPER.startDate });
+  expect(platform.presented).toEqual([]);
+
+  const moved = feedEvent('1', 'Papiersammlung', 7);
+  serveFeed([moved, ...STAYING]);
+  expect(await backgroundRefreshRun(services)).toBe(true);
+
+  expect(eventAlarms().map((request) => request.target)).toEqual([{ eventId: '1', day: moved.startDate }]);
+  expect(platform.presented).toHaveLength(1);
+  expect(platform.presented[0]?.body).toMatch(/^Verschoben: Papiersammlung ist neu am /);
+  expect(platform.presented[0]?.target).toEqual({ eventId: '1', day: moved.startDate });
+  expect(platform.count('requestPermission')).toBe(0);
+  expect(services.missedReminderCheck).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  { feed: 'down', handler: () => server.handle((_, response) => reply(response, 500, {})) },
+  { feed: 'slow', handler: () => server.handle(misbehave.silent()) },
+])(
+  'a feed that is $feed fails the run, keeps the alarms of the kept list and announces nothing',
+  async ({ handler }) => {
+    const { platform, services, store, eventAlarms } = setUp();
+    await backgroundRefreshRun(services);
+    const kept = store.value;
+    for (const request of eventAlarms()) await platform.cancel(request.id);
+
+    handler();
+    expect(await backgroundRefreshRun(services)).toBe(false);
+
+    expect(eventAlarms().map((request) => request.target?.eventId)).toEqual(['1']);
+    expect(platform.presented).toEqual([]);
+    expect(store.value).toEqual(kept);
+  },
+);
+
+test.each([
+  { feed: 'an empty feed', events: [] },
+  { feed: 'a feed that lost more than half its events', events: [STAYING[0]] },
+])('$feed posts no notice', async ({ events }) => {
+  const { platform, services } = setUp();
+  await backgroundRefreshRun(services);
+
+  serveFeed(events);
+  expect(await backgroundRefreshRun(services)).toBe(true);
+
+  expect(platform.presented).toEqual([]);
+});
+
+test('a second run without a change schedules, cancels and posts nothing', async () => {
+  const { platform, services } = setUp();
+  await backgroundRefreshRun(services);
+  const before = platform.calls.length;
+
+  await backgroundRefreshRun(services);
+
+  const changing = platform.calls.slice(before).filter((call) => ['schedule', 'cancel', 'present'].includes(call.op));
+  expect(changing).toEqual([]);
+});
+
+test("a background run and the screens' synchronisation never run at once", async () => {
+  const { platform, scheduler, services, eventAlarms } = setUp();
+  // stale alarms keep the screens' run busy cancelling while the background run loads the feed
+  const later = toLocalZone(new Date(Date.now() + 86_400_000));
+  for (let i = 0; i < 20; i += 1) platform.seed({ id: 1_000_000_000 + i, title: '', body: '', at: later });
+  platform.delayMs = 5;
+  const screensDone = deferred();
+  const screensRun = alarmSyncRun(scheduler, () => ({ events: [], settings: SETTINGS }));
+  const sync = new AlarmSync(
+    async () => {
+      await screensRun();
+      screensDone.resolve();
+    },
+    0,
+    undefined,
+    services.lock,
+  );
+
+  sync.changed();
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  await Promise.all([backgroundRefreshRun(services), screensDone.promise]);
+
+  expect(platform.mostCallsAtOnce).toBe(1);
+  // the background run came second: its plan stands
+  expect(eventAlarms()).toHaveLength(1);
+});

@@ -1,0 +1,53 @@
+// What the background task does, with no screen: the same load, kept list, notices and
+// synchronisation as the app, one after another, never asking the user anything.
+import type { AlarmSettings } from '../../models/alarm_settings';
+import type { Event } from '../../models/event';
+import type { EventsCache } from '../local/events_cache';
+import type { AlarmScheduler } from '../notifications/alarm_scheduler';
+import { alarmSyncRun, type AlarmSyncLock } from '../notifications/alarm_sync';
+import type { ChangeNotices } from '../notifications/change_notices';
+
+export interface BackgroundRefreshServices {
+  /** The stored alarm settings. */
+  readonly loadSettings: () => Promise<AlarmSettings>;
+  /** One load of the feed, within the HTTP client's bounds of time and size. */
+  readonly fetchEvents: () => Promise<Event[]>;
+  readonly cache: EventsCache;
+  readonly notices: ChangeNotices;
+  readonly scheduler: AlarmScheduler;
+  /** The lock of the screens' synchronisation: the two never run at once. */
+  readonly lock: AlarmSyncLock;
+  /**
+   * Looks for reminders that should have fired meanwhile; runs first, before anything initialises
+   * and arms the notification store again (which drops the trace of a missed one).
+   */
+  readonly missedReminderCheck?: () => Promise<void>;
+  readonly now?: () => Date;
+}
+
+/**
+ * One background refresh; true when it loaded the feed and brought the alarms in step. A failed
+ * load keeps the alarms of the kept list and announces nothing.
+ */
+export async function backgroundRefreshRun(services: BackgroundRefreshServices): Promise<boolean> {
+  const { cache, notices, scheduler, lock } = services;
+  const now = services.now?.() ?? new Date();
+  await services.missedReminderCheck?.();
+  const settings = await services.loadSettings();
+  let events: readonly Event[] | undefined;
+  let loaded: boolean;
+  try {
+    events = await services.fetchEvents();
+    loaded = true;
+  } catch {
+    // the server or the network is down: the kept list stands in, as it does for the screens
+    events = (await cache.latest())?.events;
+    loaded = false;
+  }
+  if (loaded && events !== undefined) {
+    const before = await cache.save(events, now);
+    await notices.afterLoad(before?.events, events, settings, now);
+  }
+  if (events !== undefined) await lock(alarmSyncRun(scheduler, () => ({ events, settings }), { mayAsk: false }));
+  return loaded;
+}

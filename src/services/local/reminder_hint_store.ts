@@ -1,0 +1,20 @@
+import type { PreferencesStore } from '../../platform/preferences_store';
+
+export const REMINDER_HINT_DISMISSED_KEY = 'reminder_hint_dismissed';
+
+/** Whether the events page's hint about the bells was dismissed on this device. */
+export class ReminderHintStore {
+  private readonly _prefs: PreferencesStore;
+
+  constructor(prefs: PreferencesStore) {
+    this._prefs = prefs;
+  }
+
+  async isDismissed(): Promise<boolean> {
+    return (await this._prefs.getBool(REMINDER_HINT_DISMISSED_KEY)) === true;
+  }
+
+  dismiss(): Promise<void> {
+    return this._prefs.setBool(REMINDER_HINT_DISMISSED_KEY, true);
+  }
+}

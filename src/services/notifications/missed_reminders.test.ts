@@ -1,0 +1,157 @@
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { FakePreferencesStore } from '../../../test/fake_preferences';
+import { AlarmSettings } from '../../models/alarm_settings';
+import { Event } from '../../models/event';
+
+import {
+  AlarmScheduler,
+  FIRST_NOTICE_NOTIFICATION_ID,
+  isEventNotificationId,
+  LAST_NOTICE_NOTIFICATION_ID,
+} from './alarm_scheduler';
+import { checkMissedReminders, lateNoticeId } from './missed_reminders';
+import { NotificationService } from './notification_service';
+import { ReminderLedger } from './reminder_ledger';
+
+const ARMED_AT = new Date(2025, 5, 1, 9, 0);
+const MINUTE = 60_000;
+
+function setUp() {
+  let now = ARMED_AT;
+  const platform = new FakeNotificationScheduler({ now: () => now });
+  const notifications = new NotificationService(platform, () => now);
+  const prefs = new FakePreferencesStore();
+  const ledger = new ReminderLedger(prefs);
+  const scheduler = new AlarmScheduler(notifications, ledger);
+  const services = { notifications, ledger, now: () => now };
+  return {
+    platform,
+    ledger,
+    scheduler,
+    services,
+    /** a fresh process at `at`: the check comes before the service initialises and re-arms */
+    restartAt(at: Date) {
+      now = at;
+      const fresh = new NotificationService(platform, () => now);
+      return { ...services, notifications: fresh };
+    },
+    setNow(at: Date) {
+      now = at;
+    },
+  };
+}
+
+// Reminders 1 day before at 18:00: due 04.06. for the event on 05.06., 11.06. for 12.06.
+const events = [
+  Event.fromJson({ id: '1', name: 'Papiersammlung', date: '2025-06-05', location: 'Schulhaus' }),
+  Event.fromJson({ id: '2', name: 'Papiersammlung', date: '2025-06-12' }),
+];
+const settings = new AlarmSettings({
+  offsetsByName: new Map([['papiersammlung', 1]]),
+  enabled: true,
+  hour: 18,
+  minute: 0,
+});
+const FIRST_DUE = new Date(2025, 5, 4, 18, 0);
+
+describe('the missed-reminder check', () => {
+  test('a reminder still listed 15 minutes after its time, the app killed, is shown late and reported', async () => {
+    const { platform, ledger, scheduler, restartAt } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    const [first] = platform.pending;
+    platform.forceStop();
+
+    const services = restartAt(new Date(FIRST_DUE.getTime() + 16 * MINUTE));
+    expect(platform.fireDue()).toEqual([]);
+    const missed = await checkMissedReminders(services);
+
+    expect(missed).toEqual([expect.objectContaining({ id: first.id, eventName: 'Papiersammlung', daysBefore: 1 })]);
+    const late = platform.presented.find((request) => request.id === lateNoticeId(first.id));
+    expect(late).toMatchObject({
+      title: 'Verspätet: Papiersammlung',
+      body: 'Donnerstag, 05.06.2025 in Schulhaus • Diverse',
+    });
+    expect(platform.pending.some((request) => request.id === first.id)).toBe(false);
+    await expect(ledger.missed()).resolves.toEqual(missed);
+    // settled: a second check finds nothing more
+    await expect(checkMissedReminders(services)).resolves.toEqual([]);
+  });
+
+  test('within 15 minutes of its time a reminder may still come late (Doze): not yet missed', async () => {
+    const { platform, scheduler, restartAt } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    platform.forceStop();
+
+    await expect(checkMissedReminders(restartAt(new Date(FIRST_DUE.getTime() + 14 * MINUTE)))).resolves.toEqual([]);
+  });
+
+  test('a reminder that fired is not missed, whether still in the notification list or not', async () => {
+    const { platform, ledger, scheduler, restartAt, setNow } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    setNow(new Date(FIRST_DUE.getTime() + MINUTE));
+    expect(platform.fireDue()).toHaveLength(1);
+
+    await expect(checkMissedReminders(restartAt(new Date(FIRST_DUE.getTime() + 20 * MINUTE)))).resolves.toEqual([]);
+    platform.clearList();
+    await expect(checkMissedReminders(restartAt(new Date(FIRST_DUE.getTime() + 40 * MINUTE)))).resolves.toEqual([]);
+    await expect(ledger.missed()).resolves.toEqual([]);
+  });
+
+  test('the check runs before the re-arm, which would drop the trace: after it, nothing is listed', async () => {
+    const { platform, scheduler, restartAt } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    platform.forceStop();
+    const services = restartAt(new Date(FIRST_DUE.getTime() + 16 * MINUTE));
+
+    // the wrong order: the library's re-arm removes the past request unshown
+    await platform.rearm();
+    await expect(checkMissedReminders(services)).resolves.toEqual([]);
+  });
+
+  test('a reminder the library dropped unshown at boot leaves no trace the check could read', async () => {
+    const { platform, ledger, scheduler, restartAt } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    const later = new Date(FIRST_DUE.getTime() + 60 * MINUTE);
+    restartAt(later);
+    platform.reboot();
+
+    // as a reminder shown and swiped away: not reported, and taken off the record
+    await expect(checkMissedReminders(restartAt(later))).resolves.toEqual([]);
+    await expect(ledger.armed()).resolves.toHaveLength(1);
+  });
+
+  test('a missed reminder of an event that has begun is reported, not shown late', async () => {
+    const { platform, ledger, scheduler, restartAt } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    platform.forceStop();
+
+    const missed = await checkMissedReminders(restartAt(new Date(2025, 5, 5, 8, 0)));
+
+    expect(missed).toHaveLength(1);
+    expect(platform.presented).toEqual([]);
+    await expect(ledger.missed()).resolves.toHaveLength(1);
+  });
+
+  test('a synchronisation before the check leaves the overdue request and its record for the check', async () => {
+    const { platform, scheduler, restartAt, setNow } = setUp();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    platform.forceStop();
+    const later = new Date(FIRST_DUE.getTime() + 16 * MINUTE);
+    setNow(later);
+    await scheduler.rescheduleAll(events, later, settings);
+
+    // the overdue request is not cancelled as stale: it is the trace the check reads
+    expect(platform.pending).toHaveLength(2);
+    await expect(checkMissedReminders(restartAt(later))).resolves.toHaveLength(1);
+  });
+
+  test.each([
+    [1_000_000_000, FIRST_NOTICE_NOTIFICATION_ID],
+    [1_899_999_999, FIRST_NOTICE_NOTIFICATION_ID + 99_999_999],
+    [1_234_567_890, 1_934_567_890],
+  ])('the late notice of %i has the id %i, above the event range', (id, late) => {
+    expect(lateNoticeId(id)).toBe(late);
+    expect(late).toBeLessThanOrEqual(LAST_NOTICE_NOTIFICATION_ID);
+    expect(isEventNotificationId(late)).toBe(false);
+  });
+});

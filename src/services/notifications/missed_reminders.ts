@@ -1,0 +1,83 @@
+// A reminder that did not come is never silent. Android keeps a request listed but loses its alarm
+// when the app is force-stopped (or killed by a vendor's task killer), and removes a request whose
+// time has passed, unshown, when the store is armed again at boot or after an update. The check
+// compares what the app armed (its ledger) with what the library still holds, before anything arms
+// the store again: a request due a while ago and still listed never fired.
+import {
+  FIRST_EVENT_NOTIFICATION_ID,
+  FIRST_NOTICE_NOTIFICATION_ID,
+  LAST_NOTICE_NOTIFICATION_ID,
+} from './alarm_scheduler';
+import type { NotificationService } from './notification_service';
+import type { ArmedReminder, MissedReminder, ReminderLedger } from './reminder_ledger';
+
+/** A reminder this much overdue and still listed counts as missed; a late alarm (Doze) comes within it. */
+export const MISSED_AFTER_MS = 15 * 60_000;
+
+// Late notices share the notices' ids above the event range, so the synchronisation never cancels them.
+const LATE_NOTICE_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_NOTICE_NOTIFICATION_ID + 1;
+
+export const LATE_NOTICE_TITLE_PREFIX = 'Verspätet: ';
+
+/** What the check works with; the screens and the background refresh hand in the same services. */
+export interface MissedReminderServices {
+  readonly notifications: NotificationService;
+  readonly ledger: ReminderLedger;
+  /** the current time; the device's clock when absent */
+  readonly now?: () => Date;
+}
+
+/** The late notice's id: one per reminder, so that a second check replaces, never repeats, it. */
+export function lateNoticeId(reminderId: number): number {
+  const offset =
+    (((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN;
+  return FIRST_NOTICE_NOTIFICATION_ID + offset;
+}
+
+/**
+ * Settles the recorded reminders whose time passed more than 15 minutes ago: one still listed by the
+ * platform, and not in the notification list, is missed. A missed reminder of an event that has not
+ * started is shown now as a late notice; every missed one is kept for the settings page's card.
+ * Call it before the stored requests are armed again (at start, on the return to the foreground,
+ * in the background refresh). Returns the reminders found missed by this call.
+ */
+export async function checkMissedReminders(services: MissedReminderServices): Promise<readonly MissedReminder[]> {
+  const { notifications, ledger } = services;
+  const now = (services.now ?? (() => new Date()))();
+  const overdue = (await ledger.armed()).filter((entry) => entry.dueAt <= now.getTime() - MISSED_AFTER_MS);
+  if (overdue.length === 0) return [];
+
+  const stored = await notifications.storedBeforeRearm();
+  // where the list cannot be read, a listed request still tells: it was never shown
+  const presented = await notifications.presentedNotificationIds().catch(() => new Set<number>());
+  const cutoff = now.getTime() - MISSED_AFTER_MS;
+  // still listed, and at an overdue time: a request armed again for a later instant (a new zone) is not missed
+  const missed = overdue.filter(
+    (entry) => stored.has(entry.id) && (stored.get(entry.id) ?? entry.dueAt) <= cutoff && !presented.has(entry.id),
+  );
+
+  for (const entry of missed) {
+    try {
+      await notifications.cancel(entry.id);
+      if (entry.eventStart > now.getTime()) {
+        const title = `${LATE_NOTICE_TITLE_PREFIX}${entry.eventName}`;
+        await notifications.present(lateNoticeId(entry.id), title, entry.body, entry.target);
+      }
+    } catch {
+      // the card still tells; the next check finds nothing more to do for it
+    }
+  }
+  await ledger.addMissed(missed.map(_missedReminder));
+  await ledger.forget(new Set(overdue.map((entry) => entry.id)));
+  return missed.map(_missedReminder);
+}
+
+function _missedReminder(entry: ArmedReminder): MissedReminder {
+  return {
+    id: entry.id,
+    dueAt: entry.dueAt,
+    eventName: entry.eventName,
+    eventStart: entry.eventStart,
+    daysBefore: entry.daysBefore,
+  };
+}

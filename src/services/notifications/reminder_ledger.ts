@@ -1,0 +1,144 @@
+// The app's own record of the reminders it armed, beside the notification library's store. The
+// library drops a request whose time passed when it arms its store again (at boot, after an update),
+// and a killed app's request stays listed without an alarm; only this record tells afterwards which
+// reminder should have come, for which event, so that a missed one is never silent.
+import { notificationTargetOf, type NotificationTarget } from '../../platform/notification_scheduler';
+import type { PreferencesStore } from '../../platform/preferences_store';
+
+export const ARMED_REMINDERS_KEY = 'armed_reminders';
+export const MISSED_REMINDERS_KEY = 'missed_reminders';
+
+/** One reminder as armed by a synchronisation. */
+export interface ArmedReminder {
+  readonly id: number;
+  /** epoch milliseconds */
+  readonly dueAt: number;
+  readonly eventName: string;
+  /** the event's first day, 00:00 on the device when armed, epoch milliseconds */
+  readonly eventStart: number;
+  readonly daysBefore: number;
+  readonly title: string;
+  readonly body: string;
+  /** what a tap on its late notice opens */
+  readonly target?: NotificationTarget;
+}
+
+/** A reminder that did not come, kept for the settings page until the user has read it. */
+export interface MissedReminder {
+  readonly id: number;
+  readonly dueAt: number;
+  readonly eventName: string;
+  readonly eventStart: number;
+  readonly daysBefore: number;
+}
+
+export class ReminderLedger {
+  private readonly _listeners = new Set<(missed: readonly MissedReminder[]) => void>();
+  // the stores are small and written by one writer at a time; a failed read counts as empty
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _prefs: PreferencesStore) {}
+
+  async armed(): Promise<ArmedReminder[]> {
+    return _readList(this._prefs, ARMED_REMINDERS_KEY, _isArmed);
+  }
+
+  /**
+   * The reminders armed now, together with the recorded ones whose time has passed by `now`: those
+   * are left for the missed-reminder check to settle.
+   */
+  async recordArmed(armed: readonly ArmedReminder[], now: Date): Promise<void> {
+    await this._serial(async () => {
+      const ids = new Set(armed.map((entry) => entry.id));
+      const past = (await this.armed()).filter((entry) => entry.dueAt <= now.getTime() && !ids.has(entry.id));
+      await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify([...past, ...armed]));
+    });
+  }
+
+  /** Takes the settled entries out of the record. */
+  async forget(ids: ReadonlySet<number>): Promise<void> {
+    if (ids.size === 0) return;
+    await this._serial(async () => {
+      const kept = (await this.armed()).filter((entry) => !ids.has(entry.id));
+      await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify(kept));
+    });
+  }
+
+  async missed(): Promise<MissedReminder[]> {
+    return _readList(this._prefs, MISSED_REMINDERS_KEY, _isMissed);
+  }
+
+  async addMissed(missed: readonly MissedReminder[]): Promise<void> {
+    if (missed.length === 0) return;
+    await this._serial(async () => {
+      const ids = new Set(missed.map((entry) => entry.id));
+      const all = [...(await this.missed()).filter((entry) => !ids.has(entry.id)), ...missed];
+      await this._prefs.setString(MISSED_REMINDERS_KEY, JSON.stringify(all));
+      this._notify(all);
+    });
+  }
+
+  /** The user has read the card. */
+  async clearMissed(): Promise<void> {
+    await this._serial(async () => {
+      await this._prefs.setString(MISSED_REMINDERS_KEY, '[]');
+      this._notify([]);
+    });
+  }
+
+  /** Calls `listener` with the missed reminders after every change; returns the unsubscribe. */
+  onMissedChange(listener: (missed: readonly MissedReminder[]) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify(missed: readonly MissedReminder[]): void {
+    for (const listener of [...this._listeners]) listener(missed);
+  }
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._writes.then(work);
+    this._writes = result.catch(() => undefined);
+    return result;
+  }
+}
+
+async function _readList<T>(
+  prefs: PreferencesStore,
+  key: string,
+  isItem: (value: unknown) => value is T,
+): Promise<T[]> {
+  let raw: string | undefined;
+  try {
+    raw = await prefs.getString(key);
+  } catch {
+    // a damaged record: nothing to settle, the next synchronisation writes it afresh
+    return [];
+  }
+  if (raw === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.filter(isItem) : [];
+  } catch {
+    return [];
+  }
+}
+
+function _isMissed(value: unknown): value is MissedReminder {
+  if (typeof value !== 'object' || value === null) return false;
+  const item = value as Record<string, unknown>;
+  return (
+    Number.isSafeInteger(item.id) &&
+    Number.isFinite(item.dueAt) &&
+    typeof item.eventName === 'string' &&
+    Number.isFinite(item.eventStart) &&
+    Number.isSafeInteger(item.daysBefore)
+  );
+}
+
+function _isArmed(value: unknown): value is ArmedReminder {
+  if (!_isMissed(value)) return false;
+  const item = value as unknown as Record<string, unknown>;
+  const targetFits = item.target === undefined || notificationTargetOf(item.target) !== undefined;
+  return typeof item.title === 'string' && typeof item.body === 'string' && targetFits;
+}
