@@ -82,3 +82,20 @@ test('the tab bar: two tabs named by their labels alone, the shown one selected'
   for (const control of table) assert.doesNotMatch(control.name, GLYPH);
   await page.context().close();
 });
+
+test('Space selects a chip and switches tabs; the chosen chip is scrolled into view', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.setViewportSize({ width: 240, height: 640 });
+  await page.getByTestId('event-row').first().waitFor();
+  await page.getByTestId('chip-Sport').focus();
+  await page.keyboard.press(' ');
+  await page.getByRole('tab', { name: 'Sport', selected: true }).waitFor();
+  await page.waitForFunction(() => {
+    const chip = document.querySelector('[data-testid="chip-Sport"]')?.getBoundingClientRect();
+    return chip !== undefined && chip.left >= 0 && chip.right <= window.innerWidth;
+  });
+  await page.getByTestId('tab-settings').focus();
+  await page.keyboard.press(' ');
+  await page.getByRole('tab', { name: 'Einstellungen', selected: true }).waitFor();
+  await page.context().close();
+});

@@ -121,3 +121,147 @@ export function demoAppPerFile(env: Record<string, string> = {}): {
   });
   return app;
 }
+
+/**
+ * A phone of 360 × 640 whose text is drawn at `percent` of its size, as Android's font scale does:
+ * every outermost text element is zoomed, so glyphs and line heights grow while the boxes the app
+ * gives them keep their sizes. Chromium's own font-size setting leaves pixel sizes alone.
+ */
+export async function openAppWithTextScale(browser: Browser, url: string, percent: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: 'de-CH',
+    timezoneId: 'Europe/Zurich',
+    permissions: ['notifications'],
+  });
+  const zoom = percent / 100;
+  await context.addInitScript((scale: number) => {
+    // Paper keeps the tab bar's labels at their size (labelMaxFontSizeMultiplier 1), which Android
+    // honours and the browser, knowing no font scale, cannot show
+    const css = `[dir="auto"] { zoom: ${scale}; } [dir="auto"] [dir="auto"], [data-testid="bottom-navigation-bar"] [dir="auto"] { zoom: 1; }`;
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.appendChild(style);
+    });
+  }, zoom);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+export interface ClippedText {
+  readonly text: string;
+  readonly reason: string;
+}
+
+/**
+ * Every text of the page that is not shown whole: wider or taller than its own box, cut with an
+ * ellipsis, or reaching past a box that hides its overflow without scrolling, or past the window.
+ */
+export async function clippedTexts(page: Page): Promise<ClippedText[]> {
+  return page.evaluate(() => {
+    const found: { text: string; reason: string }[] = [];
+    const textElements = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+      (element) => element.parentElement?.closest('[dir="auto"]') === null && (element.textContent ?? '').trim() !== '',
+    );
+    // icons are glyphs of the icon font, which keep their size on Android whatever the font scale
+    const iconOnly = /^[\ue000-\uf8ff\u{f0000}-\u{ffffd}\s]+$/u;
+    for (const element of textElements) {
+      const text = (element.textContent ?? '').trim().slice(0, 60);
+      if (iconOnly.test(text)) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]'))
+        continue;
+      if (element.scrollWidth > element.clientWidth + 1) found.push({ text, reason: 'scrollWidth > clientWidth' });
+      else if (element.scrollHeight > element.clientHeight + 1 && style.overflow !== 'visible')
+        found.push({ text, reason: 'scrollHeight > clientHeight' });
+      else if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth)
+        found.push({ text, reason: 'ellipsis' });
+      // zoomed elements report their rectangles in the page's pixels
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let outer = element.parentElement;
+      while (outer !== null) {
+        const outerStyle = getComputedStyle(outer);
+        const scrolls = /(auto|scroll)/.test(outerStyle.overflowX + outerStyle.overflowY);
+        // a scroller reaches what lies past its end, never what lies before its start
+        if (scrolls) {
+          if (box.left < outer.getBoundingClientRect().left - 1)
+            found.push({ text, reason: `before the start of ${outer.getAttribute('data-testid') ?? outer.tagName}` });
+          break;
+        }
+        if (outerStyle.overflow !== 'visible') {
+          const clip = outer.getBoundingClientRect();
+          if (
+            box.left < clip.left - 1 ||
+            box.right > clip.right + 1 ||
+            box.top < clip.top - 1 ||
+            box.bottom > clip.bottom + 1
+          ) {
+            found.push({ text, reason: `cut by ${outer.getAttribute('data-testid') ?? outer.tagName}` });
+            break;
+          }
+        }
+        outer = outer.parentElement;
+      }
+      if (outer === null && (box.left < -1 || box.right > window.innerWidth + 1))
+        found.push({ text, reason: 'outside the window' });
+    }
+    return found;
+  });
+}
+
+export interface BrokenWord {
+  readonly text: string;
+  readonly word: string;
+}
+
+/**
+ * Every word of the page's texts that is split over two lines although it would fit on a line of
+ * the narrowest column, a card on the page (the window less 32 px on either side): a line may break
+ * at a space, a hyphen or a slash, and inside a word only when the word alone is wider than that
+ * (a hyphen the browser draws is not in the text, so a hyphenated word counts too).
+ */
+export async function brokenWords(page: Page): Promise<BrokenWord[]> {
+  return page.evaluate(() => {
+    const found: { text: string; word: string }[] = [];
+    const textElements = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+      (element) => element.parentElement?.closest('[dir="auto"]') === null && (element.textContent ?? '').trim() !== '',
+    );
+    const range = document.createRange();
+    const column = window.innerWidth - 64;
+    for (const element of textElements) {
+      // an address in a link breaks where it must, as browsers and Android do
+      if (element.closest('[aria-hidden="true"], [role="link"]') !== null) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const letters: { char: string; top: number; width: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const value = node.nodeValue ?? '';
+        for (let index = 0; index < value.length; index += 1) {
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          const rect = range.getBoundingClientRect();
+          letters.push({ char: value.charAt(index), top: rect.top, width: rect.width });
+        }
+      }
+      // a blank at the end closes the last word; no helper function, the page knows none of tsx's
+      letters.push({ char: ' ', top: 0, width: 0 });
+      let word: typeof letters = [];
+      for (const letter of letters) {
+        if (/[\p{L}\p{N}]/u.test(letter.char)) {
+          word.push(letter);
+          continue;
+        }
+        const lines = new Set(word.map((inWord) => Math.round(inWord.top)));
+        const width = word.reduce((sum, inWord) => sum + inWord.width, 0);
+        if (lines.size > 1 && width <= column)
+          found.push({ text: (element.textContent ?? '').trim().slice(0, 60), word: word.map((l) => l.char).join('') });
+        word = [];
+      }
+    }
+    return found;
+  });
+}

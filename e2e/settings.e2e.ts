@@ -27,7 +27,7 @@ test('a newer version is offered after start; "Später" closes the prompt and th
   await page.getByText('Neue Version verfügbar').waitFor({ state: 'detached' });
 
   await openSettings(page);
-  await page.getByText('Aktuell: V1.1.0').waitFor();
+  await page.getByText('Verfügbar: V1.1.0').waitFor();
   await page.getByText('Update herunterladen').waitFor();
   await page.context().close();
 });

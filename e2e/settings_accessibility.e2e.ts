@@ -7,6 +7,9 @@ import { openApp, screenshot, demoAppPerFile } from './harness';
 
 const app = demoAppPerFile({ DEMO_VERSION: '1.0.0' });
 
+// Private-use code points: the icon font's glyphs, which must not be read out.
+const GLYPH = /[\ue000-\uf8ff\u{f0000}-\u{ffffd}]/u;
+
 const LONG_NAME = 'Dorffest'.repeat(1250);
 const RTL_NAME = 'Fest \u202Eneu';
 
@@ -37,7 +40,12 @@ async function openSettingsWithNames(): Promise<Page> {
 async function treeLine(page: Page, testId: string): Promise<string> {
   const snapshot = await page.getByTestId(testId).first().ariaSnapshot();
   // the first line is the control itself; what follows a colon is its content, not its name
-  return snapshot.split('\n')[0].replace(/^- /, '').replace(/:.*$/, '').trim();
+  let line = (snapshot.split('\n')[0] ?? '').replace(/^- /, '');
+  // a name with a colon in it makes the whole line a quoted YAML key
+  const quoted = /^'((?:[^']|'')*)'/.exec(line);
+  if (quoted !== null) line = (quoted[1] ?? '').replaceAll("''", "'");
+  const match = /^(\w+)( "(?:[^"\\]|\\.)*")?((?: \[[^\]]+\])*)/.exec(line);
+  return match === null ? '' : `${match[1]}${match[2] ?? ''}${match[3] ?? ''}`;
 }
 
 test('the settings controls, as a screen reader finds them in the browser', async () => {
@@ -45,18 +53,72 @@ test('the settings controls, as a screen reader finds them in the browser', asyn
 
   const table: [testId: string, line: string][] = [
     ['notifications-row', 'switch "Benachrichtigungen aktiv" [checked]'],
-    ['alarm-time-row', 'button "Alarmzeit ändern"'],
-    ['days-dropdown-papiersammlung', 'button "Tage vorher für Papiersammlung"'],
+    ['alarm-time-row', 'button "Alarmzeit ändern, jetzt 12:00"'],
+    ['days-dropdown-papiersammlung', 'button "Tage vorher für Papiersammlung: 0, Auswahl öffnen"'],
     ['save-button', 'button "Speichern" [disabled]'],
     ['test-alarm-button', 'button "Testalarm in 2 Minuten"'],
     ['version-recheck-button', 'button "Nach Update suchen"'],
   ];
   for (const [testId, line] of table) assert.equal(await treeLine(page, testId), line, testId);
 
-  assert.equal(await page.getByTestId('alarm-time-row').getAttribute('aria-valuetext'), '12:00 Uhr');
-  assert.equal(await page.getByTestId('days-dropdown-papiersammlung').getAttribute('aria-valuetext'), '0');
-  // the drawn switch is no second control
+  assert.equal(await page.getByTestId('days-dropdown-papiersammlung').getAttribute('aria-haspopup'), 'menu');
+  // the drawn switch is no second control, neither for screen readers nor for Tab
   assert.equal(await page.getByRole('switch').count(), 1);
+  assert.equal(
+    await page
+      .locator('[data-testid="notifications-switch"] input, input[role="switch"]')
+      .first()
+      .getAttribute('tabindex'),
+    '-1',
+  );
+  // card titles and page titles are headings
+  for (const heading of ['Einstellungen', 'Alarmstatus', 'Alarm testen', 'App-Version'])
+    await page.getByRole('heading', { name: heading }).waitFor();
+  // the save results are announced
+  assert.equal(await page.getByTestId('save-status').getAttribute('aria-live'), 'polite');
+  // no icon is read as a glyph
+  for (const name of await page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '')))
+    assert.doesNotMatch(name, GLYPH, name);
+  await page.context().close();
+});
+
+test('the time picker: fields named Stunden and Minuten, the toggle Tastatur or Zifferblatt, and a modal dialog', async () => {
+  const page = await openSettingsWithNames();
+  await page.getByTestId('alarm-time-row').click();
+  const dialog = page.getByRole('dialog', { name: 'Alarmzeit wählen' });
+  await dialog.waitFor();
+  await page.getByRole('button', { name: 'Tastatur' }).click();
+  await page.getByRole('textbox', { name: 'Stunden' }).waitFor();
+  assert.equal(await page.getByRole('textbox', { name: 'Stunden' }).inputValue(), '12');
+  assert.equal(await page.getByRole('textbox', { name: 'Minuten' }).inputValue(), '00');
+  await page.getByRole('button', { name: 'Zifferblatt' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: /toggle|Close/ }).count(), 0);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('the days menu marks the chosen number, the arrow keys move in it and Escape returns to its button', async () => {
+  const page = await openSettingsWithNames();
+  const button = page.getByTestId('days-dropdown-papiersammlung');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  const chosen = page.getByRole('menuitemradio', { checked: true });
+  await chosen.waitFor();
+  assert.equal(await chosen.getAttribute('aria-label'), '0');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'days-option-0');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'days-option-1');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'days-option-9');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('days-option-9').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'days-dropdown-papiersammlung',
+  );
   await page.context().close();
 });
 

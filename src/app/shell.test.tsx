@@ -58,6 +58,8 @@ describe('the shell', () => {
     fireEvent.press(screen.getByTestId('tab-events'));
     expect(screen.getByTestId('chip-Alle').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Papiersammlung')).toBeOnTheScreen();
+    // the new events page reads whether its hint was dismissed
+    await act(flushPromises);
   });
 });
 
@@ -150,6 +152,7 @@ describe('leaving the settings page with unsaved changes', () => {
     expect(screen.queryByText('Änderungen speichern?')).toBeNull();
     expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true });
     expect(back.listeners()).toBe(0);
+    await act(flushPromises);
   });
 });
 
@@ -168,6 +171,7 @@ describe('the start-up update prompt', () => {
     fireEvent.press(screen.getByTestId('tab-events'));
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
     expect(checks).toHaveBeenCalledTimes(1);
+    await act(flushPromises);
   });
 
   test('"Update" closes the dialog and opens the download page, whatever the launcher answers', async () => {
@@ -224,6 +228,7 @@ describe('a tapped reminder opens its event', () => {
       expect(markedRows()).toHaveLength(1);
       act(() => jest.advanceTimersByTime(MARKED_ROW_MS));
       expect(markedRows()).toHaveLength(0);
+      await act(flushPromises);
     } finally {
       jest.useRealTimers();
     }

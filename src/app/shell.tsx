@@ -1,6 +1,6 @@
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersionStatusProvider, eventRequestsProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
@@ -8,8 +8,11 @@ import { SettingsPage } from '../features/settings/settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
 import { openUrl } from '../platform/url_launcher';
 import { useContainer, useProvider } from '../providers/react';
+import { pressOnSpace } from '../ui/keyboard';
+import { LabelledButton } from '../ui/labelled_button';
 import { LeaveGuardHost } from '../ui/leave_guard';
 import { MessengerHost } from '../ui/messenger';
+import { ModalDialog } from '../ui/modal_dialog';
 
 const _destinations = [
   {
@@ -33,9 +36,17 @@ const _destinations = [
 type _TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
 
 // Paper names a tab by its icon glyphs and label and gives its state as accessibilityState, which
-// react-native-web does not read; the label names it and aria-selected carries the state.
+// react-native-web does not read; the label names it and aria-selected carries the state. Space
+// switches to it, as Enter does.
 function _renderTab({ key, route: _route, ...props }: _TabProps) {
-  return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />;
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      {...pressOnSpace(props.onPress)}
+      aria-selected={props.accessibilityState?.selected === true}
+    />
+  );
 }
 
 const _pages = [EventsPage, SettingsPage] as const;
@@ -93,39 +104,50 @@ export const _Shell = function Shell() {
   const backToEvents = useCallback(() => setSelectedIndex(0), []);
   return (
     <View style={_styles.frame}>
-      <LeaveGuardHost>
-        {(requestLeave) => (
-          <>
-            <MessengerHost>
-              <Page />
-            </MessengerHost>
-            <_WaysToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
-            <BottomNavigation.Bar
-              navigationState={{ index: _selectedIndex, routes: _destinations }}
-              onTabPress={({ route }) => {
-                const index = _destinations.findIndex((d) => d.key === route.key);
-                if (index !== _selectedIndex) requestLeave(() => setSelectedIndex(index));
-              }}
-              renderTouchable={_renderTab}
-            />
-          </>
-        )}
-      </LeaveGuardHost>
+      {/* out of reach for screen readers while the prompt is open */}
+      <View
+        style={_styles.frame}
+        importantForAccessibility={prompt === null ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={prompt !== null}
+        aria-hidden={prompt !== null}
+      >
+        <LeaveGuardHost>
+          {(requestLeave) => (
+            <>
+              <MessengerHost>
+                <Page />
+              </MessengerHost>
+              <_WaysToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
+              <BottomNavigation.Bar
+                navigationState={{ index: _selectedIndex, routes: _destinations }}
+                onTabPress={({ route }) => {
+                  const index = _destinations.findIndex((d) => d.key === route.key);
+                  if (index !== _selectedIndex) requestLeave(() => setSelectedIndex(index));
+                }}
+                renderTouchable={_renderTab}
+              />
+            </>
+          )}
+        </LeaveGuardHost>
+      </View>
       {prompt !== null && (
-        <Portal>
-          <Dialog visible onDismiss={() => prompt.close('later')} testID="update-dialog">
-            <Dialog.Title>Neue Version verfügbar</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{_promptText(prompt.status)}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => prompt.close('later')}>Später</Button>
-              <Button mode="contained" icon="download" onPress={() => prompt.close('update')}>
+        <ModalDialog
+          title="Neue Version verfügbar"
+          onDismiss={() => prompt.close('later')}
+          actions={
+            <>
+              <LabelledButton onPress={() => prompt.close('later')}>Später</LabelledButton>
+              <LabelledButton mode="contained" icon="download" onPress={() => prompt.close('update')}>
                 Update
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+              </LabelledButton>
+            </>
+          }
+          testID="update-dialog"
+        >
+          <Text variant="bodyMedium" style={_styles.promptText}>
+            {_promptText(prompt.status)}
+          </Text>
+        </ModalDialog>
       )}
     </View>
   );
@@ -164,4 +186,4 @@ const _WaysToEvents = function WaysToEvents({
   return null;
 };
 
-const _styles = StyleSheet.create({ frame: { flex: 1 } });
+const _styles = StyleSheet.create({ frame: { flex: 1 }, promptText: { marginHorizontal: 24 } });

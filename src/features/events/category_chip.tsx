@@ -5,22 +5,36 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { pressOnSpace } from '../../ui/keyboard';
+
+/** where a chip lies in its strip */
+export interface ChipPlace {
+  readonly x: number;
+  readonly width: number;
+}
+
 interface _CategoryChipProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onSelect: (label: string) => void;
+  readonly onPlaced: (label: string, place: ChipPlace) => void;
 }
 
-export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: _CategoryChipProps) {
+export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect, onPlaced }: _CategoryChipProps) {
   const theme = useTheme();
+  const select = () => onSelect(label);
   const colours = selected
     ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
     : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline };
   return (
-    <View style={[_styles.chip, colours]}>
+    <View
+      style={[_styles.chip, colours]}
+      onLayout={({ nativeEvent: { layout } }) => onPlaced(label, { x: layout.x, width: layout.width })}
+    >
       <TouchableRipple
         borderless
-        onPress={() => onSelect(label)}
+        onPress={select}
+        {...pressOnSpace(select)}
         style={_styles.touchable}
         hitSlop={HIT_SLOP}
         role="tab"

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { flushPromises } from '../../../test/async';
@@ -93,16 +94,27 @@ describe('the events page', () => {
     expect(names()).toEqual(['Gemeindeversammlung', 'Abstimmung']);
   });
 
-  test('a failed later load keeps the list under a one-line banner with the error', async () => {
-    const feed = await showEvents();
-    act(() => feed.next(calendar));
-    act(() => feed.error(new HttpStatusError('Serverfehler 503', 503, 'https://dorf.example.ch/x')));
-    const banner = within(screen.getByTestId('error-banner'));
-    expect(banner.getByText('Fehler: Serverfehler 503').props.numberOfLines).toBe(1);
-    expect(banner.getByText('Erneut versuchen')).toBeOnTheScreen();
-    expect(banner.queryByText(/^Stand:/)).toBeNull();
-    expect(screen.getAllByTestId('event-row')).toHaveLength(4);
-  });
+  test.each([
+    [1, 1],
+    [2, undefined],
+  ])(
+    'a failed later load keeps the list under a banner with the error (font scale %d: %s lines)',
+    async (fontScale, lines) => {
+      const window = Dimensions.get('window');
+      Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+      const feed = await showEvents();
+      act(() => feed.next(calendar));
+      act(() => feed.error(new HttpStatusError('Serverfehler 503', 503, 'https://dorf.example.ch/x')));
+      const banner = within(screen.getByTestId('error-banner'));
+      expect(banner.getByText('Fehler: Serverfehler 503').props.numberOfLines).toBe(lines);
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+      // announced when it appears
+      expect(screen.getByTestId('error-banner').props.accessibilityLiveRegion).toBe('polite');
+      expect(banner.getByText('Erneut versuchen')).toBeOnTheScreen();
+      expect(banner.queryByText(/^Stand:/)).toBeNull();
+      expect(screen.getAllByTestId('event-row')).toHaveLength(4);
+    },
+  );
 });
 
 describe('the events page for screen readers', () => {
@@ -138,6 +150,21 @@ describe('the events page for screen readers', () => {
     const feed = await showEvents();
     act(() => feed.next([event({ id: '1', date: '2025-05-17', ...fields })]));
     expect(screen.getByTestId('event-open').props.accessibilityLabel).toBe(label);
+  });
+
+  test('a name wraps at word boundaries, hyphenated where the platform does it, and no row text is cut', async () => {
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    const row = screen.getAllByTestId('event-row')[0];
+    for (const text of within(row).getAllByText(/./)) expect(text.props.numberOfLines).toBeUndefined();
+    expect(within(row).getByText('Papiersammlung').props.android_hyphenationFrequency).toBe('normal');
+  });
+
+  test('the chips select with Space as with Enter', async () => {
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    fireEvent(screen.getByTestId('chip-Politik'), 'keyDown', { key: ' ', preventDefault: () => {} });
+    expect(screen.getByTestId('chip-Politik').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('a row keeps its place in the tree when a chip moves it up the list', async () => {

@@ -1,14 +1,17 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type RefreshControlProps,
+  type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
 import {
   allEventsProvider,
@@ -24,13 +27,15 @@ import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import type { SavedEvents } from '../../services/local/events_cache';
+import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
 import { RefreshControl } from '../../ui/refresh_control';
+import { wordsWhole } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
-import { CategoryChip } from './category_chip';
+import { CategoryChip, type ChipPlace } from './category_chip';
 import { EventDetails } from './event_details';
 import { eventLabel, rowKeys } from './event_rows';
 import { ReminderBell } from './reminder_bell';
@@ -146,8 +151,32 @@ export function EventsPage() {
   const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
   const [shownEvent, setShownEvent] = useState<Event>();
 
+  // Where each chip lies in the strip, so that a chosen chip is scrolled fully into view: at large
+  // text on a narrow phone the strip is several screens wide.
+  const chipStrip = useRef<ScrollView>(null);
+  const chipPlaces = useRef(new Map<string, ChipPlace>());
+  const stripWidth = useRef(0);
+  const stripOffset = useRef(0);
+  const placeChip = useCallback((label: string, place: ChipPlace) => chipPlaces.current.set(label, place), []);
+  const selectChip = useCallback((label: string) => {
+    setSelectedCategory(label);
+    const place = chipPlaces.current.get(label);
+    if (place === undefined) return;
+    const left = stripOffset.current;
+    const right = left + stripWidth.current;
+    if (place.x >= left && place.x + place.width <= right) return;
+    const x = place.x < left ? place.x - CHIP_MARGIN : place.x + place.width - stripWidth.current + CHIP_MARGIN;
+    chipStrip.current?.scrollTo({ x: Math.max(0, x), animated: true });
+  }, []);
+
   const _chip = (label: string) => (
-    <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={setSelectedCategory} />
+    <CategoryChip
+      key={label}
+      label={label}
+      selected={label === _selectedCategory}
+      onSelect={selectChip}
+      onPlaced={placeChip}
+    />
   );
 
   return (
@@ -157,8 +186,12 @@ export function EventsPage() {
           <Appbar.Content title="Anlässe" />
         </Appbar.Header>
         <ScrollView
+          ref={chipStrip}
           horizontal
           showsHorizontalScrollIndicator={false}
+          onLayout={(event) => (stripWidth.current = event.nativeEvent.layout.width)}
+          onScroll={(event) => (stripOffset.current = event.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={32}
           contentContainerStyle={_styles.chips}
           role="tablist"
           aria-label="Kategorie"
@@ -220,13 +253,13 @@ const _EventsBody = function EventsBody({
   if (view.kind === 'error' || shown === undefined || keys === undefined) {
     return (
       <ScrollView contentContainerStyle={_styles.centre} refreshControl={refreshControl} testID="events-message">
-        <Text
-          style={_styles.centredText}
-        >{`Fehler: ${isolateText(errorText(view.kind === 'error' ? view.error : undefined))}`}</Text>
+        <Text style={_styles.centredText} role="alert" accessibilityLiveRegion="polite">
+          {`Fehler: ${isolateText(errorText(view.kind === 'error' ? view.error : undefined))}`}
+        </Text>
         <View style={_styles.gap16} />
-        <Button mode="contained-tonal" icon="refresh" onPress={onRefresh} testID="first-load-retry-button">
+        <LabelledButton mode="contained" icon="refresh" onPress={onRefresh} testID="first-load-retry-button">
           Erneut versuchen
-        </Button>
+        </LabelledButton>
       </ScrollView>
     );
   }
@@ -248,18 +281,27 @@ const _ErrorBanner = function ErrorBanner({
   onRetry: () => void;
 }) {
   const theme = useTheme();
+  // one line at the normal text size; with larger text the whole message rather than a cut one
+  const { fontScale } = useWindowDimensions();
   const color = { color: theme.colors.onErrorContainer };
   return (
-    <View style={[_styles.banner, { backgroundColor: theme.colors.errorContainer }]} testID="error-banner">
+    <View
+      style={[_styles.banner, { backgroundColor: theme.colors.errorContainer }]}
+      role="alert"
+      accessibilityLiveRegion="polite"
+      testID="error-banner"
+    >
       <View style={_styles.bannerText}>
-        <Text numberOfLines={1} style={color}>{`Fehler: ${isolateText(errorText(error))}`}</Text>
+        <Text numberOfLines={fontScale > 1 ? undefined : 1} style={color}>
+          {`Fehler: ${isolateText(errorText(error))}`}
+        </Text>
         {loadedAt !== undefined && (
           <Text variant="bodySmall" style={color}>{`Stand: ${formatDate(loadedAt, 'dd.MM.yyyy, HH:mm')}`}</Text>
         )}
       </View>
-      <Button compact onPress={onRetry} textColor={theme.colors.onErrorContainer} testID="retry-button">
+      <LabelledButton onPress={onRetry} textColor={theme.colors.onErrorContainer} testID="retry-button">
         Erneut versuchen
-      </Button>
+      </LabelledButton>
     </View>
   );
 };
@@ -370,10 +412,10 @@ const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, mark
         testID="event-open"
       >
         <View style={_styles.rowText}>
-          <Text variant="bodyLarge" style={_styles.name}>
+          <Text variant="bodyLarge" style={_styles.name} android_hyphenationFrequency="normal">
             {event.name}
           </Text>
-          <Text variant="bodyMedium" style={secondary} numberOfLines={2}>
+          <Text variant="bodyMedium" style={secondary}>
             {`${event.organizer}\n${event.location}`}
           </Text>
           {days > 0 && (
@@ -391,24 +433,47 @@ const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, mark
   );
 });
 
+const CHIP_MARGIN = 12;
+/** the width below which a row's names would break inside words */
+const NAME_MIN_WIDTH = 180;
+
+// German compounds are hyphenated where the browser knows the language's rules; Android's text
+// view does the same with android_hyphenationFrequency.
+const _hyphenate = Platform.select<TextStyle>({ web: { hyphens: 'auto' } as TextStyle, default: {} });
+
 const _styles = StyleSheet.create({
   page: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  banner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
-  bannerText: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   centredText: { textAlign: 'center' },
   gap16: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  // With large text the date moves under the names, and the bell under both, instead of squeezing
+  // them into broken words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 8 },
   rowMain: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    ...wordsWhole(0),
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
+    columnGap: 16,
     paddingVertical: 14,
     paddingLeft: 16,
     paddingRight: 8,
   },
-  rowText: { flex: 1, minWidth: 0, marginRight: 16 },
-  name: { fontWeight: '700' },
+  rowText: { flexGrow: 1, flexShrink: 1, ...wordsWhole(NAME_MIN_WIDTH) },
+  name: { fontWeight: '700', ..._hyphenate },
   date: { textAlign: 'right' },
 });

@@ -43,7 +43,9 @@ export const ReminderBell = memo(function ReminderBell({
 });
 
 const _BellButton = function BellButton({
+  ref,
   value,
+  expanded,
   onPress,
   accessibilityLabel,
   testID,
@@ -54,9 +56,13 @@ const _BellButton = function BellButton({
   const colour = on ? colors.primary : colors.onSurfaceVariant;
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded }}
+      aria-haspopup="menu"
+      aria-expanded={expanded}
       android_ripple={{ color: colors.primary, borderless: true, radius: 24 }}
       style={_styles.button}
       testID={testID}

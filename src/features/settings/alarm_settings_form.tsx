@@ -9,11 +9,15 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Card, List, Switch, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { alarmCategoryKeysProvider, alarmNamesProvider } from '../../app_providers';
 import type { AlarmSettings } from '../../models/alarm_settings';
+import { leaveOutOfTabOrder } from '../../platform/focus';
 import { useProvider } from '../../providers/react';
+import { pressOnSpace } from '../../ui/keyboard';
+import { LabelledButton } from '../../ui/labelled_button';
+import { wordsWhole } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/name_key';
 
@@ -21,7 +25,6 @@ import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { CategoryRows } from './category_rows';
 import { DaysDropdown } from './days_dropdown';
-import { LabelledButton } from './labelled_button';
 import { useOffsetDays, type OffsetStore } from './offset_store';
 import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';
@@ -79,6 +82,7 @@ export function AlarmSettingsForm({ saved, footer }: _AlarmSettingsFormProps) {
         // five screens of rows either side: enough ahead of a fling, and fewer rows for the
         // browser to lay out and paint again when the status line under the save button appears
         windowSize={NAME_WINDOW_SCREENS}
+        testID="settings-list"
       />
       <AlarmTimeDialog
         visible={form.pickerOpen}
@@ -125,22 +129,38 @@ const _FormHead = function FormHead() {
       <_SwitchRow title="Benachrichtigungen aktiv" value={form.values.enabled} onChanged={form.setEnabled} />
       <View style={_styles.gap8} />
       <Card>
-        <List.Item
-          left={(props) => <List.Icon {...props} icon="clock-outline" />}
-          title="Alarmzeit"
-          description="Uhrzeit für alle Veranstaltungsalarme"
-          right={(props) => (
-            <Text variant="titleMedium" style={[props.style, _styles.trailing]}>
-              {time}
-            </Text>
-          )}
+        {/* a row of its own rather than Paper's list item, whose title and time squeeze the words
+            into broken pieces at large text: here the time moves under the texts instead */}
+        <TouchableRipple
           onPress={form.pickAlarmTime}
           accessibilityRole="button"
-          accessibilityLabel="Alarmzeit ändern"
+          // the value in the name: a button's value is not read by every screen reader
+          accessibilityLabel={`Alarmzeit ändern, jetzt ${time}`}
           accessibilityValue={{ text: timeText }}
-          aria-valuetext={timeText}
+          aria-haspopup="dialog"
+          style={_styles.timeRow}
           testID="alarm-time-row"
-        />
+        >
+          <View style={_styles.timeRowContent}>
+            {/* the icon beside the texts, above them when the longest word needs the whole row */}
+            <View style={_styles.timeLabel}>
+              <View style={_styles.timeIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+                <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
+              </View>
+              <View style={_styles.timeTexts}>
+                <Text variant="bodyLarge">Alarmzeit</Text>
+                <Text
+                  variant="bodyMedium"
+                  style={{ color: colors.onSurfaceVariant }}
+                  android_hyphenationFrequency="normal"
+                >
+                  Uhrzeit für alle Veranstaltungsalarme
+                </Text>
+              </View>
+            </View>
+            <Text variant="titleMedium">{time}</Text>
+          </View>
+        </TouchableRipple>
       </Card>
       <View style={_styles.gap8} />
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -165,9 +185,11 @@ interface _SwitchRowProps {
 
 /** A switch with its title, toggled by a tap anywhere on the row, which screen readers take as one switch. */
 const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowProps) {
+  const toggle = () => onChanged(!value);
   return (
     <Pressable
-      onPress={() => onChanged(!value)}
+      onPress={toggle}
+      {...pressOnSpace(toggle)}
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
@@ -178,15 +200,18 @@ const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowPro
       <Text variant="bodyLarge" style={_styles.fill}>
         {title}
       </Text>
-      {/* drawn only: the row takes the touches and speaks for it */}
-      <Switch
-        value={value}
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        testID="notifications-switch"
-      />
+      {/* drawn only: the row takes the touches and speaks for it; on the web the drawn switch is a
+          checkbox that would take the focus after the row */}
+      <View ref={leaveOutOfTabOrder} pointerEvents="none">
+        <Switch
+          value={value}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          focusable={false}
+          testID="notifications-switch"
+        />
+      </View>
     </Pressable>
   );
 };
@@ -196,7 +221,7 @@ const _NoNames = function NoNames() {
     <>
       <Text variant="bodyMedium">Noch keine Event-Namen gefunden.</Text>
       <View style={_styles.gap8} />
-      <Text variant="bodyMedium">Öffne kurz die Seite &quot;Anlässe&quot;, damit Events geladen werden.</Text>
+      <Text variant="bodyMedium">Öffne kurz die Seite «Anlässe», damit Events geladen werden.</Text>
     </>
   );
 };
@@ -214,15 +239,19 @@ const _OffsetRow = memo(function OffsetRow({ row, store, onChanged }: _OffsetRow
   const onDays = useCallback((chosen: number) => onChanged(name, chosen), [name, onChanged]);
   return (
     <View style={_styles.offsetRow}>
-      <Text style={_styles.offsetName}>{isolateText(name)}</Text>
-      <DaysDropdown
-        value={days}
-        onChanged={onDays}
-        accessibilityLabel={`Tage vorher für ${isolateText(name)}`}
-        testID={`days-dropdown-${key}`}
-      />
-      <View style={_styles.hgap8} />
-      <Text variant="bodyMedium">Tage vorher</Text>
+      <Text style={_styles.offsetName} android_hyphenationFrequency="normal">
+        {isolateText(name)}
+      </Text>
+      <View style={_styles.offsetChoice}>
+        <DaysDropdown
+          value={days}
+          onChanged={onDays}
+          accessibilityLabel={`Tage vorher für ${isolateText(name)}`}
+          testID={`days-dropdown-${key}`}
+        />
+        <View style={_styles.hgap8} />
+        <Text variant="bodyMedium">Tage vorher</Text>
+      </View>
     </View>
   );
 });
@@ -245,23 +274,29 @@ const _SaveSection = function SaveSection() {
       >
         Speichern
       </LabelledButton>
-      {form.statusMessage !== undefined && (
-        <>
-          <View style={_styles.gap8} />
-          <Text variant="bodyMedium" style={grey}>
-            {form.statusMessage}
-          </Text>
-        </>
-      )}
+      {/* always there, so that screen readers announce each new message of the live region */}
+      <View role="status" accessibilityLiveRegion="polite" testID="save-status">
+        {form.statusMessage !== undefined && (
+          <>
+            <View style={_styles.gap8} />
+            <Text variant="bodyMedium" style={grey}>
+              {form.statusMessage}
+            </Text>
+          </>
+        )}
+      </View>
       <View style={_styles.gap8} />
       <Text variant="bodyMedium" style={grey}>{`0 = kein Alarm • Aktuelle Alarmzeit: ${time} Uhr.`}</Text>
     </>
   );
 };
 
-// A name of one long word (a broken feed) breaks anywhere rather than widen the page on the web;
-// Android breaks such words by itself.
-const _breakAnywhere = Platform.select<TextStyle>({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} });
+// Names wrap at word boundaries and are hyphenated where the browser knows German; a name of one
+// long word (a broken feed) breaks anywhere rather than widen the page. Android does both itself.
+const _breakAnywhere = Platform.select<TextStyle>({
+  web: { overflowWrap: 'break-word', wordBreak: 'break-word', hyphens: 'auto' } as TextStyle,
+  default: {},
+});
 
 // On the web the rows stack as blocks: a flex column makes the browser lay out every row again
 // whenever anything in the list changes size, such as the status line under the save button.
@@ -272,9 +307,48 @@ const _styles = StyleSheet.create({
   list: { padding: 16, ..._blockFlow },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   fill: { flex: 1 },
-  trailing: { alignSelf: 'center' },
-  offsetRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  offsetName: { flex: 1, minWidth: 0, fontSize: 16, ..._breakAnywhere },
+  timeRow: { borderRadius: 12 },
+  timeRowContent: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    columnGap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    minHeight: 56,
+  },
+  timeLabel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    flexGrow: 1,
+    flexShrink: 1,
+    ...wordsWhole(180),
+  },
+  timeIcon: { width: 24 },
+  // never narrower than its longest word: the time moves under the texts instead
+  timeTexts: { flexGrow: 1, flexShrink: 1, ...wordsWhole(0) },
+  // with large text the choice moves under the name rather than squeeze it into broken words
+  offsetRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginBottom: 8,
+  },
+  offsetName: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    marginRight: 8,
+    fontSize: 16,
+    ..._breakAnywhere,
+  },
+  offsetChoice: { flexDirection: 'row', alignItems: 'center' },
   gap8: { height: 8 },
   hgap8: { width: 8 },
 });

@@ -1,7 +1,13 @@
 // The picker itself, kept out of the start bundle: alarm_time_dialog.tsx loads it on demand.
-import { de, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { de, registerTranslation, TimePicker } from 'react-native-paper-dates';
 
 import { APP_LOCALE } from '../../platform/date_format';
+import { nameTextFields } from '../../platform/focus';
+import { LabelledButton } from '../../ui/labelled_button';
+import { ModalDialog } from '../../ui/modal_dialog';
 
 // the picker's own texts (hour, minute) in German, set with the library, not at app start
 registerTranslation(APP_LOCALE, de);
@@ -15,20 +21,72 @@ export interface AlarmTimePickerProps {
   readonly onDismiss: () => void;
 }
 
-/** Always 24 hours, with German texts. */
+type _InputType = 'picker' | 'keyboard';
+type _Focused = 'hours' | 'minutes';
+
+/** the picker's own field size; with large text a smaller one keeps two digits inside the field */
+const LARGE_TEXT_INPUT_FONT_SIZE = 40;
+
+/**
+ * Always 24 hours, with German texts. The library's face and fields inside our own dialog: its
+ * TimePickerModal names its toggle "toggle keyboard", keeps its buttons on one line and is wider
+ * than a small phone at large text.
+ */
 export default function AlarmTimePicker({ hour, minute, onConfirm, onDismiss }: AlarmTimePickerProps) {
+  const [inputType, setInputType] = useState<_InputType>('picker');
+  const [focused, setFocused] = useState<_Focused>('hours');
+  const [time, setTime] = useState({ hours: hour, minutes: minute });
+  const { fontScale } = useWindowDimensions();
+  const fields = useRef<View>(null);
+  // the library names its fields by their placeholder "00"
+  useEffect(() => nameTextFields(fields.current, ['Stunden', 'Minuten']));
+  const toKeyboard = inputType === 'picker';
   return (
-    <TimePickerModal
-      visible
-      locale={APP_LOCALE}
-      use24HourClock
-      label="Alarmzeit wählen"
-      cancelLabel="Abbrechen"
-      confirmLabel="Übernehmen"
-      hours={hour}
-      minutes={minute}
+    <ModalDialog
+      title="Alarmzeit wählen"
       onDismiss={onDismiss}
-      onConfirm={({ hours, minutes }) => onConfirm(hours, minutes)}
-    />
+      actions={
+        <>
+          <IconButton
+            icon={toKeyboard ? 'keyboard-outline' : 'clock-outline'}
+            onPress={() => setInputType(toKeyboard ? 'keyboard' : 'picker')}
+            accessibilityLabel={toKeyboard ? 'Tastatur' : 'Zifferblatt'}
+            style={_styles.toggle}
+            testID="time-input-toggle"
+          />
+          <View style={_styles.fill} />
+          <LabelledButton onPress={onDismiss}>Abbrechen</LabelledButton>
+          <LabelledButton onPress={() => onConfirm(time.hours, time.minutes)} testID="time-confirm">
+            Übernehmen
+          </LabelledButton>
+        </>
+      }
+      testID="time-picker"
+    >
+      <ScrollView horizontal contentContainerStyle={_styles.face}>
+        <View ref={fields}>
+          <TimePicker
+            locale={APP_LOCALE}
+            inputType={inputType}
+            use24HourClock
+            inputFontSize={fontScale > 1 ? LARGE_TEXT_INPUT_FONT_SIZE : undefined}
+            focused={focused}
+            hours={time.hours}
+            minutes={time.minutes}
+            onFocusInput={(type) => setFocused(type as _Focused)}
+            onChange={({ hours, minutes, focused: next }) => {
+              setTime({ hours, minutes });
+              if (next !== undefined) setFocused(next as _Focused);
+            }}
+          />
+        </View>
+      </ScrollView>
+    </ModalDialog>
   );
 }
+
+const _styles = StyleSheet.create({
+  face: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  toggle: { margin: 0 },
+  fill: { flexGrow: 1 },
+});

@@ -4,6 +4,8 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { wordsWhole } from '../../ui/text_styles';
+
 import { DaysDropdown } from './days_dropdown';
 import { useOffsetValues, type OffsetStore } from './offset_store';
 
@@ -50,23 +52,36 @@ const _CategoryRow = memo(function CategoryRow({ category, keys, days, onChanged
   const onDays = useCallback((chosen: number) => onChanged(keys, chosen), [keys, onChanged]);
   return (
     <View style={_styles.row}>
-      <Text style={_styles.name}>{title}</Text>
-      <DaysDropdown
-        // no choice is marked while the names differ
-        value={days ?? Number.NaN}
-        valueText={days === undefined ? MIXED_TEXT : undefined}
-        onChanged={onDays}
-        accessibilityLabel={`Tage vorher für ${title}`}
-        testID={`category-dropdown-${category}`}
-      />
-      <View style={_styles.hgap8} />
-      <Text variant="bodyMedium">Tage vorher</Text>
+      <Text style={_styles.name} android_hyphenationFrequency="normal">
+        {title}
+      </Text>
+      <View style={_styles.choice}>
+        <DaysDropdown
+          // no choice is marked while the names differ
+          value={days ?? Number.NaN}
+          valueText={days === undefined ? MIXED_TEXT : undefined}
+          onChanged={onDays}
+          accessibilityLabel={`Tage vorher für ${title}`}
+          testID={`category-dropdown-${category}`}
+        />
+        <View style={_styles.hgap8} />
+        <Text variant="bodyMedium">Tage vorher</Text>
+      </View>
     </View>
   );
 });
 
 const _styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  name: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700' },
+  // with large text the choice moves under the title rather than squeeze it into broken words
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 8 },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    marginRight: 8,
+    fontSize: 16,
+    fontWeight: '700',
+    ...wordsWhole(140),
+  },
+  choice: { flexDirection: 'row', alignItems: 'center' },
   hgap8: { width: 8 },
 });

@@ -63,13 +63,13 @@ export type VersionCardContent =
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'status'; readonly lines: readonly string[]; readonly updateAvailable: boolean };
 
-/** What the version card shows: the latest result, so a new check keeps the earlier one on screen. */
+/** What the version card shows (the newer version named as the update prompt names it): the latest result, so a new check keeps the earlier one on screen. */
 export function versionCardContent(status: AsyncValue<AppVersionStatus>): VersionCardContent {
   const result = latestResult(status);
   if (result === undefined) return { kind: 'checking' };
   if (result.state === 'error') return { kind: 'unavailable' };
   const version = result.value;
-  const lines = [`Installiert: V${version.installedVersion}`, `Aktuell: V${version.availableVersion}`];
+  const lines = [`Installiert: V${version.installedVersion}`, `Verfügbar: V${version.availableVersion}`];
   if (version.updated !== '') lines.push(`Stand: ${version.updated}`);
   return { kind: 'status', lines, updateAvailable: version.updateAvailable };
 }

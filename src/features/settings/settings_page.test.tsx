@@ -210,7 +210,11 @@ describe('the settings form', () => {
     const labels = screen
       .getAllByLabelText(/^Tage vorher für (?!Alle )/)
       .map((button) => button.props.accessibilityLabel);
-    expect(labels).toEqual(['Tage vorher für altpapier', 'Tage vorher für Äpfelmarkt', 'Tage vorher für Turnfest']);
+    expect(labels).toEqual([
+      'Tage vorher für altpapier: 0, Auswahl öffnen',
+      'Tage vorher für Äpfelmarkt: 0, Auswahl öffnen',
+      'Tage vorher für Turnfest: 0, Auswahl öffnen',
+    ]);
     expect(screen.queryByText('Noch keine Event-Namen gefunden.')).toBeNull();
   });
 
@@ -346,7 +350,7 @@ describe('the settings form', () => {
     const { prefs } = await renderForm({ prefs: new FakePreferencesStore({ alarm_offsets: '{"alt":3}' }) });
 
     expect(screen.getByText('Noch keine Event-Namen gefunden.')).toBeOnTheScreen();
-    expect(screen.getByText('Öffne kurz die Seite "Anlässe", damit Events geladen werden.')).toBeOnTheScreen();
+    expect(screen.getByText('Öffne kurz die Seite «Anlässe», damit Events geladen werden.')).toBeOnTheScreen();
     expect(saveButton()).toBeDisabled();
 
     toggleSwitch();
@@ -832,7 +836,7 @@ describe('the app version card', () => {
     });
 
     expect(await screen.findByText('Installiert: V1.2.0')).toBeOnTheScreen();
-    expect(screen.getByText('Aktuell: V1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Verfügbar: V1.3.0')).toBeOnTheScreen();
     expect(screen.getByText('Stand: 2030-05-01')).toBeOnTheScreen();
     expect(screen.getByText('Eine neue Version ist verfügbar.')).toBeOnTheScreen();
     expect(within(screen.getByTestId('download-button')).getByText('Update herunterladen')).toBeOnTheScreen();
@@ -844,7 +848,7 @@ describe('the app version card', () => {
 
     expect(await screen.findByText('DorfLuchs ist aktuell.')).toBeOnTheScreen();
     expect(screen.getByText('Installiert: V1.3.0')).toBeOnTheScreen();
-    expect(screen.getByText('Aktuell: V1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Verfügbar: V1.3.0')).toBeOnTheScreen();
     expect(screen.queryByText(/^Stand:/)).toBeNull();
     expect(screen.queryByTestId('download-button')).toBeNull();
     expect(screen.queryByText('Eine neue Version ist verfügbar.')).toBeNull();
@@ -869,7 +873,7 @@ describe('the app version card', () => {
     fireEvent.press(recheckButton());
     expect(screen.getByText('Installiert: V1.2.0')).toBeOnTheScreen();
     await act(async () => third.resolve(new AppVersionStatus('1.2.0', '1.4.0', '', true)));
-    expect(screen.getByText('Aktuell: V1.4.0')).toBeOnTheScreen();
+    expect(screen.getByText('Verfügbar: V1.4.0')).toBeOnTheScreen();
   });
 });
 
@@ -893,7 +897,10 @@ describe('the rows per category', () => {
     expect(categoryDays('Abfall')).toBe('gemischt');
     expect(categoryDays('Politik')).toBe('0');
     const labels = screen.getAllByLabelText(/^Tage vorher für /).map((button) => button.props.accessibilityLabel);
-    expect(labels.slice(0, 2)).toEqual(['Tage vorher für Alle Abfall-Anlässe', 'Tage vorher für Alle Politik-Anlässe']);
+    expect(labels.slice(0, 2)).toEqual([
+      'Tage vorher für Alle Abfall-Anlässe: gemischt, Auswahl öffnen',
+      'Tage vorher für Alle Politik-Anlässe: 0, Auswahl öffnen',
+    ]);
   });
 
   test('a choice sets every name of the category in the form, saved only with "Speichern", under no key of its own', async () => {
@@ -999,12 +1006,69 @@ describe('the links', () => {
 });
 
 describe('screen readers and touch', () => {
-  test('the controls name what they set', async () => {
-    await renderForm({ names: ['Papiersammlung'] });
+  // Each control as TalkBack reads it: role, name, state and value, from the same properties.
+  test.each<[string, () => ReturnType<typeof screen.getByTestId>, string, Record<string, unknown>]>([
+    ['the switch row', () => notificationsRow(), 'Benachrichtigungen aktiv', { accessibilityRole: 'switch' }],
+    [
+      'the alarm time row',
+      () => timeRow(),
+      'Alarmzeit ändern, jetzt 07:05',
+      { accessibilityRole: 'button', accessibilityValue: { text: '07:05 Uhr' } },
+    ],
+    [
+      'a days button',
+      () => screen.getByTestId('days-dropdown-papiersammlung'),
+      'Tage vorher für Papiersammlung: 3, Auswahl öffnen',
+      { accessibilityRole: 'button', accessibilityValue: { text: '3' }, 'aria-haspopup': 'menu' },
+    ],
+    ['the save button', () => saveButton(), 'Speichern', { accessibilityRole: 'button' }],
+    ['the test alarm button', () => screen.getByTestId('test-alarm-button'), 'Testalarm in 2 Minuten', {}],
+    ['the version check button', () => screen.getByTestId('version-recheck-button'), 'Nach Update suchen', {}],
+  ])('%s says what it does and its value', async (_, control, name, props) => {
+    await renderForm({
+      prefs: new FakePreferencesStore({ alarm_hour: 7, alarm_minute: 5, alarm_offsets: '{"papiersammlung":3}' }),
+      names: ['Papiersammlung'],
+    });
 
-    expect(screen.getByRole('switch', { name: 'Benachrichtigungen aktiv' })).toBe(notificationsRow());
-    expect(screen.getByLabelText('Alarmzeit ändern')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Tage vorher für Papiersammlung')).toBeOnTheScreen();
+    expect(control().props.accessibilityLabel).toBe(name);
+    expect(control().props).toMatchObject(props);
+  });
+
+  test('card titles and the page title are headings', async () => {
+    await renderForm();
+
+    const headings = screen
+      .getAllByRole(/^(header|heading)$/)
+      .map(
+        (heading) => (heading.props.children as string | undefined) ?? within(heading).getByText(/./).props.children,
+      );
+    expect(headings).toEqual(expect.arrayContaining(['Einstellungen', 'Alarmstatus', 'Alarm testen', 'App-Version']));
+  });
+
+  test('a save result is announced, and the save button keeps the focus while it is disabled', async () => {
+    await renderForm({ names: ['Papiersammlung'] });
+    await chooseDays('papiersammlung', 2);
+
+    fireEvent.press(saveButton());
+
+    const status = screen.getByTestId('save-status');
+    expect(status.props.accessibilityLiveRegion).toBe('polite');
+    await waitFor(() => expect(within(status).getByText('Gespeichert ✅')).toBeOnTheScreen());
+    expect(saveButton()).toBeDisabled();
+    // a disabled view would lose the focus: the button stays focusable and ignores presses
+    expect(saveButton().props.focusable).not.toBe(false);
+  });
+
+  test('the days menu marks the chosen number', async () => {
+    await renderForm({
+      prefs: new FakePreferencesStore({ alarm_offsets: '{"papiersammlung":3}' }),
+      names: ['Papiersammlung'],
+    });
+
+    fireEvent.press(screen.getByTestId('days-dropdown-papiersammlung'));
+
+    const checked = (await screen.findAllByRole('menuitem')).filter((item) => item.props.accessibilityState?.checked);
+    expect(checked.map((item) => item.props.accessibilityLabel)).toEqual(['3']);
   });
 
   test('the switch row is one switch with its position, and a tap on its title toggles it', async () => {
@@ -1026,18 +1090,6 @@ describe('screen readers and touch', () => {
     expect(StyleSheet.flatten(notificationsRow().props.style)).toMatchObject({ minHeight: 48 });
   });
 
-  test('the alarm time row and the days buttons tell their current values', async () => {
-    await renderForm({
-      prefs: new FakePreferencesStore({ alarm_hour: 7, alarm_minute: 5, alarm_offsets: '{"papiersammlung":3}' }),
-      names: ['Papiersammlung'],
-    });
-
-    expect(screen.getByRole('button', { name: 'Alarmzeit ändern' })).toHaveAccessibilityValue({ text: '07:05 Uhr' });
-    expect(screen.getByRole('button', { name: 'Tage vorher für Papiersammlung' })).toHaveAccessibilityValue({
-      text: '3',
-    });
-  });
-
   test.each([
     ['a right-to-left mark', 'Fest \u202Eneu'],
     ['Hebrew letters', 'חג Fest'],
@@ -1046,13 +1098,4 @@ describe('screen readers and touch', () => {
 
     expect(screen.getByText(`\u2068${name}\u2069`)).toBeOnTheScreen();
   });
-
-  test.each(['Speichern', 'Testalarm in 2 Minuten', 'Nach Update suchen'])(
-    'the button "%s" is named by its label alone',
-    async (label) => {
-      await renderForm();
-
-      expect(screen.getByRole('button', { name: label }).props.accessibilityLabel).toBe(label);
-    },
-  );
 });

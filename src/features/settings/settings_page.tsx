@@ -103,6 +103,8 @@ const _InfoRow = function InfoRow() {
       left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
       title="Infos / Probleme"
       description={infoPageAddress(serverConfig())}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       onPress={() => void openInfoLink(context)}
       accessibilityRole="link"
       accessibilityLabel={`Infos / Probleme, ${infoPageAddress(serverConfig())}`}

@@ -27,12 +27,12 @@ import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import { permissionIsOff } from '../../services/notifications/notification_service';
 import type { MissedReminder } from '../../services/notifications/reminder_ledger';
+import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';
 import { openAndReport, useScreenContext } from '../open_and_report';
 import { useMounted } from '../use_mounted';
 
-import { LabelledButton } from './labelled_button';
 import { MISSED_REMINDER_TITLE, missedReminderLine, missedReminderSteps } from './missed_reminder_texts';
 import {
   alarmStatusTexts,
@@ -53,7 +53,9 @@ const _SectionHeader = function SectionHeader({ icon, title }: { icon: string; t
       <View aria-hidden>
         <Icon source={icon} size={22} />
       </View>
-      <Text style={_styles.headerTitle}>{title}</Text>
+      <Text style={_styles.headerTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
     </View>
   );
 };
@@ -353,7 +355,7 @@ export function VersionCard() {
 
 const _styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerTitle: { fontSize: 17, fontWeight: 'bold' },
+  headerTitle: { flexShrink: 1, fontSize: 17, fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fullWidth: { alignSelf: 'stretch' },

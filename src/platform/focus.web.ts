@@ -1,0 +1,88 @@
+// In the browser a dialog must take the focus itself, keep Tab inside it, close on Escape and give
+// the focus back: the page behind it stays in the document and would be reached otherwise.
+import type { FocusControl } from './focus';
+
+const FOCUSABLE = 'button, input, [tabindex]:not([tabindex="-1"]), a[href]';
+
+function _focusables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.getAttribute('aria-hidden') !== 'true' && element.closest('[aria-hidden="true"]') === null,
+  );
+}
+
+function _holdFocus(container: unknown, onEscape: () => void): (returnTo?: unknown) => void {
+  if (!(container instanceof HTMLElement)) return () => {};
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // a menu or a choice opens on its chosen item
+  const chosen = container.querySelector<HTMLElement>('[aria-checked="true"], [aria-selected="true"]');
+  const first = chosen ?? _focusables(container)[0] ?? container;
+  if (first === container && !container.hasAttribute('tabindex')) container.tabIndex = -1;
+  first.focus();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const inside = _focusables(container);
+    if (inside.length === 0) return event.preventDefault();
+    const index = inside.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (index <= 0 ? inside.length - 1 : index - 1) : (index + 1) % inside.length;
+    event.preventDefault();
+    inside[next]?.focus();
+  };
+  // a click or a script that moves the focus behind the dialog is led back into it
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Node && !container.contains(event.target))
+      (_focusables(container)[0] ?? container).focus();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn);
+  return (returnTo) => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn);
+    const back = returnTo instanceof HTMLElement ? returnTo : before;
+    if (back !== null && back.isConnected) back.focus();
+  };
+}
+
+function _moveFocus(container: unknown, step: number): void {
+  if (!(container instanceof HTMLElement)) return;
+  const inside = _focusables(container);
+  if (inside.length === 0) return;
+  const index = inside.indexOf(document.activeElement as HTMLElement);
+  const next = index < 0 ? 0 : (index + step + inside.length) % inside.length;
+  inside[next]?.focus();
+}
+
+function _nameTextFields(container: unknown, names: readonly string[]): void {
+  if (!(container instanceof HTMLElement)) return;
+  container.querySelectorAll('input').forEach((input, index) => {
+    const name = names[index];
+    if (name !== undefined) input.setAttribute('aria-label', name);
+  });
+}
+
+function _leaveOutOfTabOrder(container: unknown): void {
+  if (!(container instanceof HTMLElement)) return;
+  for (const control of container.querySelectorAll<HTMLElement>(FOCUSABLE)) control.tabIndex = -1;
+}
+
+function _markDisabled(control: unknown, disabled: boolean): void {
+  if (!(control instanceof HTMLElement)) return;
+  if (disabled) control.setAttribute('aria-disabled', 'true');
+  else control.removeAttribute('aria-disabled');
+}
+
+const _webFocus = {
+  holdFocus: _holdFocus,
+  moveFocus: _moveFocus,
+  nameTextFields: _nameTextFields,
+  leaveOutOfTabOrder: _leaveOutOfTabOrder,
+  // react-native-web disables a disabled button in the document, and the browser drops its focus
+  disabledLosesFocus: true,
+  markDisabled: _markDisabled,
+} satisfies FocusControl;
+
+export const { holdFocus, moveFocus, nameTextFields, leaveOutOfTabOrder, disabledLosesFocus, markDisabled } = _webFocus;

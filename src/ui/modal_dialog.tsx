@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { useFocusHold } from './focus_hold';
+
+interface _ModalDialogProps {
+  /** the dialog's heading and accessible name */
+  readonly title: string;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+  /** the buttons at the bottom, which wrap onto more lines at large text */
+  readonly actions: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * A Material 3 dialog that is a modal dialog for screen readers and keyboards: named by its title,
+ * the focus moves into it and back, Escape and the back button close it, and what lies behind it is
+ * out of reach. Paper's Dialog names its backdrop "Close modal" and gives itself no role; its parts
+ * scroll here when large text makes them taller than the screen.
+ */
+export function ModalDialog({ title, onDismiss, children, actions, testID }: _ModalDialogProps) {
+  const { colors } = useTheme();
+  // the buttons stay on screen and the rest scrolls when large text makes the dialog too tall
+  const { height } = useWindowDimensions();
+  const dialog = useFocusHold(onDismiss);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Dialog schliessen"
+        contentContainerStyle={[_styles.surface, { backgroundColor: colors.elevation.level3 }]}
+        style={_styles.frame}
+        testID={testID}
+      >
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          style={{ maxHeight: height - 2 * DIALOG_MARGIN }}
+        >
+          <ScrollView style={_styles.body} contentContainerStyle={_styles.scroll}>
+            <Text variant="headlineSmall" role="heading" style={[_styles.title, { color: colors.onSurface }]}>
+              {title}
+            </Text>
+            {children}
+          </ScrollView>
+          <View style={_styles.actions}>{actions}</View>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const DIALOG_MARGIN = 24;
+
+const _styles = StyleSheet.create({
+  frame: { justifyContent: 'center' },
+  surface: { marginHorizontal: DIALOG_MARGIN, borderRadius: 28, overflow: 'hidden' },
+  body: { flexShrink: 1 },
+  scroll: { paddingTop: 24 },
+  title: { marginHorizontal: 24, marginBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 16,
+  },
+});
