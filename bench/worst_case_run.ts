@@ -88,7 +88,12 @@ export async function worstCaseFigures(
       () => NOW,
     );
     const scheduler = new AlarmScheduler(new NotificationService(_noPlatform));
-    const cache = new EventsCache({ read: async () => undefined, write: async (value) => void JSON.stringify(value) });
+    const cache = new EventsCache({
+      read: async () => undefined,
+      write: async (value) => void JSON.stringify(value),
+      readConfirmedAt: async () => undefined,
+      writeConfirmedAt: async () => undefined,
+    });
 
     let start = clock();
     JSON.parse(body);

@@ -122,9 +122,12 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const startUp = checkMissedReminders(services).finally(() => notifications.init());
   void startUp;
 
+  // A run with the same inputs as the last successful one has nothing to do (alarm_sync.ts).
   const run = alarmSyncRun(ref.read(alarmSchedulerProvider), () => ({
     events: valueOf(ref.read(allEventsProvider)),
     settings: valueOf(ref.read(userSettingsProvider)),
+    permission: valueOf(ref.read(notificationPermissionProvider)),
+    zone: valueOf(ref.read(deviceZoneProvider)),
   }));
   const sync = new AlarmSync(
     async () => {

@@ -90,6 +90,13 @@ export class AlarmScheduler {
     return new AlarmPlanSummary(Object.freeze(_sortedByTime(entries, times)), skippedPast);
   }
 
+  /** The alarm time of the first alarm the last completed `rescheduleAll` armed; undefined when it armed none. */
+  get firstArmedAt(): Date | undefined {
+    return this._firstArmedAt;
+  }
+
+  private _firstArmedAt: Date | undefined;
+
   /**
    * Brings the pending event notifications in step with the plan; the count of planned entries now
    * pending. Without `mayAsk` (a run with no screen) the permission is only read, never asked for.
@@ -108,6 +115,7 @@ export class AlarmScheduler {
       const failures = new _Failures();
       await notifications.batch(() => this._cancelEach([...pending.keys()].filter(isEventNotificationId), failures));
       await this._ledger?.recordArmed([], now);
+      this._firstArmedAt = undefined;
       failures.throwFirst();
       return 0;
     }
@@ -127,6 +135,7 @@ export class AlarmScheduler {
     const failures = new _Failures();
     const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, now, recorded, failures));
     await this._ledger?.recordArmed(recorded, now);
+    this._firstArmedAt = armed[0]?.alarmAt;
     failures.throwFirst();
     return count;
   }
