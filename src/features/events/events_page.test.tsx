@@ -180,12 +180,12 @@ describe('the events page for screen readers', () => {
     expect(screen.getByTestId('chip-Politik').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  test('a row keeps its place in the tree when a chip moves it up the list', async () => {
+  test('a row keeps its place in the tree when a new list moves it down', async () => {
     const feed = await showEvents();
     act(() => feed.next(calendar));
-    const before = screen.getAllByTestId('event-row')[1];
-    fireEvent.press(screen.getByTestId('chip-Politik'));
-    expect(screen.getAllByTestId('event-row')[0]).toBe(before);
+    const before = screen.getAllByTestId('event-row')[0];
+    act(() => feed.next([event({ id: '9', name: 'Maibaum', date: '2025-05-16' }), ...calendar]));
+    expect(screen.getAllByTestId('event-row')[1]).toBe(before);
   });
 });
 

@@ -272,7 +272,14 @@ const _EventsBody = function EventsBody({
           {`Es werden die nächsten ${MAX_UPCOMING_EVENTS} Anlässe gezeigt.`}
         </Text>
       )}
-      <_EventList events={shown} keys={keys} refreshControl={refreshControl} mark={mark} rows={rows} />
+      <_EventList
+        events={shown}
+        category={category}
+        keys={keys}
+        refreshControl={refreshControl}
+        mark={mark}
+        rows={rows}
+      />
     </View>
   );
 };
@@ -319,6 +326,7 @@ const _separator = () => <Divider />;
 
 interface _EventListProps {
   readonly events: readonly Event[];
+  readonly category: string;
   /** keys of the whole list, so a row keeps its key when the filter changes */
   readonly keys: ReadonlyMap<Event, string>;
   readonly refreshControl: ReactElement<RefreshControlProps>;
@@ -326,7 +334,7 @@ interface _EventListProps {
   readonly rows: _RowContext;
 }
 
-const _EventList = function EventList({ events, keys, refreshControl, mark, rows }: _EventListProps) {
+const _EventList = function EventList({ events, category, keys, refreshControl, mark, rows }: _EventListProps) {
   const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
   const list = useRef<FlatList<Event>>(null);
   const marked = mark?.event;
@@ -370,6 +378,9 @@ const _EventList = function EventList({ events, keys, refreshControl, mark, rows
   }
   return (
     <FlatList
+      // Another category starts a new list at its top: it draws the first screen of rows at once
+      // and the rest after, where the old list would redraw all the rows it held, however far down.
+      key={category}
       ref={list}
       data={events}
       renderItem={renderTile}
