@@ -2,7 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { de, registerTranslation, TimePicker } from 'react-native-paper-dates';
+import TimePicker from 'react-native-paper-dates/lib/module/Time/TimePicker';
+import de from 'react-native-paper-dates/lib/module/translations/de';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { APP_LOCALE } from '../../platform/date_format';
 import { nameTextFields } from '../../platform/focus';
