@@ -1,8 +1,6 @@
 // Puts an event into the user's own calendar. Android has a system screen for a new calendar entry,
-// reached by intent; it needs no calendar permission, and the user confirms there. The launcher is
-// loaded on first use, as in system_settings.ts: where its native module is missing, that reads as
-// "not opened".
-import type * as IntentLauncher from 'expo-intent-launcher';
+// reached by intent; it needs no calendar permission, and the user confirms there.
+import { startActivity } from './activity_launcher';
 
 /** One all-day entry; the web offers the same as an iCalendar file. */
 export interface CalendarEntry {
@@ -25,16 +23,11 @@ export interface CalendarLauncher {
 const ACTION_INSERT = 'android.intent.action.INSERT';
 const CALENDAR_EVENTS_URI = 'content://com.android.calendar/events';
 
-function _loadLauncher(): typeof IntentLauncher {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  return require('expo-intent-launcher') as typeof IntentLauncher;
-}
-
 const _androidCalendarLauncher = {
   addToCalendar: async (entry: CalendarEntry) => {
     try {
       // the extras of CalendarContract; the launcher passes whole numbers on as long values
-      await _loadLauncher().startActivityAsync(ACTION_INSERT, {
+      await startActivity(ACTION_INSERT, {
         data: CALENDAR_EVENTS_URI,
         extra: {
           title: entry.title,

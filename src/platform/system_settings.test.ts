@@ -12,7 +12,7 @@ import {
 } from './system_settings';
 
 jest.mock(
-  'expo-intent-launcher',
+  'expo-intent-launcher/build/ExpoIntentLauncher',
   () =>
     jest.requireActual<typeof import('../../test/intent_launcher_mock')>('../../test/intent_launcher_mock')
       .intentLauncherMock,
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the system pages', () => {
-  test.each<[string, () => Promise<boolean>, string, object | undefined]>([
+  test.each<[string, () => Promise<boolean>, string, object]>([
     [
       'the notification settings of this app',
       openNotificationSettings,
@@ -58,7 +58,7 @@ describe('the system pages', () => {
       'the battery optimisation list, not the request to ignore it',
       openBatteryOptimizationSettings,
       'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
-      undefined,
+      {},
     ],
   ])('%s open by their intent', async (_, open, action, params) => {
     await expect(open()).resolves.toBe(true);

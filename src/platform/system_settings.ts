@@ -1,11 +1,12 @@
 // The system pages where the user lets reminders through: the app's notification settings, its exact
-// alarms and battery optimisation. Android opens them by intent. The launcher is loaded on first use:
-// where its native module is missing (a development build made before it was added, Jest) importing
-// it throws, and that must read as "not opened", not break the settings page that imports this file.
+// alarms and battery optimisation. Android opens them by intent; where the launcher's native module is
+// missing (a development build made before it was added, Jest), that reads as "not opened", and the
+// settings page that imports this file still loads.
 import * as Application from 'expo-application';
-import type * as IntentLauncher from 'expo-intent-launcher';
+import type { IntentLauncherParams } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
+import { startActivity } from './activity_launcher';
 import { NOTIFICATION_CHANNEL_ID } from './notification_scheduler';
 
 export interface SystemSettings {
@@ -30,20 +31,15 @@ const ANDROID_12L = 32;
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
 const EXTRA_CHANNEL_ID = 'android.provider.extra.CHANNEL_ID';
 
-type _Launcher = typeof IntentLauncher;
+// Android's Settings actions
+const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const CHANNEL_NOTIFICATION_SETTINGS = 'android.settings.CHANNEL_NOTIFICATION_SETTINGS';
+const REQUEST_SCHEDULE_EXACT_ALARM = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
+const IGNORE_BATTERY_OPTIMIZATION_SETTINGS = 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
 
-function _loadLauncher(): _Launcher {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  return require('expo-intent-launcher') as _Launcher;
-}
-
-async function _startActivity(
-  action: (launcher: _Launcher) => string,
-  params?: IntentLauncher.IntentLauncherParams,
-): Promise<boolean> {
+async function _startActivity(action: string, params?: IntentLauncherParams): Promise<boolean> {
   try {
-    const launcher = _loadLauncher();
-    await launcher.startActivityAsync(action(launcher), params);
+    await startActivity(action, params);
     return true;
   } catch {
     // missing module, or no activity on this device handles the intent
@@ -65,7 +61,7 @@ async function _openNotificationSettings(): Promise<boolean> {
   const packageName = Application.applicationId;
   const opened =
     packageName !== null &&
-    (await _startActivity((launcher) => launcher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+    (await _startActivity(APP_NOTIFICATION_SETTINGS, {
       extra: { [EXTRA_APP_PACKAGE]: packageName },
     }));
   return opened || _openAppDetails();
@@ -77,7 +73,7 @@ const _androidSystemSettings = {
     const packageName = Application.applicationId;
     const opened =
       packageName !== null &&
-      (await _startActivity((launcher) => launcher.ActivityAction.CHANNEL_NOTIFICATION_SETTINGS, {
+      (await _startActivity(CHANNEL_NOTIFICATION_SETTINGS, {
         extra: { [EXTRA_APP_PACKAGE]: packageName, [EXTRA_CHANNEL_ID]: NOTIFICATION_CHANNEL_ID },
       }));
     return opened || _openNotificationSettings();
@@ -86,14 +82,13 @@ const _androidSystemSettings = {
     const packageName = Application.applicationId;
     const opened =
       packageName !== null &&
-      (await _startActivity((launcher) => launcher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM, {
+      (await _startActivity(REQUEST_SCHEDULE_EXACT_ALARM, {
         data: `package:${packageName}`,
       }));
     return opened || _openAppDetails();
   },
   // The list of all apps, never the request to ignore optimisations, which Play forbids for an app like this.
-  openBatteryOptimizationSettings: () =>
-    _startActivity((launcher) => launcher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS),
+  openBatteryOptimizationSettings: () => _startActivity(IGNORE_BATTERY_OPTIMIZATION_SETTINGS),
   alarmDeliveryHelpApplies: () => Platform.OS === 'android',
   exactAlarmSettingApplies: () => {
     const version = Number(Platform.Version);

@@ -17,7 +17,7 @@ import { EventsPage } from './events_page';
 import { REMINDER_HINT_TEXT } from './reminder_hint';
 
 jest.mock(
-  'expo-intent-launcher',
+  'expo-intent-launcher/build/ExpoIntentLauncher',
   () =>
     jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock')
       .intentLauncherMock,

@@ -43,7 +43,7 @@ import { infoPageAddress } from '../../services/server_routes';
 import { openInfoLink, SettingsPage } from './settings_page';
 
 jest.mock(
-  'expo-intent-launcher',
+  'expo-intent-launcher/build/ExpoIntentLauncher',
   () =>
     jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock')
       .intentLauncherMock,
