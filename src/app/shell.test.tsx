@@ -292,7 +292,8 @@ describe('the dialogs for screen readers', () => {
   // looked up by role and name among the drawn views, beside the page in its portal
   const dialogNamed = (title: string) =>
     screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props.role === 'dialog' && node.props['aria-label'] === title,
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.role === 'dialog' && node.props['aria-label'] === title,
     );
 
   test.each(dialogs)(
@@ -306,9 +307,11 @@ describe('the dialogs for screen readers', () => {
       const dialog = found[0] ?? fail(title);
       expect(dialog.props).toMatchObject({ 'aria-modal': true, accessibilityViewIsModal: true });
       expect(within(dialog).getByRole(/^(header|heading)$/, { name: title })).toBeOnTheScreen();
-      expect(within(dialog).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
-        expect.arrayContaining([...buttons]),
-      );
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel),
+      ).toEqual(expect.arrayContaining([...buttons]));
       expect(screen.getByLabelText('Dialog schliessen')).toBeTruthy();
       expect(screen.queryByLabelText('Close modal')).toBeNull();
 

@@ -11,6 +11,8 @@ interface _ModalDialogProps {
   readonly children: ReactNode;
   /** the buttons at the bottom, which wrap onto more lines at large text */
   readonly actions: ReactNode;
+  /** false while the dialog must stay, such as during a save it started: no backdrop, back or Escape closes it */
+  readonly dismissable?: boolean;
   readonly testID?: string;
 }
 
@@ -20,16 +22,18 @@ interface _ModalDialogProps {
  * out of reach. Paper's Dialog names its backdrop "Close modal" and gives itself no role; its parts
  * scroll here when large text makes them taller than the screen.
  */
-export function ModalDialog({ title, onDismiss, children, actions, testID }: _ModalDialogProps) {
+export function ModalDialog({ title, onDismiss, children, actions, dismissable = true, testID }: _ModalDialogProps) {
   const { colors } = useTheme();
   // the buttons stay on screen and the rest scrolls when large text makes the dialog too tall
   const { height } = useWindowDimensions();
-  const dialog = useFocusHold(onDismiss);
+  const dismiss = dismissable ? onDismiss : _stay;
+  const dialog = useFocusHold(dismiss);
   return (
     <Portal>
       <Modal
         visible
-        onDismiss={onDismiss}
+        onDismiss={dismiss}
+        dismissable={dismissable}
         overlayAccessibilityLabel="Dialog schliessen"
         contentContainerStyle={[_styles.surface, { backgroundColor: colors.elevation.level3 }]}
         style={_styles.frame}
@@ -55,6 +59,8 @@ export function ModalDialog({ title, onDismiss, children, actions, testID }: _Mo
     </Portal>
   );
 }
+
+function _stay(): void {}
 
 const DIALOG_MARGIN = 24;
 

@@ -1,12 +1,14 @@
 // The details of one event, as a dialog over the list (Android's back button closes it): what, when,
 // where, by whom, its reminder, and two ways to take it along.
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '../../models/event';
 import { addToCalendar } from '../../platform/calendar_launcher';
 import { serverConfig } from '../../platform/server_config';
 import { shareText } from '../../platform/share_sheet';
+import { LabelledButton } from '../../ui/labelled_button';
+import { ModalDialog } from '../../ui/modal_dialog';
 import { openAndReport, useScreenContext } from '../open_and_report';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
@@ -31,36 +33,37 @@ export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetails
   const onShare = () =>
     openAndReport(() => shareText(eventShareText(event), event.name), 'Teilen ist hier nicht möglich.', context);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="event-details">
-        <Dialog.Title>{event.name}</Dialog.Title>
-        <Dialog.ScrollArea style={_styles.scrollArea}>
-          <ScrollView contentContainerStyle={_styles.content}>
-            <_Fact icon="tag-outline" label="Kategorie" text={event.category} />
-            <_Fact icon="calendar" label="Datum" text={eventDaysText(event)} />
-            <_Fact icon="map-marker-outline" label="Ort" text={event.location} />
-            <_Fact icon="account-group-outline" label="Veranstalter" text={event.organizer} />
-            <View style={_styles.reminder}>
-              <Text variant="bodyMedium" style={_styles.fill}>
-                Erinnerung
-              </Text>
-              <ReminderBell event={event} days={days} onChoose={onChoose} showText />
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={_styles.actions}>
-          <Button icon="calendar-plus" onPress={() => void onAddToCalendar()} testID="add-to-calendar">
+    <ModalDialog
+      title={event.name}
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <LabelledButton icon="calendar-plus" onPress={() => void onAddToCalendar()} testID="add-to-calendar">
             In Kalender eintragen
-          </Button>
-          <Button icon="share-variant" onPress={() => void onShare()} testID="share-event">
+          </LabelledButton>
+          <LabelledButton icon="share-variant" onPress={() => void onShare()} testID="share-event">
             Teilen
-          </Button>
-          <Button onPress={onDismiss} testID="close-details">
+          </LabelledButton>
+          <LabelledButton onPress={onDismiss} testID="close-details">
             Schliessen
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </LabelledButton>
+        </>
+      }
+      testID="event-details"
+    >
+      <View style={_styles.content}>
+        <_Fact icon="tag-outline" label="Kategorie" text={event.category} />
+        <_Fact icon="calendar" label="Datum" text={eventDaysText(event)} />
+        <_Fact icon="map-marker-outline" label="Ort" text={event.location} />
+        <_Fact icon="account-group-outline" label="Veranstalter" text={event.organizer} />
+        <View style={_styles.reminder}>
+          <Text variant="bodyMedium" style={_styles.fill}>
+            Erinnerung
+          </Text>
+          <ReminderBell event={event} days={days} onChoose={onChoose} showText />
+        </View>
+      </View>
+    </ModalDialog>
   );
 }
 
@@ -82,11 +85,9 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
 };
 
 const _styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
+  content: { paddingHorizontal: 24, paddingBottom: 8 },
   fact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   factText: { marginLeft: 16, flex: 1 },
   reminder: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   fill: { flex: 1 },
-  actions: { flexWrap: 'wrap' },
 });
