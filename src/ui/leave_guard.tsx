@@ -1,7 +1,6 @@
 // Lets the shown page say it holds unsaved changes, so that the frame asks before it discards the
 // page: "Änderungen speichern?" with "Verwerfen" and "Speichern".
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LabelledButton } from './labelled_button';
@@ -105,15 +104,9 @@ export function LeaveGuardHost({ children }: { children: (requestLeave: (leave: 
           }
           testID="leave-dialog"
         >
-          <Text variant="bodyMedium" style={_styles.text}>
-            Die Änderungen an den Einstellungen sind noch nicht gespeichert.
-          </Text>
+          <Text variant="bodyMedium">Die Änderungen an den Einstellungen sind noch nicht gespeichert.</Text>
         </ModalDialog>
       )}
     </_LeaveGuardContext.Provider>
   );
 }
-
-const _styles = StyleSheet.create({
-  text: { marginHorizontal: 24 },
-});

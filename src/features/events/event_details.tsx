@@ -9,6 +9,7 @@ import { serverConfig } from '../../platform/server_config';
 import { shareText } from '../../platform/share_sheet';
 import { LabelledButton } from '../../ui/labelled_button';
 import { ModalDialog } from '../../ui/modal_dialog';
+import { wordsWhole } from '../../ui/text_styles';
 import { openAndReport, useScreenContext } from '../open_and_report';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
@@ -74,7 +75,7 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
   return (
     <View style={_styles.fact} accessible accessibilityLabel={`${label}: ${text}`}>
       <Icon source={icon} size={20} color={colors.onSurfaceVariant} />
-      <View style={_styles.factText}>
+      <View style={[_styles.factText, _factWordsWhole]}>
         <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           {label}
         </Text>
@@ -84,10 +85,13 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
   );
 };
 
+const _factWordsWhole = wordsWhole(160);
+
 const _styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingBottom: 8 },
-  fact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  factText: { marginLeft: 16, flex: 1 },
+  content: { paddingBottom: 8 },
+  // a text whose longest word does not fit beside the icon moves under it
+  fact: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, paddingVertical: 6 },
+  factText: { flexGrow: 1, flexShrink: 1 },
   reminder: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   fill: { flex: 1 },
 });

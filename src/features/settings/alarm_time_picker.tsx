@@ -61,6 +61,7 @@ export default function AlarmTimePicker({ hour, minute, onConfirm, onDismiss }: 
           </LabelledButton>
         </>
       }
+      inset={false}
       testID="time-picker"
     >
       <ScrollView horizontal contentContainerStyle={_styles.face}>
