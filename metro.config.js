@@ -2,6 +2,7 @@
 // babel-preset-expo inlines every EXPO_PUBLIC_* value into the transformed module. Without
 // the values in the key, a build reuses the server domain of an earlier one.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,5 +15,19 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:env-${createHash('sha256').update(publicEnv).digest('hex')}`;
+
+// Paper loads the full Material Design Icons set by itself (186 kB of glyph map, a 1.3 MB font);
+// the app's own set holds only the icons it draws.
+// Paper asks by both names (the second is Expo's alias for the first).
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const appIcons = path.join(__dirname, 'src/ui/app_icons.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  fullIconSets.has(moduleName)
+    ? { type: 'sourceFile', filePath: appIcons }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { createHttpClient } from '../src/platform/http_client';
-import { EventsRepository, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
+import { EventsRepository, MAX_UPCOMING_EVENTS, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
 import { EVENTS_PATH } from '../src/services/server_routes';
 
 const EVENT_COUNT = 100_000;
@@ -92,12 +92,17 @@ export async function benchFeedPipeline(): Promise<FeedPipelineResult[]> {
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}${EVENTS_PATH}`;
     // the feed of this size is larger than the app's body limit, which is not what is measured
-    const repository = new EventsRepository(url, POLL_INTERVAL_MS, () =>
-      createHttpClient({ maxBodyBytes: 2 * body.length }),
+    // loaded on a day before all of them, so that none is dropped as over
+    const repository = new EventsRepository(
+      url,
+      POLL_INTERVAL_MS,
+      () => createHttpClient({ maxBodyBytes: 2 * body.length }),
+      () => new Date(2025, 0, 1),
     );
+    const kept = Math.min(EVENT_COUNT, MAX_UPCOMING_EVENTS);
     const pipeline = async () => {
       const events = await repository.fetchAllEvents();
-      if (events.length !== EVENT_COUNT) throw new Error(`expected ${EVENT_COUNT} events, got ${events.length}`);
+      if (events.length !== kept) throw new Error(`expected ${kept} events, got ${events.length}`);
       return events;
     };
     const baseline = async () => {

@@ -3,6 +3,7 @@ import { initTimeZone } from '../src/platform/time_zone';
 
 import { benchFeedPipeline } from './feed_pipeline';
 import { benchPlanner } from './planner';
+import { benchWorstCaseFeeds } from './worst_case_feeds';
 
 interface Result {
   readonly name: string;
@@ -13,7 +14,11 @@ interface Result {
 
 async function main() {
   initTimeZone();
-  const results: Result[] = [...(await benchFeedPipeline()), ...(await benchPlanner())];
+  const results: Result[] = [
+    ...(await benchFeedPipeline()),
+    ...(await benchPlanner()),
+    ...(await benchWorstCaseFeeds()),
+  ];
   for (const result of results) {
     const goal = result.goal === undefined ? '' : `goal ≤ ${result.goal}; `;
     console.log(`${result.name}: ${result.ratio.toFixed(2)}×  (${goal}${result.detail})`);

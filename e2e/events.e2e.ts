@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 import type { Browser, Page } from 'playwright-core';
 
+import { EVENTS_CACHE_KEY } from '../src/platform/events_cache_store';
 import { EventsRepository } from '../src/services/api/events_repository';
 
 import { launchBrowser, openApp, screenshot, startDemoServer, type DemoServer } from './harness';
@@ -92,6 +93,8 @@ test('a pull after the feed began to fail keeps the list under the error banner;
   assert.deepEqual((await rowLabels(page)).slice(0, 5), shown.slice(0, 5));
   await screenshot(page, 'events-banner');
 
+  // the app keeps a loaded list a moment after drawing it
+  await page.waitForFunction(`localStorage.getItem(${JSON.stringify(EVENTS_CACHE_KEY)}) !== null`);
   await page.reload();
   await page
     .getByTestId('error-banner')

@@ -1,15 +1,19 @@
 // An in-memory notification scheduler with the platform's contract: the same guard, nothing works
 // before a completed initialisation, a second request under an id replaces the first, and what is
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
-// limit the way expo-notifications does on Android (the refused request stays listed), and fail.
+// limit the way expo-notifications does on Android (the refused request stays listed), fail, and
+// hang.
 import {
   assertNotificationId,
   assertSchedulable,
   type NotificationPermission,
   type NotificationScheduler,
   type PendingRequest,
+  PERMISSION_PROMPT_TIMEOUT_MS,
+  PLATFORM_CALL_TIMEOUT_MS,
   type PresentRequest,
   type ScheduleRequest,
+  withTimeout,
 } from '../src/platform/notification_scheduler';
 import type { ZonedInstant } from '../src/platform/time_zone';
 
@@ -49,6 +53,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   delayMs = 0;
   /** A call for which this answers true fails before it acts. */
   failWhen: ((call: FakeCall) => boolean) | undefined;
+  /** A call for which this answers true is not answered, as some of the library's calls are; it fails at the bound. */
+  hangWhen: ((call: FakeCall) => boolean) | undefined;
   readonly calls: FakeCall[] = [];
 
   private readonly _pending = new Map<number, ScheduleRequest>();
@@ -243,6 +249,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     this._mostActive = Math.max(this._mostActive, this._active);
     try {
       if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+      if (this.hangWhen?.(call) === true) {
+        const bound = call.op === 'requestPermission' ? PERMISSION_PROMPT_TIMEOUT_MS : PLATFORM_CALL_TIMEOUT_MS;
+        await withTimeout(new Promise<never>(() => undefined), bound, call.op);
+      }
       if (this.failWhen?.(call) === true) throw new FakeNotificationFailure(`${call.op} fehlgeschlagen.`);
       return await act();
     } finally {

@@ -1,7 +1,7 @@
 // An in-memory preferences store with the real one's contract (typed values, a read of another
 // type rejects with PreferenceValueError), which can be told to fail, and whose reads and writes
 // can be held pending.
-import { PreferenceValueError, type PreferencesStore } from '../src/platform/preferences_store';
+import { type PreferenceEntry, PreferenceValueError, type PreferencesStore } from '../src/platform/preferences_store';
 
 type Stored = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'string'; value: string };
 
@@ -51,11 +51,7 @@ export class FakePreferencesStore implements PreferencesStore {
   }
 
   seed(values: Record<string, boolean | number | string>): void {
-    for (const [key, value] of Object.entries(values)) {
-      if (typeof value === 'boolean') this._values.set(key, { type: 'bool', value });
-      else if (typeof value === 'number') this._values.set(key, { type: 'int', value: integer(key, value) });
-      else this._values.set(key, { type: 'string', value });
-    }
+    for (const [key, value] of Object.entries(values)) this._values.set(key, storedValue(key, value));
   }
 
   /** The stored value of a key, whatever its type. */
@@ -126,6 +122,16 @@ export class FakePreferencesStore implements PreferencesStore {
     return this._write('setString', key, () => ({ type: 'string', value }));
   }
 
+  /** One write of all entries, logged as "setAll k1,k2"; held and failing as its keys are, storing all or none. */
+  async setAll(entries: readonly PreferenceEntry[]): Promise<void> {
+    this.calls.push(`setAll ${entries.map(({ key }) => key).join(',')}`);
+    const typed = entries.map(({ key, value }): [string, Stored] => [key, storedValue(key, value)]);
+    await Promise.all(entries.map(({ key }) => this._writes.pass(key)));
+    const error = entries.map(({ key }) => this._writeErrors.get(key)).find((failure) => failure !== undefined);
+    if (error !== undefined) throw error;
+    for (const [key, value] of typed) this._values.set(key, value);
+  }
+
   private async _read(method: string, key: string, type: Stored['type']): Promise<Stored | undefined> {
     this.calls.push(`${method} ${key}`);
     await this._reads.pass(key);
@@ -143,6 +149,12 @@ export class FakePreferencesStore implements PreferencesStore {
     if (error !== undefined) throw error;
     this._values.set(key, stored);
   }
+}
+
+function storedValue(key: string, value: boolean | number | string): Stored {
+  if (typeof value === 'boolean') return { type: 'bool', value };
+  if (typeof value === 'number') return { type: 'int', value: integer(key, value) };
+  return { type: 'string', value };
 }
 
 function integer(key: string, value: number): number {

@@ -1,23 +1,38 @@
-// npm run bench:web: the app in headless chromium against the bare reference app in bench/web/bare,
-// and the app at a large feed against itself at a small one. Every figure is the median of
-// several runs; only the ratios, measured in one run, mean anything.
+// npm run bench:web: the app in headless chromium against two reference apps, the lean one in
+// bench/web/lean (the goals) and the naive one in bench/web/bare, and the app at a large feed
+// against itself at a small one. Every figure is the median of several runs; only the ratios,
+// measured in one run, mean anything.
 //
 //   --runs=N      runs per figure (default 7; a cold start 2N+1), after one to warm up
 //   --only=LIST   some of start,size,settings,chip
 //   --no-build    use the builds of the last run as they are
-//   --android     also export both apps for Android and print their Hermes bundle sizes
+//   --android     also export the apps for Android: Hermes bundle sizes, and the largest modules
 //   --throttled   also time the settings page and the chip tap at 4× CPU throttling
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
 
-import { appBuild, bareBuild, bundleSize, exportBuild, outputDir, type Build, type BundleSize } from './build';
-import { feedBody, feedNames, type FeedShape } from './feed';
+import {
+  appBuild,
+  bareBuild,
+  bundleFiles,
+  bundleSize,
+  exportBuild,
+  leanBuild,
+  outputDir,
+  type Build,
+  type BuildPlatform,
+  type BundleSize,
+} from './build';
+import { feedBody, feedNames, keptOnDevice, type FeedShape } from './feed';
 import { firstPaint, firstRowPainted, probeScript, scrollUntilStill, settle, timeInteraction } from './probe';
 import { conditions, selectors } from './selectors';
 import { startBenchServer, type BenchServer } from './server';
+import { largestSources, moduleOf } from './source_map';
 
 const START_FEED: FeedShape = { events: 50, names: 10 };
+/** a returning user: this feed, and its list and a choice for every name kept on the device */
+const RETURNING_FEED: FeedShape = { events: 5000, names: 300 };
 const FEW_NAMES: FeedShape = { events: 300, names: 10 };
 const MANY_NAMES: FeedShape = { events: 300, names: 300 };
 const FEW_EVENTS: FeedShape = { events: 50, names: 10 };
@@ -27,6 +42,8 @@ const PICKED_DAYS = 3;
 /** longer than the alarm synchronisation's pause after the first load */
 const AFTER_LOAD_MS = 1000;
 const THROTTLED = 4;
+const START_GOAL = 1.05;
+const LARGEST_MODULES = 10;
 
 type Scenario = 'start' | 'size' | 'settings' | 'chip';
 const SCENARIOS: readonly Scenario[] = ['start', 'size', 'settings', 'chip'];
@@ -72,23 +89,26 @@ function median(values: readonly number[]): number {
 }
 
 /**
- * One round to warm up, then `runs` rounds of the measured side and its reference, in turns
- * first, so that neither always meets a warmer machine. Gives one pair per kept round.
+ * One round to warm up, then `runs` rounds of every side, each round starting with another one,
+ * so that no side always meets a warmer machine. Gives one sample of every side per kept round.
  */
-async function pairedRuns<T>(runs: number, measured: () => Promise<T>, reference: () => Promise<T>): Promise<[T, T][]> {
-  const pairs: [T, T][] = [];
+async function roundRobin<T>(runs: number, sides: readonly (() => Promise<T>)[]): Promise<T[][]> {
+  const rounds: T[][] = [];
   for (let run = -1; run < runs; run += 1) {
-    let pair: [T, T];
-    if (run % 2 === 0) {
-      const value = await measured();
-      pair = [value, await reference()];
-    } else {
-      const other = await reference();
-      pair = [await measured(), other];
+    const round: T[] = new Array<T>(sides.length);
+    for (let step = 0; step < sides.length; step += 1) {
+      const side = (run + 1 + step) % sides.length;
+      round[side] = await sides[side]();
     }
-    if (run >= 0) pairs.push(pair);
+    if (run >= 0) rounds.push(round);
   }
-  return pairs;
+  return rounds;
+}
+
+/** The measured side against its reference, in turns first. */
+async function pairedRuns<T>(runs: number, measured: () => Promise<T>, reference: () => Promise<T>): Promise<[T, T][]> {
+  const rounds = await roundRobin(runs, [measured, reference]);
+  return rounds.map(([value, other]) => [value, other]);
 }
 
 /** The figure `pick` of every pair, as a table row's samples. */
@@ -96,8 +116,13 @@ function samples<T>(pairs: readonly [T, T][], pick: (times: T) => number): Pick<
   return { values: pairs.map(([value]) => pick(value)), references: pairs.map(([, reference]) => pick(reference)) };
 }
 
-/** A fresh context per page, so that every start is cold. */
-async function openPage(browser: Browser, url: string, cpuRate: number): Promise<Page> {
+/** A fresh context per page, so that every start is cold; `stored` is put into its local storage first. */
+async function openPage(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  stored?: ReadonlyMap<string, string>,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'de-CH',
@@ -105,6 +130,10 @@ async function openPage(browser: Browser, url: string, cpuRate: number): Promise
     permissions: ['notifications'],
   });
   await context.addInitScript({ content: probeScript(conditions.firstRow) });
+  if (stored !== undefined) {
+    const entries = JSON.stringify([...stored]);
+    await context.addInitScript({ content: `for (const [k, v] of ${entries}) localStorage.setItem(k, v);` });
+  }
   const page = await context.newPage();
   if (cpuRate !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -116,34 +145,48 @@ async function openPage(browser: Browser, url: string, cpuRate: number): Promise
 
 const cpuNote = (rate: number) => (rate === 1 ? '' : `, ${rate}× CPU`);
 
+interface Servers {
+  readonly app: BenchServer;
+  readonly lean: BenchServer;
+  readonly bare: BenchServer;
+}
+
+/**
+ * Cold starts of the three apps on one feed. A returning user's app finds the list and a choice
+ * for every name kept from an earlier run; the references keep nothing, they load the same feed.
+ */
 async function coldStart(
   browser: Browser,
-  app: BenchServer,
-  bare: BenchServer,
+  servers: Servers,
   runs: number,
   rate: number,
+  returning: boolean,
 ): Promise<Row[]> {
-  const load = async (server: BenchServer) => {
-    const page = await openPage(browser, server.url, rate);
+  const shape = returning ? RETURNING_FEED : START_FEED;
+  const body = feedBody(shape);
+  for (const server of Object.values(servers)) server.setFeed(body);
+  const kept = returning ? await keptOnDevice(shape) : undefined;
+  const load = async (server: BenchServer, stored?: ReadonlyMap<string, string>) => {
+    const page = await openPage(browser, server.url, rate, stored);
     try {
       return { row: await firstRowPainted(page), paint: await firstPaint(page) };
     } finally {
       await page.context().close();
     }
   };
-  const pairs = await pairedRuns(
-    runs,
-    () => load(app),
-    () => load(bare),
-  );
+  const rounds = await roundRobin(runs, [
+    () => load(servers.app, kept),
+    () => load(servers.lean),
+    () => load(servers.bare),
+  ]);
+  const against = (reference: 1 | 2) => rounds.map(([app, ...references]) => [app, references[reference - 1]]);
+  const pick = (reference: 1 | 2, time: 'row' | 'paint') =>
+    samples(against(reference) as [{ row: number; paint: number }, { row: number; paint: number }][], (t) => t[time]);
+  const what = `Cold start${returning ? `, returning user (${shape.events} events, ${shape.names} names kept)` : ''}`;
   return [
-    {
-      measure: `Cold start: first row painted${cpuNote(rate)}`,
-      ...samples(pairs, (t) => t.row),
-      unit: 'ms',
-      goal: 1.1,
-    },
-    { measure: `Cold start: first paint${cpuNote(rate)}`, ...samples(pairs, (t) => t.paint), unit: 'ms' },
+    { measure: `${what}: first row painted, vs lean${cpuNote(rate)}`, ...pick(1, 'row'), unit: 'ms', goal: START_GOAL },
+    { measure: `${what}: first row painted, vs bare${cpuNote(rate)}`, ...pick(2, 'row'), unit: 'ms' },
+    { measure: `${what}: first paint, vs lean${cpuNote(rate)}`, ...pick(1, 'paint'), unit: 'ms' },
   ];
 }
 
@@ -231,25 +274,50 @@ async function chipTap(browser: Browser, server: BenchServer, runs: number, rate
 
 function sizeRows(android: boolean): Row[] {
   const kB = (size: BundleSize | undefined, pick: keyof BundleSize) => (size === undefined ? [] : [size[pick] / 1024]);
-  const row = (measure: string, sizes: (BundleSize | undefined)[], pick: keyof BundleSize, goal?: number): Row => ({
-    measure,
-    values: kB(sizes[0], pick),
-    references: kB(sizes[1], pick),
-    unit: 'kB',
-    goal,
-  });
-  const web = [appBuild, bareBuild].map((build) => bundleSize(build, 'web'));
-  const rows = [row('JS bundle, web, gzip', web, 'gzipBytes', 1.25), row('JS bundle, web, raw', web, 'bytes')];
-  const hermes = [appBuild, bareBuild].map((build) => bundleSize(build, 'android'));
+  const rows: Row[] = [];
+  const versus = (
+    measure: string,
+    platform: BuildPlatform,
+    pick: keyof BundleSize,
+    entryOnly: boolean,
+    goal: number | undefined,
+  ) => {
+    const app = bundleSize(appBuild, platform, entryOnly);
+    for (const [reference, label] of [
+      [leanBuild, 'lean'],
+      [bareBuild, 'bare'],
+    ] as const) {
+      rows.push({
+        measure: `${measure}, vs ${label}`,
+        values: kB(app, pick),
+        references: kB(bundleSize(reference, platform, entryOnly), pick),
+        unit: 'kB',
+        goal: reference === leanBuild ? goal : undefined,
+      });
+    }
+  };
+  versus('JS, web, entry, gzip', 'web', 'gzipBytes', true, 1.15);
+  versus('JS, web, all chunks, gzip', 'web', 'gzipBytes', false, 1.25);
+  versus('JS, web, all chunks, raw', 'web', 'bytes', false, undefined);
   // Printed whenever an Android export is at hand, from this run or an earlier one.
-  if (android || hermes[0] !== undefined) {
+  if (android || bundleSize(appBuild, 'android') !== undefined) {
     const earlier = android ? '' : ' (earlier export)';
-    rows.push(
-      row(`Hermes bundle, Android, raw${earlier}`, hermes, 'bytes'),
-      row(`Hermes bundle, Android, gzip${earlier}`, hermes, 'gzipBytes'),
-    );
+    versus(`Hermes bundle, Android, raw${earlier}`, 'android', 'bytes', false, 1.25);
+    versus(`Hermes bundle, Android, gzip${earlier}`, 'android', 'gzipBytes', false, undefined);
   }
   return rows;
+}
+
+/** The largest modules of the Android bundle of each build, from the source map of its JavaScript. */
+function printLargestModules(builds: readonly Build[]): void {
+  for (const build of builds) {
+    const [entry] = bundleFiles(build, 'android-js');
+    if (entry === undefined) continue;
+    console.log(`\nlargest modules, Android JavaScript, ${build.label}:`);
+    for (const [source, bytes] of largestSources(entry, `${entry}.map`, LARGEST_MODULES)) {
+      console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} kB  ${moduleOf(source)}`);
+    }
+  }
 }
 
 function printTable(rows: readonly Row[]): void {
@@ -283,7 +351,7 @@ function printTable(rows: readonly Row[]): void {
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const started = performance.now();
-  const builds: Build[] = [appBuild, bareBuild];
+  const builds: Build[] = [appBuild, leanBuild, bareBuild];
   if (options.build) {
     for (const build of builds) {
       console.log(`Web-Export: ${build.label} …`);
@@ -294,12 +362,12 @@ async function main(): Promise<void> {
     for (const build of builds) {
       console.log(`Android-Export: ${build.label} …`);
       exportBuild(build, 'android');
+      if (build !== bareBuild) exportBuild(build, 'android-js');
     }
   }
 
-  const [app, bare] = await Promise.all(builds.map((build) => startBenchServer(outputDir(build, 'web'))));
-  app.setFeed(feedBody(START_FEED));
-  bare.setFeed(feedBody(START_FEED));
+  const [app, lean, bare] = await Promise.all(builds.map((build) => startBenchServer(outputDir(build, 'web'))));
+  const servers: Servers = { app, lean, bare };
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
@@ -310,7 +378,10 @@ async function main(): Promise<void> {
     if (options.only.has('start')) {
       // A start is quick and varies the most from run to run: twice the runs and one more.
       const startRuns = 2 * options.runs + 1;
-      for (const rate of [1, THROTTLED]) rows.push(...(await coldStart(browser, app, bare, startRuns, rate)));
+      for (const returning of [false, true]) {
+        for (const rate of [1, THROTTLED])
+          rows.push(...(await coldStart(browser, servers, startRuns, rate, returning)));
+      }
     }
     if (options.only.has('size')) rows.push(...sizeRows(options.android));
     if (options.only.has('settings')) {
@@ -321,10 +392,13 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([app.close(), bare.close()]);
+    await Promise.all([app.close(), lean.close(), bare.close()]);
   }
   printTable(rows);
-  console.log('\nreference: the bare app for start and size, the small feed for the settings page and the chip tap;');
+  if (options.only.has('size')) printLargestModules([appBuild, leanBuild]);
+  console.log(
+    '\nreference: the lean or the bare app for start and size, the small feed for the settings page and the chip tap;',
+  );
   console.log('runs: the lowest and highest ratio of one run');
   console.log(`${((performance.now() - started) / 1000).toFixed(0)} s`);
 }

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +6,8 @@ import { alarmSyncProvider } from '../app_providers';
 import { hideSplash } from '../platform/splash_screen';
 import { ProviderContainer } from '../providers/container';
 import { ProviderScope, useProvider } from '../providers/react';
+import type { AppIconName } from '../ui/app_icon_names';
+import AppIcons from '../ui/app_icons';
 
 import { AppErrorBoundary } from './error_boundary';
 import { _Shell } from './shell';
@@ -15,10 +16,10 @@ import { _Shell } from './shell';
 // DefaultTheme is MD3LightTheme under a name that Paper's import plugin maps to its own module.
 const _theme = DefaultTheme;
 
-type _IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+// A name outside the app's set draws nothing; a test holds every name the code uses to the set.
 const _paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as _IconProps['name']} />
+    <AppIcons {...props} name={props.name as AppIconName} />
   ),
 };
 

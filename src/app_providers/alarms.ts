@@ -122,9 +122,12 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const startUp = checkMissedReminders(services).finally(() => notifications.init());
   void startUp;
 
+  // A run with the same inputs as the last successful one has nothing to do (alarm_sync.ts).
   const run = alarmSyncRun(ref.read(alarmSchedulerProvider), () => ({
     events: valueOf(ref.read(allEventsProvider)),
     settings: valueOf(ref.read(userSettingsProvider)),
+    permission: valueOf(ref.read(notificationPermissionProvider)),
+    zone: valueOf(ref.read(deviceZoneProvider)),
   }));
   const sync = new AlarmSync(
     async () => {
@@ -137,9 +140,9 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
     ref.read(alarmSyncLockProvider),
   );
 
-  // Android drops the alarms of a force-stopped app or of a revoked exact-alarm permission.
+  // A return re-arms only after a change of the permission; quick returns share one re-arm.
   const stopForeground = onAppForeground(
-    () => void checkMissedReminders(services).finally(() => notifications.rearm()),
+    () => void checkMissedReminders(services).finally(() => notifications.returnedToForeground()),
   );
 
   // Each load of the app's feed may move or drop a reminded event; the notice says so.

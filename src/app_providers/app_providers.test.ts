@@ -8,12 +8,13 @@ import { FakeNotificationScheduler } from '../../test/fake_notification_schedule
 import { FakePreferencesStore } from '../../test/fake_preferences';
 import { AlarmSettings } from '../models/alarm_settings';
 import { Event } from '../models/event';
-import { EVENTS_CACHE_KEY } from '../platform/events_cache_store';
+import { createEventsCacheStore, EVENTS_CACHE_KEY } from '../platform/events_cache_store';
 import { toLocalZone } from '../platform/time_zone';
 import { valueOf, type AsyncValue } from '../providers/async_value';
 import { ProviderContainer } from '../providers/container';
 import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
 import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
+import { EventsCache, SAVE_PAUSE_MS } from '../services/local/events_cache';
 import { lateNoticeId } from '../services/notifications/missed_reminders';
 import { NotificationService } from '../services/notifications/notification_service';
 import { ReminderLedger } from '../services/notifications/reminder_ledger';
@@ -145,17 +146,27 @@ describe('the notification system from start-up', () => {
     expect(scheduler.calls.filter((call) => call.op !== 'permissionStatus')).toEqual([{ op: 'initialize' }]);
   });
 
-  test('stored alarms are armed again each time the app returns to the foreground', async () => {
+  test('a return to the foreground re-arms the stored alarms only when the permission changed', async () => {
     const onChange = appStateChanges();
     const { scheduler, container } = setUp();
     container.read(alarmSyncProvider);
     await flushPromises();
 
-    for (const next of ['background', 'active', 'inactive', 'active', 'active'] as const) onChange(next);
-    await flushPromises();
+    // the first return has nothing to compare with
+    for (const next of ['background', 'active', 'inactive', 'active', 'background', 'active'] as const) {
+      onChange(next);
+      await flushPromises();
+    }
+    expect(scheduler.count('rearm')).toBe(1);
 
+    scheduler.permission = false;
+    onChange('background');
+    onChange('active');
+    await flushPromises();
     expect(scheduler.count('rearm')).toBe(2);
+
     container.dispose();
+    scheduler.permission = true;
     onChange('background');
     onChange('active');
     await flushPromises();
@@ -313,6 +324,7 @@ describe('providers over the feed', () => {
 describe('the events feed that recovers', () => {
   const day = tomorrowPlus;
   const feedEvents = [
+    // today + days: yesterday's collection is over, the festival ends today
     { id: 'a', name: 'Altpapier', date: day(-1) },
     { id: 'b', name: 'Dorffest', startDate: day(-2), endDate: day(0) },
     { id: 'c', name: 'Turnier', date: day(5) },
@@ -381,6 +393,7 @@ describe('the events feed that recovers', () => {
     saved.next(new AlarmSettings({ offsetsByName: new Map([['turnier', 1]]), enabled: true, hour: 18, minute: 0 }));
     await flushPromises();
     await flushPromises();
+    await advance(SAVE_PAUSE_MS);
 
     expect(scheduler.presented.map((notice) => notice.body)).toEqual([
       expect.stringMatching(/^Verschoben: Turnier ist neu am /),
@@ -416,12 +429,13 @@ describe('the events feed that recovers', () => {
     await advance(POLL_INTERVAL_MS);
     await flushPromises();
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Serverfehler 503' } });
-    expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
+    // a load drops what is over
+    expect(ids(valueOf(value()))).toEqual(['b', 'c']);
 
     await advance(1_000);
     expect(http.requests).toBe(3);
     expect(value()).toMatchObject({ state: 'loading', previous: { state: 'error' } });
-    expect(container.read(alarmNamesProvider)).toEqual(['Altpapier', 'Dorffest', 'Turnier']);
+    expect(container.read(alarmNamesProvider)).toEqual(['Dorffest', 'Turnier']);
   });
 
   test('back in the foreground while waiting it loads at once; while a list is fine it does not', async () => {
@@ -448,9 +462,30 @@ describe('the events feed that recovers', () => {
     container.read(feedRecoveryProvider).restart();
     expect(http.requests).toBe(2);
     expect(value()).toMatchObject({ state: 'loading', previous: { state: 'data' } });
-    expect(ids(valueOf(value()))).toEqual(['b', 'a', 'c']);
+    expect(ids(valueOf(value()))).toEqual(['b', 'c']);
     await advance(POLL_INTERVAL_MS);
     expect(http.requests).toBe(2);
+  });
+
+  test('a start that loads leaves the kept list unread until a pause after its first list', async () => {
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt: Date.now(), events: feedEvents }));
+    // the storage mock's getItem is a mock already, which keeps the calls of earlier tests
+    const reads = jest.mocked(AsyncStorage.getItem);
+    reads.mockClear();
+    const keptReads = () => reads.mock.calls.filter(([key]) => key === EVENTS_CACHE_KEY).length;
+    const http = new FakeHttp();
+    http.answer(feedOf(feedEvents));
+    const { container, value } = startFeed(http);
+    // as the events page watches it
+    container.listen(savedEventsProvider, () => {});
+    await flushPromises();
+    expect(value().state).toBe('data');
+    expect(keptReads()).toBe(0);
+
+    await advance(SAVE_PAUSE_MS);
+    expect(keptReads()).toBe(1);
+    expect(await container.readFuture(savedEventsProvider)).toBeUndefined();
+    container.dispose();
   });
 
   test('a failed first load after a start gives the kept list without past days, for the page, plan and sync', async () => {
@@ -458,6 +493,7 @@ describe('the events feed that recovers', () => {
     earlier.answer(feedOf(feedEvents));
     const run = startFeed(earlier);
     await flushPromises();
+    await advance(SAVE_PAUSE_MS);
     run.container.dispose();
 
     const offline = new FakeHttp();
@@ -484,6 +520,7 @@ describe('the events feed that recovers', () => {
     earlier.answer(feedOf(feedEvents));
     const run = startFeed(earlier);
     await flushPromises();
+    await advance(SAVE_PAUSE_MS);
     run.container.dispose();
 
     const http = new FakeHttp();
@@ -511,4 +548,104 @@ describe('the events feed that recovers', () => {
       });
     },
   );
+
+  describe('nothing repeated when nothing changed', () => {
+    const DAY_MS = 86_400_000;
+    const polls = DAY_MS / POLL_INTERVAL_MS;
+    // alarms weeks ahead, so that none comes due within the day
+    const later = [
+      { id: 'p', name: 'Papiersammlung', date: day(20) },
+      { id: 'q', name: 'Papiersammlung', date: day(40) },
+    ];
+    const chosen = new AlarmSettings({
+      offsetsByName: new Map([['papiersammlung', 2]]),
+      enabled: true,
+      hour: 9,
+      minute: 0,
+    });
+
+    let dispose = () => {};
+
+    function pollingDay(http: FakeHttp) {
+      // the storage mock's setItem is a mock already, which keeps the calls of earlier tests
+      const writes = jest.spyOn(AsyncStorage, 'setItem');
+      writes.mockClear();
+      const feed = startFeed(http);
+      dispose = () => feed.container.dispose();
+      feed.container.read(alarmSyncProvider);
+      feed.saved.next(chosen);
+      return {
+        ...feed,
+        listWrites: () => writes.mock.calls.filter(([key]) => key === EVENTS_CACHE_KEY).length,
+        syncs: () => feed.scheduler.count('pendingRequests'),
+        platformCalls: () => runCalls(feed.scheduler).length,
+      };
+    }
+
+    afterEach(() => {
+      dispose();
+      jest.restoreAllMocks();
+    });
+
+    test('a day of polls of an unchanged feed writes the list once and syncs once', async () => {
+      const http = new FakeHttp();
+      http.answer(feedOf(later));
+      const { listWrites, syncs, platformCalls, scheduler } = pollingDay(http);
+      await flushPromises();
+      await advance(SYNC_PAUSE_MS);
+      const afterFirst = platformCalls();
+      expect(scheduler.pending).toHaveLength(2);
+
+      for (let poll = 0; poll < polls; poll += 1) await advance(POLL_INTERVAL_MS);
+
+      expect(http.requests).toBe(polls + 1);
+      expect(listWrites()).toBe(1);
+      expect(syncs()).toBe(1);
+      expect(platformCalls()).toBe(afterFirst);
+    });
+
+    test('the kept list carries the time of the last load that confirmed it, not of its write', async () => {
+      const http = new FakeHttp();
+      http.answer(feedOf(later));
+      const { listWrites } = pollingDay(http);
+      await flushPromises();
+      for (let poll = 0; poll < polls; poll += 1) await advance(POLL_INTERVAL_MS);
+      const lastLoad = Date.now();
+      await advance(SAVE_PAUSE_MS);
+
+      // what the next start without network shows as "Stand:"
+      const kept = await new EventsCache(createEventsCacheStore()).listAtStart();
+      expect(listWrites()).toBe(1);
+      expect(kept?.loadedAt.getTime()).toBe(lastLoad);
+    });
+
+    test('a changed list is written and synced once, a changed setting synced without a write', async () => {
+      const http = new FakeHttp();
+      const changed = [...later, { id: 'r', name: 'Papiersammlung', date: day(30) }];
+      http.answer(feedOf(later), feedOf(later), feedOf(changed));
+      const { listWrites, syncs, saved, scheduler } = pollingDay(http);
+      await flushPromises();
+      for (let poll = 0; poll < polls / 2; poll += 1) await advance(POLL_INTERVAL_MS);
+      expect([listWrites(), syncs()]).toEqual([2, 2]);
+      expect(scheduler.pending).toHaveLength(3);
+
+      saved.next(new AlarmSettings({ ...chosen, hour: 10 }));
+      for (let poll = 0; poll < polls / 2; poll += 1) await advance(POLL_INTERVAL_MS);
+      expect([listWrites(), syncs()]).toEqual([2, 3]);
+    });
+
+    test('a sync runs again once an alarm it armed has come due, although nothing else changed', async () => {
+      const http = new FakeHttp();
+      // its alarm is today at 09:00 or tomorrow, 2 days before the event
+      http.answer(feedOf([...later, { id: 's', name: 'Papiersammlung', date: day(3) }]));
+      const { syncs } = pollingDay(http);
+      await flushPromises();
+      await advance(SYNC_PAUSE_MS);
+      expect(syncs()).toBe(1);
+
+      for (let poll = 0; poll < 2 * polls; poll += 1) await advance(POLL_INTERVAL_MS);
+
+      expect(syncs()).toBe(2);
+    });
+  });
 });

@@ -14,7 +14,11 @@ export const eventsRepositoryProvider = provider(
   () => new EventsRepository(serverConfig().origin + EVENTS_PATH, POLL_INTERVAL_MS),
 );
 
-export const eventsCacheProvider = provider('eventsCacheProvider', () => new EventsCache(createEventsCacheStore()));
+export const eventsCacheProvider = provider('eventsCacheProvider', (ref) => {
+  const cache = new EventsCache(createEventsCacheStore());
+  ref.onDispose(() => cache.dispose());
+  return cache;
+});
 
 export const feedRecoveryProvider = provider('feedRecoveryProvider', (ref) => {
   const recovery = new FeedRecovery(POLL_INTERVAL_MS);
@@ -41,9 +45,10 @@ export const allEventsProvider = streamProvider('allEventsProvider', (ref) => {
     );
 });
 
-// A future provider: the list kept on the device, read once per start; the page shows its load time.
+// A future provider: the kept list once it stands in for a failed first load; the page shows its
+// load time.
 export const savedEventsProvider = futureProvider('savedEventsProvider', (ref) =>
-  ref.watch(eventsCacheProvider).listAtStart(),
+  ref.watch(eventsCacheProvider).standIn(),
 );
 
 // A stream provider: the kept list's load time, then every later load (also one in the background).

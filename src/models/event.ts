@@ -40,6 +40,11 @@ export class Event {
     return new Date(_localMidnight(this._end));
   }
 
+  /** the last day as a calendar day (its UTC midnight), the same in every zone */
+  get lastCalendarDay(): number {
+    return this._end;
+  }
+
   get isMultiDay(): boolean {
     return this._start !== this._end;
   }
@@ -47,10 +52,7 @@ export class Event {
   /** Never fails: a missing or malformed value takes its default. */
   static fromJson(json: Record<string, unknown>): Event {
     const name = _textField(json, 'name') ?? '';
-    const startText = _textField(json, 'startDate') ?? _textField(json, 'date') ?? EPOCH_TEXT;
-    const endText = _textField(json, 'endDate') ?? startText;
-    const start = _dayOf(startText);
-    const end = endText === startText ? start : Math.max(start, _dayOf(endText));
+    const { start, end } = _daysOf(json);
     return new Event(
       _textField(json, 'id') ?? '',
       name,
@@ -62,6 +64,34 @@ export class Event {
       _textField(json, 'organizer') ?? '',
     );
   }
+}
+
+/** `now`'s day on the device's calendar as a calendar day (its UTC midnight), as events keep their days. */
+export function calendarDayOf(now: Date): number {
+  const day = new Date(0);
+  day.setUTCFullYear(now.getFullYear(), now.getMonth(), now.getDate());
+  return day.getTime();
+}
+
+/** A test of whether an event's last day is `now`'s day or later, on the device's calendar. */
+export function notEndedBy(now: Date): (event: Event) => boolean {
+  const today = calendarDayOf(now);
+  return (event) => event.lastCalendarDay >= today;
+}
+
+/**
+ * The `lastCalendarDay` of the event that `Event.fromJson` would build, without building it: a
+ * feed may hold a million events long over, which need not become events to be dropped.
+ */
+export function lastCalendarDayOfJson(json: Record<string, unknown>): number {
+  return _daysOf(json).end;
+}
+
+function _daysOf(json: Record<string, unknown>): { start: number; end: number } {
+  const startText = _textField(json, 'startDate') ?? _textField(json, 'date') ?? EPOCH_TEXT;
+  const endText = _textField(json, 'endDate') ?? startText;
+  const start = _dayOf(startText);
+  return { start, end: endText === startText ? start : Math.max(start, _dayOf(endText)) };
 }
 
 // A feed repeats its names and days many times: each distinct text is worked out once, and its

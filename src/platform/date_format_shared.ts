@@ -1,7 +1,7 @@
 /** The one locale of the app's texts, dates and UI toolkit. */
 export const APP_LOCALE = 'de-CH';
 
-/** Every pattern the app formats dates with; the web build's own formatter writes exactly these. */
+/** Every pattern the app formats dates with; date_format.ts writes exactly these. */
 export const DATE_PATTERNS = [
   'EEE, dd.MM.yyyy',
   'EEEE, dd.MM.yyyy',

@@ -38,6 +38,11 @@ export interface ScheduleRequest extends PresentRequest {
   readonly at: ZonedInstant;
 }
 
+/**
+ * Every call settles: one that the platform does not answer fails with a PlatformCallTimeoutError
+ * once PLATFORM_CALL_TIMEOUT_MS have passed since it started (the permission prompt after
+ * PERMISSION_PROMPT_TIMEOUT_MS), and it holds back no other call for longer than that.
+ */
 export interface NotificationScheduler {
   /** Ready to post and to show alarms while the app is open; completes even when a stored request cannot be armed. */
   initialize(): Promise<void>;
@@ -60,6 +65,13 @@ export interface NotificationScheduler {
    * on its own. Fails, keeping none of the changes, when that save fails.
    */
   batch?: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
+   * Calls `listener` with the alarms found overdue by more than MISSED_ALARM_GRACE_MS, which are
+   * not shown (a page reopened after a month must not show a month of reminders at once); those
+   * found before a listener came are handed to the first one. Absent where the platform fires
+   * alarms itself. Returns the unsubscribe.
+   */
+  onMissed?: (listener: (missed: readonly MissedAlarm[]) => void) => () => void;
   /** Rejects, before anything is scheduled, what `assertSchedulable` refuses. */
   schedule(request: ScheduleRequest): Promise<void>;
   /** Shows a notification now; absent where nothing can be shown. Rejects an id outside 32 bits. */
@@ -71,6 +83,19 @@ export interface NotificationScheduler {
   pendingRequests(): Promise<PendingRequest[]>;
   cancel(id: number): Promise<void>;
 }
+
+/** An alarm whose time passed unseen. */
+export interface MissedAlarm {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** epoch milliseconds */
+  readonly at: number;
+  readonly target?: NotificationTarget;
+}
+
+/** How late an alarm may still be shown as if on time; beyond it, it counts as missed. */
+export const MISSED_ALARM_GRACE_MS = 15 * 60_000;
 
 export class SchedulingRefusedError extends Error {
   override readonly name = 'SchedulingRefusedError';
@@ -94,6 +119,36 @@ export function assertSchedulable(id: number, at: ZonedInstant, now: Date): void
   }
 }
 
+/**
+ * How long the app waits for one call of the notification system. Some calls of the library are
+ * known never to settle; without a bound one of them would hold back every later alarm.
+ */
+export const PLATFORM_CALL_TIMEOUT_MS = 15_000;
+
+/** The permission prompt waits for the user, so it has a bound of its own. */
+export const PERMISSION_PROMPT_TIMEOUT_MS = 120_000;
+
+export class PlatformCallTimeoutError extends Error {
+  override readonly name = 'PlatformCallTimeoutError';
+}
+
+/** `call`'s outcome, or a PlatformCallTimeoutError once `ms` have passed without one. */
+export function withTimeout<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new PlatformCallTimeoutError(
+            `Das Benachrichtigungssystem hat auf „${what}“ nicht innert ${ms / 1000} s geantwortet.`,
+          ),
+        ),
+      ms,
+    );
+  });
+  return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+}
+
 /** Runs the tasks handed to it one after another, each starting once the one before has settled. */
 export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
   let tail: Promise<unknown> = Promise.resolve();
@@ -103,6 +158,18 @@ export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
     tail = result.catch(() => undefined);
     return result;
   };
+}
+
+/**
+ * A serial queue whose task fails, and lets the next one start, once it has run for `boundMs`; a
+ * task marked unbounded must bound the calls inside it.
+ */
+export function createBoundedSerialQueue(
+  boundMs: number,
+): <T>(task: () => Promise<T>, what: string, bounded?: boolean) => Promise<T> {
+  const enqueue = createSerialQueue();
+  return <T>(task: () => Promise<T>, what: string, bounded = true): Promise<T> =>
+    enqueue(() => (bounded ? withTimeout(task(), boundMs, what) : task()));
 }
 
 /** The target carried in a notification's data; anything else is no target. */

@@ -4,7 +4,7 @@ import type { NotificationRequest } from 'expo-notifications';
 import { advance, deferred } from '../../test/async';
 import { NotificationService } from '../services/notifications/notification_service';
 
-import { SchedulingRefusedError } from './notification_scheduler';
+import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError, SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
 import { toLocalZone } from './time_zone';
 
@@ -215,6 +215,42 @@ test('a call waits until the one before has finished, failed or not', async () =
   expect(log).toEqual(['schedule 1 starts', 'schedule 1 fails', 'schedule 2', 'cancel 3']);
   expect(failed.status).toBe('rejected');
   expect(rest.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled']);
+});
+
+describe('a library call that never answers', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  test('fails after the bound, and the test alarm and the pending list follow', async () => {
+    const service = new NotificationService(createPlatformScheduler(), () => new Date());
+    await service.init();
+    library.scheduleNotificationAsync.mockImplementationOnce(never);
+    library.requestPermissionsAsync.mockResolvedValue({
+      status: Notifications.PermissionStatus.GRANTED,
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+    });
+    const hanging = service.schedule(1_100_000_000, 'T', 'B', LATER).catch((error: unknown) => error);
+    const test = service.scheduleTestNotification();
+    const listed = service.pendingNotificationIds();
+
+    await advance(PLATFORM_CALL_TIMEOUT_MS);
+
+    await expect(hanging).resolves.toBeInstanceOf(PlatformCallTimeoutError);
+    await expect(listed).resolves.toEqual(new Set());
+    await expect(test).resolves.toBeInstanceOf(Date);
+    await expect(service.pendingNotificationIds()).resolves.toEqual(new Set([2147483000]));
+  });
+
+  test('while the permission prompt waits for the user, the other calls go on', async () => {
+    const scheduler = createPlatformScheduler();
+    library.requestPermissionsAsync.mockImplementationOnce(never);
+    void scheduler.requestPermission();
+
+    await scheduler.schedule({ id: 1_100_000_000, title: 'T', body: 'B', at: toLocalZone(LATER) });
+
+    expect((await scheduler.pendingRequests()).map((request) => request.id)).toEqual([1_100_000_000]);
+  });
 });
 
 test('pending ids are the identifiers that are whole decimal numbers, in the library order', async () => {

@@ -1,9 +1,10 @@
 // expo-notifications behind the app's scheduler interface. The library runs its calls on native
-// threads in any order, so every call here waits for the one before; and its store outlives the
-// alarms after a force-stop or a revoked exact-alarm permission (it re-arms only on boot and
-// update), so initialising, and each return to the foreground, arms them again. The permission is
-// read apart from the request: on Android 13+ a request goes through the activity even when granted,
-// which pauses the app and brings it back to the foreground.
+// threads in any order, so every call here waits for the one before, but never longer than the
+// bound; and its store outlives the alarms after a force-stop or a revoked exact-alarm permission
+// (it re-arms only on boot and update), so initialising arms them again, and so does a return to
+// the foreground after a change of the permission. The permission is read apart from the request:
+// on Android 13+ a request goes through the activity even when granted, which pauses the app and
+// brings it back to the foreground.
 import * as Notifications from 'expo-notifications';
 import {
   AndroidAudioUsage,
@@ -22,7 +23,7 @@ import {
 import {
   assertNotificationId,
   assertSchedulable,
-  createSerialQueue,
+  createBoundedSerialQueue,
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
@@ -31,6 +32,9 @@ import {
   type NotificationScheduler,
   type NotificationTarget,
   type PendingRequest,
+  PERMISSION_PROMPT_TIMEOUT_MS,
+  PLATFORM_CALL_TIMEOUT_MS,
+  withTimeout,
 } from './notification_scheduler';
 
 const CHANNEL: NotificationChannelInput = {
@@ -100,19 +104,30 @@ function _dueTimeOf(trigger: unknown): number | undefined {
   return undefined;
 }
 
+/** One call of a re-arm, bounded on its own: a re-arm makes many of them in one task of the queue. */
+function _bounded<T>(call: Promise<T>, what: string): Promise<T> {
+  return withTimeout(call, PLATFORM_CALL_TIMEOUT_MS, what);
+}
+
 /** Request by request: one that cannot be armed is removed, and the others still are. */
 async function _rearmStoredRequests(): Promise<void> {
-  const stored: NotificationRequest[] = await Notifications.getAllScheduledNotificationsAsync();
+  const stored: NotificationRequest[] = await _bounded(
+    Notifications.getAllScheduledNotificationsAsync(),
+    'Liste der geplanten Alarme',
+  );
   const now = Date.now();
   for (const request of stored) {
     const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
       const { title, body, data } = request.content;
-      await _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due);
+      await _bounded(
+        _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due),
+        'Alarm erneut stellen',
+      );
     } catch {
       // The library keeps a refused request listed, and a listed alarm is never scheduled again.
-      await Notifications.cancelScheduledNotificationAsync(request.identifier).catch(() => {
+      await _bounded(Notifications.cancelScheduledNotificationAsync(request.identifier), 'Alarm löschen').catch(() => {
         // still listed: the synchronisation sees it as pending, as before; nothing else to try
       });
     }
@@ -162,33 +177,45 @@ function _definedOnly<T>(items: readonly (T | undefined)[]): T[] {
 }
 
 export function createPlatformScheduler() {
-  const enqueue = createSerialQueue();
+  const enqueue = createBoundedSerialQueue(PLATFORM_CALL_TIMEOUT_MS);
   let rearmed = false;
 
   return {
-    initialize: () =>
-      enqueue(async () => {
+    initialize: async () => {
+      await enqueue(async () => {
         Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
         await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, CHANNEL);
-        if (rearmed) return;
-        await _rearmStoredRequests();
-        rearmed = true;
-      }),
+      }, 'Benachrichtigungskanal');
+      if (rearmed) return;
+      await enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false);
+      rearmed = true;
+    },
 
-    rearm: () => enqueue(_rearmStoredRequests),
+    rearm: () => enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false),
 
-    requestPermission: () => enqueue(async () => _permissionAnswer(await Notifications.requestPermissionsAsync())),
+    // Not queued: the prompt waits for the user, and the alarms must not wait with it.
+    requestPermission: async () =>
+      _permissionAnswer(
+        await withTimeout(
+          Notifications.requestPermissionsAsync(),
+          PERMISSION_PROMPT_TIMEOUT_MS,
+          'Berechtigung erfragen',
+        ),
+      ),
 
-    permissionStatus: () => enqueue(_permissionStatus),
+    permissionStatus: () => enqueue(_permissionStatus, 'Berechtigung lesen'),
 
     presentedIds: () =>
-      enqueue(async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_presentedId))),
+      enqueue(
+        async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_presentedId)),
+        'Liste der gezeigten Mitteilungen',
+      ),
 
     schedule: ({ id, title, body, at, target }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
         await _scheduleAt(String(id), title, body, _data(target), at.toInstant().toEpochMilli());
-      }),
+      }, 'Alarm stellen'),
 
     // A trigger with only the channel shows the notification at once.
     present: ({ id, title, body, target }) =>
@@ -199,12 +226,15 @@ export function createPlatformScheduler() {
           content: _content(title, body, _data(target)),
           trigger: { channelId: NOTIFICATION_CHANNEL_ID },
         });
-      }),
+      }, 'Mitteilung zeigen'),
 
     pendingRequests: () =>
-      enqueue(async () => _definedOnly((await Notifications.getAllScheduledNotificationsAsync()).map(_pendingRequest))),
+      enqueue(
+        async () => _definedOnly((await Notifications.getAllScheduledNotificationsAsync()).map(_pendingRequest)),
+        'Liste der geplanten Alarme',
+      ),
 
-    cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id))),
+    cancel: (id) => enqueue(() => Notifications.cancelScheduledNotificationAsync(String(id)), 'Alarm löschen'),
   } satisfies NotificationScheduler;
 }
 

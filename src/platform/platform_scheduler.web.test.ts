@@ -1,7 +1,8 @@
 import { advance } from '../../test/async';
+import { installGlobal as install, MemoryStorage, uninstallGlobal } from '../../test/memory_storage';
 
-import { SchedulingRefusedError } from './notification_scheduler';
-import { createPlatformScheduler, onWebNotificationTap } from './platform_scheduler.web';
+import { MISSED_ALARM_GRACE_MS, SchedulingRefusedError } from './notification_scheduler';
+import { createPlatformScheduler, DUE_CHECK_INTERVAL_MS, onWebNotificationTap } from './platform_scheduler.web';
 import { toLocalZone } from './time_zone';
 
 /** The pending ids, in the platform's order. */
@@ -9,22 +10,7 @@ async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }
   return (await scheduler.pendingRequests()).map((request) => request.id);
 }
 
-// The browser's storage and Notification API, kept in memory.
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  writes = 0;
-  /** Like a full quota: every write throws until set back. */
-  full = false;
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.writes += 1;
-    if (this.full) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
-
+// The browser's Notification API, kept in memory.
 const shown: { title: string; body: string | undefined; at: number }[] = [];
 const instances: BrowserNotification[] = [];
 
@@ -45,13 +31,30 @@ class BrowserNotification {
   }
 }
 
+/** navigator.locks for one name at a time: the first request holds it, the next waits in line. */
+class MemoryLocks {
+  private readonly _queue: (() => void)[] = [];
+  private _held = false;
+
+  request(_name: string, callback: () => Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const grant = () => {
+        this._held = true;
+        void callback().then(() => {
+          this._held = false;
+          resolve();
+          this._queue.shift()?.();
+        });
+      };
+      if (this._held) this._queue.push(grant);
+      else grant();
+    });
+  }
+}
+
 const DAY_MS = 86_400_000;
 const NOW = new Date(2025, 5, 1, 9, 0);
 let storage: MemoryStorage;
-
-function install(name: string, value: unknown) {
-  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -65,8 +68,8 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  Reflect.deleteProperty(globalThis, 'localStorage');
-  Reflect.deleteProperty(globalThis, 'Notification');
+  uninstallGlobal('localStorage');
+  uninstallGlobal('Notification');
 });
 
 const request = (id: number, afterMs: number, title = `Alarm ${id}`) => ({
@@ -95,31 +98,117 @@ test('a notification shows at its time, not before, and is then no longer pendin
   await expect(idsOf(await loadedScheduler())).resolves.toEqual([]);
 });
 
-test('an alarm beyond the longest timer delay still waits for its time', async () => {
+test('an alarm two months ahead, beyond the longest timer delay, waits for its time', async () => {
   const scheduler = await loadedScheduler();
   await scheduler.schedule(request(1, 60 * DAY_MS));
 
-  await advance(60 * DAY_MS - 1);
+  await advance(DAY_MS);
+  jest.setSystemTime(NOW.getTime() + 60 * DAY_MS - 1);
+  await advance(0);
   expect(shown).toEqual([]);
-  await advance(1);
+  jest.setSystemTime(NOW.getTime() + 60 * DAY_MS);
+  await advance(DUE_CHECK_INTERVAL_MS);
 
-  expect(shown.map((notification) => notification.at)).toEqual([NOW.getTime() + 60 * DAY_MS]);
+  expect(shown).toHaveLength(1);
 });
 
-test('the next page load arms what is pending; what passed while it was closed shows at once', async () => {
+test('the next page load arms what is pending; one that passed within the grace shows at once, one long over is left as missed', async () => {
   const before = await loadedScheduler();
-  await before.schedule(request(1, 60_000, 'Verpasst'));
-  await before.schedule(request(2, DAY_MS, 'Morgen'));
-  jest.clearAllTimers();
-  jest.setSystemTime(NOW.getTime() + 3_600_000);
+  await before.schedule(request(1, 60_000, 'Knapp'));
+  await before.schedule(request(2, 30_000, 'Verpasst'));
+  await before.schedule(request(3, DAY_MS, 'Morgen'));
+  before.close();
+  jest.setSystemTime(NOW.getTime() + 60_000 + MISSED_ALARM_GRACE_MS);
 
-  const after = await loadedScheduler();
-  await expect(idsOf(after)).resolves.toEqual([1, 2]);
-  await advance(0);
-  expect(shown.map((notification) => notification.title)).toEqual(['Verpasst']);
+  const after = createPlatformScheduler();
+  const missed: string[] = [];
+  after.onMissed((alarms) => missed.push(...alarms.map((alarm) => alarm.title)));
+  await after.initialize();
+
+  expect(shown.map((notification) => notification.title)).toEqual(['Knapp']);
+  expect(missed).toEqual(['Verpasst']);
+  // still listed, never shown: the missed-reminder check finds it so and cancels it
+  await expect(idsOf(after)).resolves.toEqual([2, 3]);
+  await advance(DUE_CHECK_INTERVAL_MS);
+  expect(missed).toEqual(['Verpasst']);
+  await after.cancel(2);
   await advance(DAY_MS);
+  expect(shown.map((notification) => notification.title)).toEqual(['Knapp', 'Morgen']);
+});
 
-  expect(shown.map((notification) => notification.title)).toEqual(['Verpasst', 'Morgen']);
+describe('by the wall clock', () => {
+  test('a clock set back an hour does not bring the alarm early; it shows at its own time', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 2 * 3_600_000));
+    jest.setSystemTime(NOW.getTime() - 3_600_000);
+
+    await advance(2 * 3_600_000);
+    expect(shown).toEqual([]);
+    await advance(3_600_000);
+
+    expect(shown.map((notification) => notification.at)).toEqual([NOW.getTime() + 2 * 3_600_000]);
+  });
+
+  test('a clock put forward a day (or a tab asleep) shows the alarm within the interval, not a day late', async () => {
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, DAY_MS));
+    jest.setSystemTime(NOW.getTime() + DAY_MS);
+
+    await advance(DUE_CHECK_INTERVAL_MS);
+
+    expect(shown).toHaveLength(1);
+  });
+
+  test('a page that becomes visible looks at once', async () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+    install('document', page);
+    const scheduler = await loadedScheduler();
+    await scheduler.schedule(request(1, 3_600_000));
+    jest.setSystemTime(NOW.getTime() + 3_600_000);
+
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+
+    expect(shown).toHaveLength(1);
+    uninstallGlobal('document');
+  });
+});
+
+describe('two tabs of the app', () => {
+  test.each([
+    ['a storage lease', false],
+    ['navigator.locks', true],
+  ])('show each alarm once, through %s; when the showing tab closes, the other takes over', async (_, locks) => {
+    if (locks) install('navigator', { locks: new MemoryLocks() });
+    const first = await loadedScheduler();
+    const second = await loadedScheduler();
+    await first.schedule(request(1, 60_000, 'Eins'));
+    await second.schedule(request(2, 120_000, 'Zwei'));
+    await second.schedule(request(1, 60_000, 'Eins'));
+
+    await advance(120_000);
+    expect(shown.map((notification) => notification.title)).toEqual(['Eins', 'Zwei']);
+
+    first.close();
+    await second.schedule(request(3, 180_000, 'Drei'));
+    await advance(60_000);
+    expect(shown.map((notification) => notification.title)).toEqual(['Eins', 'Zwei', 'Drei']);
+    second.close();
+    if (locks) uninstallGlobal('navigator');
+  });
+
+  test("a tab's change keeps what the other tab stored meanwhile", async () => {
+    const first = await loadedScheduler();
+    const second = await loadedScheduler();
+
+    await first.schedule(request(1, 60_000));
+    await second.schedule(request(2, 60_000));
+    await first.cancel(2);
+    await second.schedule(request(3, 60_000));
+
+    await expect(idsOf(first)).resolves.toEqual([1, 3]);
+    await expect(idsOf(second)).resolves.toEqual([1, 3]);
+  });
 });
 
 test('a cancelled or replaced request does not show', async () => {
@@ -140,7 +229,7 @@ test('a time not ahead is refused and nothing is stored', async () => {
   await expect(scheduler.schedule(request(1, 0))).rejects.toThrow(SchedulingRefusedError);
 
   await expect(idsOf(scheduler)).resolves.toEqual([]);
-  expect(storage.items.size).toBe(0);
+  expect(storage.getItem('dorfluchs_pending_notifications')).toBeNull();
 });
 
 test.each<[NotificationPermission | undefined, boolean | undefined]>([

@@ -1,27 +1,31 @@
-// A browser has no scheduler of its own: timers and the Notification API stand in, and the pending
-// requests are kept in localStorage so that the next page load arms them again.
+// A browser has no scheduler of its own: the Notification API stands in, the pending requests are
+// kept in localStorage (shared by every tab of the app and read again on the next page load), and
+// the due ones are found by the wall clock. Timers stop while a tab sleeps and know nothing of a
+// clock that is set, so they only wake the check; one tab at a time shows the alarms.
 import {
   assertNotificationId,
   assertSchedulable,
+  MISSED_ALARM_GRACE_MS,
+  type MissedAlarm,
   notificationTargetOf,
   type NotificationScheduler,
   type NotificationTarget,
+  PERMISSION_PROMPT_TIMEOUT_MS,
   type PresentRequest,
   type ScheduleRequest,
+  withTimeout,
 } from './notification_scheduler';
 
 const STORAGE_KEY = 'dorfluchs_pending_notifications';
-// setTimeout fires at once for a longer delay, so a far alarm is armed in steps of at most this.
-const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+/** The longest wait between two looks at the wall clock. */
+export const DUE_CHECK_INTERVAL_MS = 10_000;
+// The tab holding this lock shows the alarms; when it closes, the next tab in line takes it over.
+const LOCK_NAME = 'dorfluchs-alarms';
+// Without navigator.locks: a lease in storage, renewed by its tab on every check.
+const LEASE_KEY = 'dorfluchs_alarm_lease';
+const LEASE_MS = 3 * DUE_CHECK_INTERVAL_MS;
 
-interface _StoredRequest {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  /** epoch milliseconds */
-  readonly at: number;
-  readonly target?: NotificationTarget;
-}
+type _StoredRequest = MissedAlarm;
 
 function _isStoredRequest(value: unknown): value is _StoredRequest {
   if (typeof value !== 'object' || value === null) return false;
@@ -34,17 +38,18 @@ function _isStoredRequest(value: unknown): value is _StoredRequest {
   );
 }
 
-function _readStored(): _StoredRequest[] {
+function _readStored(): Map<number, _StoredRequest> {
   const raw = localStorage.getItem(STORAGE_KEY);
-  if (raw === null) return [];
+  if (raw === null) return new Map();
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
     // a damaged record cannot be armed; the next synchronisation schedules the alarms afresh
-    return [];
+    return new Map();
   }
-  return Array.isArray(parsed) ? parsed.filter(_isStoredRequest).map(_withTarget) : [];
+  const requests = Array.isArray(parsed) ? parsed.filter(_isStoredRequest).map(_withTarget) : [];
+  return new Map(requests.map((request) => [request.id, request]));
 }
 
 const _tapListeners = new Set<(target: NotificationTarget) => void>();
@@ -83,34 +88,74 @@ function _permissionAnswer(answer: NotificationPermission | undefined): boolean 
   return undefined;
 }
 
+function _lockManager(): LockManager | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.locks;
+}
+
+function _sameRequest(a: _StoredRequest | undefined, b: _StoredRequest): boolean {
+  return (
+    a !== undefined &&
+    a.at === b.at &&
+    a.title === b.title &&
+    a.body === b.body &&
+    JSON.stringify(a.target) === JSON.stringify(b.target)
+  );
+}
+
+/** Holds or takes the storage lease for `tab` when it is free or has run out. */
+function _holdLease(tab: string, now: number): boolean {
+  let lease: unknown;
+  try {
+    lease = JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
+  } catch {
+    lease = null;
+  }
+  const held =
+    typeof lease === 'object' &&
+    lease !== null &&
+    'tab' in lease &&
+    'until' in lease &&
+    lease.tab !== tab &&
+    typeof lease.until === 'number' &&
+    lease.until > now;
+  if (held) return false;
+  try {
+    localStorage.setItem(LEASE_KEY, JSON.stringify({ tab, until: now + LEASE_MS }));
+  } catch {
+    // a full store: this tab goes on showing, as it would alone
+  }
+  return true;
+}
+
 export function createPlatformScheduler() {
   // Insertion order is the order of the pending list.
   let pending = new Map<number, _StoredRequest>();
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
   let loaded = false;
   // Inside a batch the list is written once, at its end; `saved` is what storage holds meanwhile.
   let inBatch = false;
   let saved = new Map<number, _StoredRequest>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+  const tab = `${Date.now()}-${Math.random()}`;
+  /** null: the lease decides; false: waiting in line for the lock; true: this tab shows. */
+  let holdsLock: boolean | null = null;
+  let releaseLock: (() => void) | undefined;
+  const missedListeners = new Set<(missed: readonly _StoredRequest[]) => void>();
+  let missedUnheard: _StoredRequest[] = [];
+
+  // Shown by this tab; left out even while a failed write keeps them stored.
+  const done = new Set<string>();
+  // Found long overdue and handed on; they stay listed until the missed-reminder check cancels them.
+  const reported = new Set<string>();
+  const doneKey = (request: _StoredRequest) => `${request.id}@${request.at}`;
+  const readList = () => {
+    const requests = _readStored();
+    if (done.size > 0) for (const [id, request] of requests) if (done.has(doneKey(request))) requests.delete(id);
+    return requests;
+  };
 
   const write = (requests: ReadonlyMap<number, _StoredRequest>) =>
     localStorage.setItem(STORAGE_KEY, JSON.stringify([...requests.values()]));
-
-  const disarm = (id: number) => {
-    clearTimeout(timers.get(id));
-    timers.delete(id);
-  };
-
-  // A request whose time passed while the page was closed fires at once: a late reminder of a
-  // coming event is worth more than none, and the synchronisation cancels what the plan dropped.
-  const arm = (request: _StoredRequest) => {
-    disarm(request.id);
-    const delay = request.at - Date.now();
-    const timer =
-      delay > MAX_TIMER_DELAY_MS
-        ? setTimeout(() => arm(request), MAX_TIMER_DELAY_MS)
-        : setTimeout(() => fire(request), Math.max(0, delay));
-    timers.set(request.id, timer);
-  };
 
   const put = (requests: Map<number, _StoredRequest>, id: number, request: _StoredRequest | undefined) => {
     // a replaced request moves to the end, as a new one would
@@ -119,53 +164,139 @@ export function createPlatformScheduler() {
   };
 
   /**
-   * The one path by which the pending list changes: storage first (outside a batch), so that when
-   * it refuses the write, memory and the timers stay as they were.
+   * The one path by which this tab changes the pending list: storage first (outside a batch), so
+   * that when it refuses the write, memory stays as it was. Another tab's changes are read in
+   * first, so that neither loses the other's.
    */
   const change = (id: number, request: _StoredRequest | undefined) => {
     if (!inBatch) {
-      const next = new Map(pending);
+      const next = readList();
       put(next, id, request);
       write(next);
+      pending = next;
+    } else {
+      put(pending, id, request);
     }
-    put(pending, id, request);
-    if (request === undefined) disarm(id);
-    else arm(request);
+    wakeAt();
   };
 
-  /** Memory and timers back to `requests`, the list that storage holds. */
-  const restore = (requests: Map<number, _StoredRequest>) => {
-    for (const [id, request] of pending) if (requests.get(id) !== request) disarm(id);
-    const before = pending;
-    pending = requests;
-    for (const [id, request] of requests) if (before.get(id) !== request) arm(request);
+  const shows = (now: number): boolean => {
+    if (holdsLock !== null) return holdsLock;
+    return _holdLease(tab, now);
   };
 
-  const fire = (request: _StoredRequest) => {
-    timers.delete(request.id);
-    pending.delete(request.id);
-    saved.delete(request.id);
-    if (!inBatch) {
-      try {
-        write(pending);
-      } catch {
-        // it has been shown either way; the next write of the list leaves it out
+  const reportMissed = (missed: readonly _StoredRequest[]) => {
+    if (missed.length === 0) return;
+    if (missedListeners.size === 0) {
+      missedUnheard = [...missedUnheard, ...missed];
+      return;
+    }
+    for (const listener of missedListeners) listener(missed);
+  };
+
+  /** Shows what is due by the wall clock, hands on what is overdue beyond the grace, and waits again. */
+  const check = () => {
+    if (closed) return;
+    // another tab may have changed the list; inside a batch memory is ahead of storage
+    if (!inBatch) pending = readList();
+    const now = Date.now();
+    const due = [...pending.values()].filter((request) => request.at <= now);
+    if (due.length > 0 && shows(now)) {
+      // Long overdue: not shown, and left listed, so that the missed-reminder check finds it still
+      // stored (never shown) and says so; handed on once to the listeners too.
+      const missed = due.filter((request) => now - request.at > MISSED_ALARM_GRACE_MS);
+      const late = missed.filter((request) => !reported.has(doneKey(request)));
+      for (const request of late) reported.add(doneKey(request));
+      const shown = due.filter((request) => now - request.at <= MISSED_ALARM_GRACE_MS);
+      for (const request of shown) {
+        pending.delete(request.id);
+        saved.delete(request.id);
+        done.add(doneKey(request));
       }
+      if (shown.length > 0 && !inBatch) {
+        try {
+          write(pending);
+        } catch {
+          // shown either way; the next write of the list leaves them out
+        }
+      }
+      for (const request of shown) _show(request);
+      reportMissed(late);
+    } else if (holdsLock === null) {
+      shows(now);
     }
-    _show(request);
+    wakeAt();
+  };
+
+  /** The next look at the clock: at the earliest alarm, and never later than the interval. */
+  const wakeAt = () => {
+    if (!loaded || closed) return;
+    clearTimeout(timer);
+    let next = DUE_CHECK_INTERVAL_MS;
+    const now = Date.now();
+    // an alarm already due waits here only in a tab that does not show them
+    for (const request of pending.values()) if (request.at > now) next = Math.min(next, request.at - now);
+    timer = setTimeout(check, next);
+  };
+
+  const onVisible = () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'visible') check();
+  };
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === STORAGE_KEY && !inBatch) {
+      pending = readList();
+      wakeAt();
+    }
+  };
+
+  const claimLock = () => {
+    const locks = _lockManager();
+    if (locks === undefined) return;
+    holdsLock = false;
+    locks
+      .request(
+        LOCK_NAME,
+        () =>
+          new Promise<void>((resolve) => {
+            holdsLock = true;
+            releaseLock = resolve;
+            check();
+          }),
+      )
+      .catch(() => {
+        // no lock after all (a sandboxed frame): the lease decides
+        holdsLock = null;
+      });
+  };
+
+  /** Memory back to `requests`, the list that storage holds. */
+  const restore = (requests: Map<number, _StoredRequest>) => {
+    pending = requests;
+    wakeAt();
   };
 
   return {
     initialize: async () => {
       if (loaded) return;
-      restore(new Map(_readStored().map((request) => [request.id, request])));
+      pending = readList();
       loaded = true;
+      claimLock();
+      if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisible);
+      if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+        window.addEventListener('storage', onStorage);
+        window.addEventListener('pagehide', () => close());
+      }
+      check();
     },
 
     requestPermission: async () => {
       if (typeof Notification === 'undefined') return undefined;
       // old Safari answers through a callback only and resolves to nothing
-      const answer: NotificationPermission | undefined = await Notification.requestPermission();
+      const answer: NotificationPermission | undefined = await withTimeout(
+        Notification.requestPermission(),
+        PERMISSION_PROMPT_TIMEOUT_MS,
+        'Berechtigung erfragen',
+      );
       return _permissionAnswer(answer);
     },
 
@@ -178,10 +309,14 @@ export function createPlatformScheduler() {
     schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());
       const epochMillis = at.toInstant().toEpochMilli();
-      change(
-        id,
-        target === undefined ? { id, title, body, at: epochMillis } : { id, title, body, at: epochMillis, target },
-      );
+      const request: _StoredRequest =
+        target === undefined ? { id, title, body, at: epochMillis } : { id, title, body, at: epochMillis, target };
+      if (!inBatch) {
+        pending = readList();
+        // another tab has scheduled the very same: nothing to write
+        if (_sameRequest(pending.get(id), request)) return;
+      }
+      change(id, request);
     },
 
     present: async (request: PresentRequest) => {
@@ -189,12 +324,23 @@ export function createPlatformScheduler() {
       _show(request);
     },
 
-    // before the first load, what storage holds: what that load would arm, or fire at once
-    pendingRequests: async () =>
-      [...(loaded ? pending.values() : _readStored())].map((request) => ({ id: request.id, dueAt: request.at })),
+    // read from storage, also before the first load: what that load would arm, or show at once
+    pendingRequests: async () => {
+      if (!inBatch) pending = readList();
+      return [...pending.values()].map((request) => ({ id: request.id, dueAt: request.at }));
+    },
 
     cancel: async (id) => {
+      if (!inBatch) pending = readList();
       if (pending.has(id)) change(id, undefined);
+    },
+
+    onMissed: (listener: (missed: readonly MissedAlarm[]) => void) => {
+      missedListeners.add(listener);
+      const unheard = missedUnheard;
+      missedUnheard = [];
+      if (unheard.length > 0) listener(unheard);
+      return () => missedListeners.delete(listener);
     },
 
     /**
@@ -203,6 +349,7 @@ export function createPlatformScheduler() {
      */
     batch: async <T>(work: () => Promise<T>): Promise<T> => {
       if (inBatch) return work();
+      pending = readList();
       inBatch = true;
       saved = new Map(pending);
       let outcome: { ok: true; value: T } | { ok: false; error: unknown };
@@ -223,7 +370,29 @@ export function createPlatformScheduler() {
       if (!outcome.ok) throw outcome.error;
       return outcome.value;
     },
-  } satisfies NotificationScheduler;
+
+    /** The page goes: no more checks, and the next tab in line shows the alarms. */
+    close,
+  } satisfies NotificationScheduler & { close(): void };
+
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    releaseLock?.();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisible);
+    if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') {
+      window.removeEventListener('storage', onStorage);
+    }
+    if (holdsLock === null) {
+      try {
+        const raw = localStorage.getItem(LEASE_KEY);
+        if (raw !== null && raw.includes(JSON.stringify(tab))) localStorage.removeItem(LEASE_KEY);
+      } catch {
+        // the lease runs out by itself
+      }
+    }
+  }
 }
 
 /** The one scheduler of this page. */

@@ -21,6 +21,39 @@ const kinds: Kind[] = ['Bool', 'Int', 'String'];
 describe('the typed preferences store', () => {
   beforeEach(() => AsyncStorage.clear());
 
+  test('several values go in one write of the store, each read back with its type', async () => {
+    const store = createPreferencesStore();
+    // async-storage's own mock: its functions are jest mocks already
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    const before = multiSet.mock.calls.length;
+
+    await store.setAll([
+      { key: 'an', value: false },
+      { key: 'stunde', value: 7 },
+      { key: 'tage', value: '{"markt":2}' },
+    ]);
+
+    expect(multiSet.mock.calls.length - before).toBe(1);
+    expect([await store.getBool('an'), await store.getInt('stunde'), await store.getString('tage')]).toEqual([
+      false,
+      7,
+      '{"markt":2}',
+    ]);
+  });
+
+  test('a number that is no whole number stops the whole write before anything is stored', async () => {
+    const store = createPreferencesStore();
+
+    await expect(
+      store.setAll([
+        { key: 'an', value: true },
+        { key: 'stunde', value: 7.5 },
+      ]),
+    ).rejects.toThrow(RangeError);
+
+    expect(await store.getBool('an')).toBeUndefined();
+  });
+
   test.each<[Kind, boolean | number | string]>([
     ['Bool', true],
     ['Bool', false],

@@ -2,6 +2,8 @@
 // value is stored together with its type, and a read of another type (or of garbage) is an error.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { writeAll } from './storage_batch';
+
 export interface PreferencesStore {
   getBool(key: string): Promise<boolean | undefined>;
   getInt(key: string): Promise<number | undefined>;
@@ -9,6 +11,16 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /**
+   * Writes every entry or none: a boolean as bool, a number as int, a text as string. Fails, with
+   * the earlier values kept, when any of them cannot be written.
+   */
+  setAll(entries: readonly PreferenceEntry[]): Promise<void>;
+}
+
+export interface PreferenceEntry {
+  readonly key: string;
+  readonly value: boolean | number | string;
 }
 
 /** A stored value that is not of the type asked for, or not a typed value at all. */
@@ -46,6 +58,13 @@ async function _write(key: string, typed: _Typed): Promise<void> {
   await AsyncStorage.setItem(key, JSON.stringify(typed));
 }
 
+function _typed(key: string, value: boolean | number | string): _Typed {
+  if (typeof value === 'boolean') return { t: 'bool', v: value };
+  if (typeof value === 'string') return { t: 'string', v: value };
+  if (!Number.isSafeInteger(value)) throw new RangeError(`"${key}": ${value} ist keine ganze Zahl.`);
+  return { t: 'int', v: value };
+}
+
 export function createPreferencesStore(): PreferencesStore {
   return {
     async getBool(key) {
@@ -66,11 +85,12 @@ export function createPreferencesStore(): PreferencesStore {
       if (typed.t !== 'string') throw new PreferenceValueError(key);
       return typed.v;
     },
-    setBool: (key, value) => _write(key, { t: 'bool', v: value }),
-    async setInt(key, value) {
-      if (!Number.isSafeInteger(value)) throw new RangeError(`"${key}": ${value} ist keine ganze Zahl.`);
-      await _write(key, { t: 'int', v: value });
+    setBool: (key, value) => _write(key, _typed(key, value)),
+    setInt: async (key, value) => _write(key, _typed(key, value)),
+    setString: (key, value) => _write(key, _typed(key, value)),
+    setAll: async (entries) => {
+      const pairs = entries.map(({ key, value }): [string, string] => [key, JSON.stringify(_typed(key, value))]);
+      await writeAll(pairs);
     },
-    setString: (key, value) => _write(key, { t: 'string', v: value }),
   };
 }

@@ -1,6 +1,4 @@
-import { LocalDateTime } from '@js-joda/core';
-
-import { addCalendarDays, deviceDateTime, localZone, toLocalZone } from './time_zone';
+import { addCalendarDays, deviceDateTime, initTimeZone, localZone, toLocalZone } from './time_zone';
 
 // The device's zone, as given by TZ.
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -15,16 +13,23 @@ describe('the fixed zone', () => {
   });
 
   test.each([
-    ['2031-07-01T12:00', '+02:00'],
-    ['2032-07-01T12:00', '+02:00'],
-    ['2040-07-01T12:00', '+02:00'],
-    ['2040-01-15T12:00', '+01:00'],
-    ['2040-03-25T03:30', '+02:00'],
-    ['2040-10-28T03:30', '+01:00'],
-  ])('keeps its summer time rules in the years ahead: %s is %s', (local, offset) => {
-    const zoned = LocalDateTime.parse(local).atZone(localZone());
+    ['2025-03-30T00:59:59.999Z', '2025-03-30T01:59:59.999+01:00[Europe/Zurich]'],
+    ['2025-03-30T01:00:00Z', '2025-03-30T03:00+02:00[Europe/Zurich]'],
+    ['2025-10-26T00:59:00Z', '2025-10-26T02:59+02:00[Europe/Zurich]'],
+    ['2025-10-26T01:00:00Z', '2025-10-26T02:00+01:00[Europe/Zurich]'],
+    ['2025-07-01T10:00:05Z', '2025-07-01T12:00:05+02:00[Europe/Zurich]'],
+    ['2040-12-31T23:30:00Z', '2041-01-01T00:30+01:00[Europe/Zurich]'],
+    ['1995-09-24T01:00:00Z', '1995-09-24T02:00+01:00[Europe/Zurich]'],
+    ['1980-07-01T12:00:00Z', '1980-07-01T13:00+01:00[Europe/Zurich]'],
+  ])('writes %s as %s, with the summer time change at 01:00 UTC', (instant, text) => {
+    expect(toLocalZone(new Date(instant)).toString()).toBe(text);
+  });
 
-    expect(zoned.offset().id()).toBe(offset);
+  test('refuses any other zone', () => {
+    expect(() => initTimeZone('Mars/Olympus')).toThrow(
+      'Zeitzone "Mars/Olympus" ist in den Zeitzonendaten nicht enthalten.',
+    );
+    expect(localZone().id()).toBe('Europe/Zurich');
   });
 });
 

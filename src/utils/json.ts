@@ -20,7 +20,8 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A JSON value where text is expected, as text; undefined when missing (absent or null).
+ * A JSON value where text is expected, as text; undefined when missing (absent or null) or when it
+ * has no JSON form (nested too deep to write out), so that the caller's fallback stands.
  * Integers keep all their digits, other numbers, arrays and objects take their JSON form.
  */
 export function jsonValueToText(value: unknown): string | undefined {
@@ -41,11 +42,11 @@ export function jsonValueToText(value: unknown): string | undefined {
   }
 }
 
-function _stringifySafely(value: unknown): string {
+function _stringifySafely(value: unknown): string | undefined {
   try {
-    return JSON.stringify(value) ?? '';
+    return JSON.stringify(value);
   } catch {
-    // cycles and big integers deep inside a value the feed cannot have sent
-    return '';
+    // nesting deeper than the stack, cycles and big integers: nothing worth showing
+    return undefined;
   }
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 
 import { flushPromises } from '../../../test/async';
 import { FakeHttp, feedOf } from '../../../test/fake_http_client';
@@ -12,7 +12,7 @@ import { EVENTS_CACHE_KEY } from '../../platform/events_cache_store';
 import { HttpStatusError } from '../../platform/http_client';
 import type { AsyncValue } from '../../providers/async_value';
 import type { ProviderContainer } from '../../providers/container';
-import { EventsRepository } from '../../services/api/events_repository';
+import { EventsRepository, MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
 
 import { EventsPage, feedView, filterEvents, formatEventDate, type FeedView } from './events_page';
@@ -115,6 +115,19 @@ describe('the events page', () => {
       expect(screen.getAllByTestId('event-row')).toHaveLength(4);
     },
   );
+});
+
+test.each([
+  [MAX_UPCOMING_EVENTS - 1, false],
+  [MAX_UPCOMING_EVENTS, true],
+])('a list of %p events says that only the next ones are shown: %p', async (count, noted) => {
+  const many = Array.from({ length: count }, (_, i) =>
+    Event.fromJson({ id: String(i), name: 'x', date: '2030-01-01' }),
+  );
+  renderWithProviders(<EventsPage />, [allEventsProvider.overrideWithStream(() => of(many))]);
+  await settle();
+
+  expect(screen.queryByText('Es werden die nächsten 5000 Anlässe gezeigt.') !== null).toBe(noted);
 });
 
 describe('the events page for screen readers', () => {
@@ -235,6 +248,20 @@ describe('the events page over the recovering feed', () => {
     expect(banner.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
     expect(banner.getByText('Stand: 19.12.2026, 14:05')).toBeOnTheScreen();
     expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
+  });
+
+  test.each([
+    ['beyond what a Date holds', 1e300],
+    ['one past the last Date', 8.64e15 + 1],
+    ['before the first Date', -8.64e15 - 1],
+  ])('a kept list whose load time lies %s counts as nothing kept', async (_, loadedAt) => {
+    await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify({ loadedAt, events: upcoming }));
+    const http = new FakeHttp();
+    http.answer(down);
+    showFeed(http);
+    await settle();
+    expect(screen.getByText('Fehler: Keine Verbindung zum Server (Network request failed)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-banner')).toBeNull();
   });
 
   test.each<[string, () => void]>([

@@ -26,6 +26,7 @@ import { formatIsoDate } from '../../models/iso_date';
 import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
+import { MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
@@ -266,6 +267,11 @@ const _EventsBody = function EventsBody({
   return (
     <View style={_styles.page}>
       {view.failure !== undefined && <_ErrorBanner {...view.failure} onRetry={onRefresh} />}
+      {events !== undefined && events.length >= MAX_UPCOMING_EVENTS && (
+        <Text style={_styles.capNote} variant="bodySmall" testID="events-cap-note">
+          {`Es werden die nächsten ${MAX_UPCOMING_EVENTS} Anlässe gezeigt.`}
+        </Text>
+      )}
       <_EventList events={shown} keys={keys} refreshControl={refreshControl} mark={mark} rows={rows} />
     </View>
   );
@@ -455,6 +461,7 @@ const _styles = StyleSheet.create({
     paddingVertical: 4,
   },
   bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  capNote: { paddingHorizontal: 16, paddingVertical: 6 },
   centredText: { textAlign: 'center' },
   gap16: { height: 16 },
   // With large text the date moves under the names, and the bell under both, instead of squeezing

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notificationPermissionProvider, userSettingsRepositoryProvider } from '../../app_providers';
-import type { AlarmSettings } from '../../models/alarm_settings';
+import type { AlarmSettings, AlarmSettingsFields } from '../../models/alarm_settings';
 import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import { permissionIsOff } from '../../services/notifications/notification_service';
@@ -68,14 +68,21 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   // the shared permission state: a refusal of the prompt that follows a save changes the line at once
   const notificationsOff = permissionIsOff(valueOf(useProvider(notificationPermissionProvider)));
   const [pickerOpen, setPickerOpen] = useState(false);
+  // What the working values started from (the first saved value, then what this form saved last),
+  // so that a save keeps what another tab saved meanwhile for anything left untouched here.
+  const startedFrom = useRef<AlarmSettingsFields>(saved);
 
   const lastSaved = useRef(saved);
   useEffect(() => {
     const before = lastSaved.current.offsetsByName;
     lastSaved.current = saved;
+    const adopted = new Map(startedFrom.current.offsetsByName);
     for (const [key, days] of saved.offsetsByName) {
-      if (offsetStore.days(key) === (before.get(key) ?? 0)) offsetStore.set(key, days);
+      if (offsetStore.days(key) !== (before.get(key) ?? 0)) continue;
+      offsetStore.set(key, days);
+      adopted.set(key, days);
     }
+    startedFrom.current = { ...startedFrom.current, offsetsByName: adopted };
   }, [saved, offsetStore]);
 
   const values: AlarmFormValues = useMemo(
@@ -92,12 +99,9 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     try {
       const repository = container.read(userSettingsRepositoryProvider);
       const offsets = offsetsToSave(_formOffsets, saved.offsetsByName, listed);
-      await repository.saveSettings({
-        enabled: _formEnabled,
-        hour: _formHour,
-        minute: _formMinute,
-        offsetsByName: offsets,
-      });
+      const fields = { enabled: _formEnabled, hour: _formHour, minute: _formMinute, offsetsByName: offsets };
+      await repository.saveSettings(fields, startedFrom.current);
+      startedFrom.current = fields;
       if (isMounted()) setSaveOutcome({ saved: true, enabled: _formEnabled });
       return true;
     } catch (error) {

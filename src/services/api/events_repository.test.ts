@@ -18,7 +18,10 @@ import { ProviderContainer } from '../../providers/container';
 import { parseJson } from '../../utils/json';
 import { EVENTS_PATH } from '../server_routes';
 
-import { EventsRepository, POLL_INTERVAL_MS } from './events_repository';
+import { EventsRepository, MAX_UPCOMING_EVENTS, POLL_INTERVAL_MS } from './events_repository';
+
+// The loads' clock for the feeds below, none of whose days has passed by it (a malformed day is 1970).
+const BEFORE_EVERY_DAY = () => new Date(1970, 0, 1, 12, 0);
 
 let server: LoopbackServer;
 let eventsUrl: string;
@@ -85,7 +88,7 @@ describe('one load of the feed', () => {
     serve(200, ok([]));
     // What the client sends of its own accord, with nothing asked of it.
     await createHttpClient().get(eventsUrl, {});
-    await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+    await new EventsRepository(eventsUrl, POLL_INTERVAL_MS, createHttpClient, BEFORE_EVERY_DAY).fetchAllEvents();
 
     expect(server.requests).toHaveLength(2);
     const [bare, request] = server.requests;
@@ -103,7 +106,12 @@ describe('one load of the feed', () => {
   test('maps every object of "events" and skips whatever is not an object', async () => {
     const dorffest = { id: 7, name: 'Dorffest', category: 'Diverse', startDate: '2025-08-01', endDate: '2025-08-03' };
     serve(200, { success: true, message: null, events: [42, 'Dorffest', null, [dorffest], true, dorffest] });
-    const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+    const events = await new EventsRepository(
+      eventsUrl,
+      POLL_INTERVAL_MS,
+      createHttpClient,
+      BEFORE_EVERY_DAY,
+    ).fetchAllEvents();
     expect(events).toEqual([Event.fromJson(dorffest)]);
     expect(events[0]).toBeInstanceOf(Event);
   });
@@ -116,7 +124,9 @@ describe('one load of the feed', () => {
   ])('"events" that is %s gives an empty list', async (_, envelope) => {
     const { count, create } = countingClients();
     serve(200, envelope);
-    await expect(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents()).resolves.toEqual([]);
+    await expect(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).fetchAllEvents(),
+    ).resolves.toEqual([]);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });
 
@@ -148,7 +158,12 @@ describe('one load of the feed', () => {
       ],
     ])('on one day %j come out as %j', async (names, sorted) => {
       serve(200, ok(names.map((name) => ({ name, date: '2025-05-17' }))));
-      const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+      const events = await new EventsRepository(
+        eventsUrl,
+        POLL_INTERVAL_MS,
+        createHttpClient,
+        BEFORE_EVERY_DAY,
+      ).fetchAllEvents();
       expect(events.map((event) => event.name)).toEqual(sorted);
     });
 
@@ -162,7 +177,12 @@ describe('one load of the feed', () => {
           { name: 'y' },
         ]),
       );
-      const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+      const events = await new EventsRepository(
+        eventsUrl,
+        POLL_INTERVAL_MS,
+        createHttpClient,
+        BEFORE_EVERY_DAY,
+      ).fetchAllEvents();
       expect(events.map((event) => event.name)).toEqual(['y', 'z', 'a', 'b']);
     });
 
@@ -178,7 +198,12 @@ describe('one load of the feed', () => {
       await fc.assert(
         fc.asyncProperty(feeds, async (feed) => {
           serve(200, ok(feed));
-          const events = await new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents();
+          const events = await new EventsRepository(
+            eventsUrl,
+            POLL_INTERVAL_MS,
+            createHttpClient,
+            BEFORE_EVERY_DAY,
+          ).fetchAllEvents();
           const expected = feed
             .map((json) => Event.fromJson(json))
             .map((event, place) => ({ event, place, day: event.startDate.getTime(), name: event.name.toLowerCase() }))
@@ -188,6 +213,47 @@ describe('one load of the feed', () => {
         { numRuns: 60 },
       );
     });
+  });
+});
+
+describe('a large feed', () => {
+  const today = () => new Date(2025, 5, 10, 23, 30);
+  const load = () => new EventsRepository(eventsUrl, POLL_INTERVAL_MS, createHttpClient, today).fetchAllEvents();
+
+  test('events whose last day has passed are dropped; one ending today stays', async () => {
+    serve(
+      200,
+      ok([
+        { id: '1', name: 'Gestern', date: '2025-06-09' },
+        { id: '2', name: 'Heute', date: '2025-06-10' },
+        { id: '3', name: 'Bis heute', startDate: '2025-06-01', endDate: '2025-06-10' },
+        { id: '4', name: 'Bis gestern', startDate: '2025-06-01', endDate: '2025-06-09' },
+        { id: '5', name: 'Ohne Tag' },
+        { id: '6', name: 'Morgen', date: '2025-06-11' },
+      ]),
+    );
+
+    expect((await load()).map((event) => event.id)).toEqual(['3', '2', '6']);
+  });
+
+  test(`beyond ${MAX_UPCOMING_EVENTS} upcoming events the earliest are kept, whatever the feed's order`, async () => {
+    const day = (n: number) => {
+      const date = new Date(2025, 5, 11 + (n % 400));
+      return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+    };
+    const many = Array.from({ length: MAX_UPCOMING_EVENTS + 2_000 }, (_, n) => ({
+      id: String(n),
+      name: 'x',
+      date: day(n),
+    }));
+    serve(200, ok([...many].reverse()));
+
+    const events = await load();
+
+    expect(events).toHaveLength(MAX_UPCOMING_EVENTS);
+    const days = many.map((event) => Event.fromJson(event).startTime).sort((a, b) => a - b);
+    expect(events.map((event) => event.startTime)).toEqual(days.slice(0, MAX_UPCOMING_EVENTS));
+    expect(events[0]?.startTime).toBe(new Date(2025, 5, 11).getTime());
   });
 });
 
@@ -211,14 +277,18 @@ describe('a failed load carries its message and has closed its client', () => {
   ])('%s', async (_, status, body, expected) => {
     const { count, create } = countingClients();
     serve(status, body);
-    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    const error = await failureOf(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).fetchAllEvents(),
+    );
     expect({ name: error.name, message: error.message }).toEqual({ name: expected.name, message: expected.message });
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });
 
   test('a status error carries the status and the address', async () => {
     serve(503, 'Service Unavailable');
-    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS).fetchAllEvents());
+    const error = await failureOf(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, createHttpClient, BEFORE_EVERY_DAY).fetchAllEvents(),
+    );
     expect(error).toMatchObject({ message: 'Serverfehler 503', status: 503, url: eventsUrl });
   });
 
@@ -234,10 +304,17 @@ describe('a failed load carries its message and has closed its client', () => {
     ['an empty "message"', { success: false, message: '' }, ''],
     ['a numeric "message"', { success: false, message: 503 }, '503'],
     ['a boolean "message"', { success: false, message: false }, 'false'],
+    [
+      'a "message" nested 100 000 levels deep',
+      `{"success":false,"message":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      'Anlässe konnten nicht geladen werden.',
+    ],
   ])('%s', async (_, envelope, message) => {
     const { count, create } = countingClients();
     serve(200, envelope);
-    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    const error = await failureOf(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).fetchAllEvents(),
+    );
     expect(error.message).toBe(message);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });
@@ -249,7 +326,7 @@ describe('a failed load carries its message and has closed its client', () => {
       get: () => Promise.reject(refused),
       close: () => steps.push('closed'),
     };
-    const load = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, () => client).fetchAllEvents();
+    const load = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, () => client, BEFORE_EVERY_DAY).fetchAllEvents();
     await load.catch((error: unknown) => steps.push(error === refused ? 'passed on' : 'replaced'));
     expect(steps).toEqual(['closed', 'passed on']);
   });
@@ -258,7 +335,9 @@ describe('a failed load carries its message and has closed its client', () => {
     await server.close();
     const direct = await failureOf(createHttpClient().get(eventsUrl, {}));
     const { count, create } = countingClients();
-    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    const error = await failureOf(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).fetchAllEvents(),
+    );
     expect({ name: error.name, message: error.message }).toEqual({ name: direct.name, message: direct.message });
     expect(count.closed).toBe(1);
     server = await startLoopbackServer();
@@ -270,7 +349,9 @@ describe('a feed server that misbehaves fails the load through the bounds of the
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     server.handle(misbehave.silent());
     const { count, create } = countingClients();
-    const load = failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    const load = failureOf(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).fetchAllEvents(),
+    );
     // the request must reach the server before the clock moves
     await eventually(() => server.openRequests() === 1);
 
@@ -288,7 +369,9 @@ describe('a feed server that misbehaves fails the load through the bounds of the
   ])('%s', async (_, handler, name) => {
     server.handle(handler());
     const { count, create } = countingClients();
-    const error = await failureOf(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).fetchAllEvents());
+    const error = await failureOf(
+      new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).fetchAllEvents(),
+    );
     expect(error.name).toBe(name);
     expect(count).toEqual({ created: 1, gets: 1, closed: 1 });
   });
@@ -332,7 +415,7 @@ describe('the polling feed', () => {
         { name: 'beta', date: '2025-05-17' },
       ]),
     );
-    const stream = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents();
+    const stream = new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).watchAllEvents();
     await flushPromises();
     expect(count.created).toBe(0);
 
@@ -348,7 +431,7 @@ describe('the polling feed', () => {
     jest.useFakeTimers();
     const nextRequest = holdRequests();
     const { count, create } = countingClients();
-    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).watchAllEvents());
 
     const first = await nextRequest();
     // a slow answer, yet within the client's first-byte bound
@@ -400,7 +483,7 @@ describe('the polling feed', () => {
     jest.useFakeTimers();
     const { count, create } = countingClients();
     serve(200, ok([{ name: 'Dorffest' }]));
-    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).watchAllEvents());
     await feed.arrivals(1);
 
     serve(503, ok([]));
@@ -419,7 +502,7 @@ describe('the polling feed', () => {
     jest.useFakeTimers();
     await server.close();
     const { count, create } = countingClients();
-    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).watchAllEvents());
     await feed.arrivals(1);
     expect(feed.errors).toHaveLength(1);
     await advance(3 * POLL_INTERVAL_MS);
@@ -432,7 +515,7 @@ describe('the polling feed', () => {
     jest.useFakeTimers();
     const { count, create } = countingClients();
     serve(200, ok([{ name: 'Dorffest' }]));
-    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).watchAllEvents());
     await feed.arrivals(1);
     await advance(POLL_INTERVAL_MS - 1);
     feed.subscription.unsubscribe();
@@ -445,7 +528,7 @@ describe('the polling feed', () => {
   test('unsubscribing during a load drops the hanging request and emits nothing', async () => {
     const nextRequest = holdRequests();
     const { count, create } = countingClients();
-    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create).watchAllEvents());
+    const feed = watch(new EventsRepository(eventsUrl, POLL_INTERVAL_MS, create, BEFORE_EVERY_DAY).watchAllEvents());
     await nextRequest();
     expect(server.openRequests()).toBe(1);
 

@@ -1,10 +1,17 @@
-import { Event } from '../../models/event';
+import { calendarDayOf, Event, lastCalendarDayOfJson } from '../../models/event';
 import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { Observable, repeat } from '../../platform/streams';
 import { isJsonObject, jsonValueToText } from '../../utils/json';
 import { fetchJson } from '../fetch_json';
 
 export const POLL_INTERVAL_MS = 900_000;
+
+/**
+ * The most upcoming events one load keeps, far above what a village holds: the earliest stay. A
+ * feed under the byte limit can still hold a million tiny events, which no phone lists or plans
+ * in reasonable time.
+ */
+export const MAX_UPCOMING_EVENTS = 5_000;
 
 const INVALID_ANSWER_MESSAGE = 'Ungültige Serverantwort.';
 const NOT_LOADED_MESSAGE = 'Anlässe konnten nicht geladen werden.';
@@ -16,6 +23,7 @@ export class EventsRepository {
     /** ms between an emitted list and the next load */
     readonly pollInterval: number,
     private readonly _createClient: () => HttpClient = createHttpClient,
+    private readonly _now: () => Date = () => new Date(),
   ) {}
 
   /** One load over a client of its own, closed before the result or the error is passed on. */
@@ -58,11 +66,16 @@ export class EventsRepository {
     if (envelope.success !== true) throw new Error(jsonValueToText(envelope.message) ?? NOT_LOADED_MESSAGE);
     const items = envelope.events;
     if (!Array.isArray(items)) return [];
+    // Events whose last day has passed are dropped before anything else looks at them: nobody
+    // is shown, reminded of or keeps them.
+    const today = calendarDayOf(this._now());
     const events: Event[] = [];
     for (const item of items) {
-      if (isJsonObject(item)) events.push(Event.fromJson(item));
+      if (isJsonObject(item) && lastCalendarDayOfJson(item) >= today) events.push(Event.fromJson(item));
     }
-    return _sortedByDayAndName(events);
+    const sorted = _sortedByDayAndName(events);
+    if (sorted.length > MAX_UPCOMING_EVENTS) sorted.length = MAX_UPCOMING_EVENTS;
+    return sorted;
   }
 }
 

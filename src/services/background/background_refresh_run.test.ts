@@ -41,9 +41,15 @@ const SETTINGS = new AlarmSettings({
   minute: 0,
 });
 
-function memoryCacheStore(): EventsCacheStore & { value: unknown } {
+function memoryCacheStore(): EventsCacheStore & { value: unknown; confirmedAt?: number } {
   return {
     value: undefined,
+    async readConfirmedAt() {
+      return this.confirmedAt;
+    },
+    async writeConfirmedAt(time) {
+      this.confirmedAt = time;
+    },
     async read() {
       return this.value === undefined ? undefined : (JSON.parse(JSON.stringify(this.value)) as unknown);
     },

@@ -233,14 +233,14 @@ describe('loading the settings', () => {
 });
 
 describe('the memoised load', () => {
-  test('the store is read once for every stream and save', async () => {
+  test('the store is loaded once for every stream, and read again only right before a save', async () => {
     const { store, repository } = setUp({ [ALARM_HOUR_KEY]: 7 });
     const early = record(repository.watchSettings());
     const saving = repository.saveSettings({ enabled: true, hour: 8, minute: 0, offsetsByName: new Map() });
     await saving;
     const late = record(repository.watchSettings());
     await flushPromises();
-    expect(store.calls.filter((call) => call.startsWith('get'))).toEqual(LOAD_READS);
+    expect(store.calls.filter((call) => call.startsWith('get'))).toEqual([...LOAD_READS, ...LOAD_READS]);
     expect(early.values.map((v) => v.hour)).toEqual([7, 8]);
     expect(late.values.map((v) => v.hour)).toEqual([8]);
   });
@@ -435,7 +435,7 @@ describe('saving the settings', () => {
     expect(await firstValue(new UserSettingsRepository(store, new Subject()))).toEqual(expected);
   });
 
-  test('the four writes are issued in order without waiting in between', async () => {
+  test('the stored values are read again, then the four are written in one operation', async () => {
     const { store, repository } = setUp();
     await firstValue(repository);
     store.holdWrites();
@@ -445,18 +445,15 @@ describe('saving the settings', () => {
       .then(() => (done = true));
     await flushPromises();
     expect(store.calls.slice(LOAD_READS.length)).toEqual([
-      `setBool ${NOTIFICATIONS_ENABLED_KEY}`,
-      `setString ${ALARM_OFFSETS_KEY}`,
-      `setInt ${ALARM_HOUR_KEY}`,
-      `setInt ${ALARM_MINUTE_KEY}`,
+      ...LOAD_READS,
+      `setAll ${NOTIFICATIONS_ENABLED_KEY},${ALARM_OFFSETS_KEY},${ALARM_HOUR_KEY},${ALARM_MINUTE_KEY}`,
     ]);
-    expect(store.pendingWrites).toBe(4);
     expect(done).toBe(false);
     store.releaseWrites();
     await saving;
   });
 
-  test('a failed write fails the save with the first error in issue order once all writes have finished', async () => {
+  test('a failed write fails the save and keeps all four stored values, the cached one and the stream as they were', async () => {
     const { store, repository } = setUp({
       [NOTIFICATIONS_ENABLED_KEY]: true,
       [ALARM_OFFSETS_KEY]: '{"alt":5}',
@@ -465,34 +462,113 @@ describe('saving the settings', () => {
     });
     const open = record(repository.watchSettings());
     await flushPromises();
-    const offsetsFailure = new Error('offsets');
-    const minuteFailure = new Error('minute');
-    store.failWrites([ALARM_OFFSETS_KEY], offsetsFailure);
+    const minuteFailure = new Error('Speicher voll.');
     store.failWrites([ALARM_MINUTE_KEY], minuteFailure);
-    store.holdWrites();
 
-    let outcome: unknown = 'pending';
-    repository.saveSettings({ enabled: false, hour: 8, minute: 20, offsetsByName: new Map([['neu', 2]]) }).then(
-      () => (outcome = 'saved'),
-      (error: unknown) => (outcome = error),
-    );
-    await flushPromises();
-    // the later write fails first; the save still waits for the rest
-    store.releaseWrites(ALARM_MINUTE_KEY);
-    await flushPromises();
-    store.releaseWrites(ALARM_OFFSETS_KEY, NOTIFICATIONS_ENABLED_KEY);
-    await flushPromises();
-    expect(outcome).toBe('pending');
-    store.releaseWrites();
+    await expect(
+      repository.saveSettings({ enabled: false, hour: 8, minute: 20, offsetsByName: new Map([['neu', 2]]) }),
+    ).rejects.toBe(minuteFailure);
     await flushPromises();
 
-    expect(outcome).toBe(offsetsFailure);
-    // the writes that succeeded stay
     const keys = [NOTIFICATIONS_ENABLED_KEY, ALARM_OFFSETS_KEY, ALARM_HOUR_KEY, ALARM_MINUTE_KEY];
-    expect(keys.map((key) => store.valueOf(key))).toEqual([false, '{"alt":5}', 8, 10]);
+    expect(keys.map((key) => store.valueOf(key))).toEqual([true, '{"alt":5}', 6, 10]);
     const loaded = { offsets: [['alt', 5]], enabled: true, hour: 6, minute: 10 };
     expect(open.values.map(plain)).toEqual([loaded]);
     expect(await firstValue(repository)).toEqual(loaded);
+  });
+
+  describe('with another copy of the app saving to the same store meanwhile (a second browser tab)', () => {
+    const start = {
+      [NOTIFICATIONS_ENABLED_KEY]: true,
+      [ALARM_OFFSETS_KEY]: '{"markt":1,"turnier":1}',
+      [ALARM_HOUR_KEY]: 7,
+    };
+
+    test.each<[string, Parameters<UserSettingsRepository['saveSettings']>[0], ReturnType<typeof plain>]>([
+      [
+        'a choice for another name is kept',
+        {
+          enabled: true,
+          hour: 7,
+          minute: 0,
+          offsetsByName: new Map([
+            ['markt', 4],
+            ['turnier', 1],
+          ]),
+        },
+        {
+          offsets: [
+            ['markt', 4],
+            ['turnier', 3],
+            ['fest', 2],
+          ],
+          enabled: false,
+          hour: 9,
+          minute: 30,
+        },
+      ],
+      [
+        "what both changed takes this save; the rest the other copy's",
+        {
+          enabled: true,
+          hour: 8,
+          minute: 0,
+          offsetsByName: new Map([
+            ['markt', 1],
+            ['turnier', 5],
+          ]),
+        },
+        {
+          offsets: [
+            ['markt', 1],
+            ['turnier', 5],
+            ['fest', 2],
+          ],
+          enabled: false,
+          hour: 8,
+          minute: 0,
+        },
+      ],
+    ])('%s', async (_, saved, expected) => {
+      const { store, repository } = setUp(start);
+      await firstValue(repository);
+      await new UserSettingsRepository(store, new Subject()).saveSettings({
+        enabled: false,
+        hour: 9,
+        minute: 30,
+        offsetsByName: new Map([
+          ['markt', 1],
+          ['turnier', 3],
+          ['fest', 2],
+        ]),
+      });
+
+      await repository.saveSettings(saved);
+
+      expect(await firstValue(repository)).toEqual(expected);
+      expect(await firstValue(new UserSettingsRepository(store, new Subject()))).toEqual(expected);
+    });
+
+    test("a caller that gives the value its edits started from keeps the other copy's later choices", async () => {
+      const { store, repository } = setUp(start);
+      await firstValue(repository);
+      const fields = (markt: number, turnier: number) => ({
+        enabled: true,
+        hour: 7,
+        minute: 0,
+        offsetsByName: new Map([
+          ['markt', markt],
+          ['turnier', turnier],
+        ]),
+      });
+      await repository.saveSettings(fields(4, 1));
+      await new UserSettingsRepository(store, new Subject()).saveSettings(fields(1, 6));
+
+      // the form still shows 1 for "turnier": it started from what it sent last
+      await repository.saveSettings(fields(5, 1), fields(4, 1));
+
+      expect(store.valueOf(ALARM_OFFSETS_KEY)).toBe('{"markt":5,"turnier":6}');
+    });
   });
 
   test('listeners receive a saved value in a later turn, never during the broadcast itself', async () => {

@@ -42,24 +42,22 @@ export class UserSettingsRepository {
     );
   }
 
-  async saveSettings({ enabled, hour, minute, offsetsByName }: AlarmSettingsFields): Promise<void> {
+  /**
+   * Clamps and writes the four values in one operation, so that a failure keeps the stored ones
+   * whole, and broadcasts what was saved. Another copy of the app (a second browser tab) may have
+   * saved meanwhile: what the caller left as it was in `startedFrom` (by default the value this
+   * repository last loaded or saved) takes the stored value, so no choice made there is lost.
+   */
+  async saveSettings(fields: AlarmSettingsFields, startedFrom?: AlarmSettingsFields): Promise<void> {
     await this._ensureLoaded();
-    const offsets = new Map<string, number>();
-    for (const [key, days] of offsetsByName) offsets.set(key, clampWhole(days, DAYS_BEFORE_RANGE));
-    const settings = new AlarmSettings({
-      offsetsByName: offsets,
-      enabled,
-      hour: clampWhole(hour, ALARM_HOUR_RANGE),
-      minute: clampWhole(minute, ALARM_MINUTE_RANGE),
-    });
-    const results = await Promise.allSettled([
-      this._prefs.setBool(NOTIFICATIONS_ENABLED_KEY, settings.enabled),
-      this._prefs.setString(ALARM_OFFSETS_KEY, _encodeOffsets(offsets)),
-      this._prefs.setInt(ALARM_HOUR_KEY, settings.hour),
-      this._prefs.setInt(ALARM_MINUTE_KEY, settings.minute),
+    const base = startedFrom ?? this._cache ?? AlarmSettings.defaults;
+    const settings = _merged(_clamped(fields), _clamped(base), await this._readStored());
+    await this._prefs.setAll([
+      { key: NOTIFICATIONS_ENABLED_KEY, value: settings.enabled },
+      { key: ALARM_OFFSETS_KEY, value: _encodeOffsets(settings.offsetsByName) },
+      { key: ALARM_HOUR_KEY, value: settings.hour },
+      { key: ALARM_MINUTE_KEY, value: settings.minute },
     ]);
-    const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
     this._cache = settings;
     this._changes.next(settings);
   }
@@ -104,18 +102,56 @@ export class UserSettingsRepository {
   }
 
   private async _load(): Promise<void> {
+    this._cache = await this._readStored();
+  }
+
+  private async _readStored(): Promise<AlarmSettings> {
     const defaults = AlarmSettings.defaults;
     const offsetsText = await _readable(this._prefs.getString(ALARM_OFFSETS_KEY));
     const enabled = (await _readable(this._prefs.getBool(NOTIFICATIONS_ENABLED_KEY))) ?? defaults.enabled;
     const hour = (await _readable(this._prefs.getInt(ALARM_HOUR_KEY))) ?? defaults.hour;
     const minute = (await _readable(this._prefs.getInt(ALARM_MINUTE_KEY))) ?? defaults.minute;
-    this._cache = new AlarmSettings({
+    return new AlarmSettings({
       offsetsByName: _decodeOffsets(offsetsText),
       enabled,
       hour: clampWhole(hour, ALARM_HOUR_RANGE),
       minute: clampWhole(minute, ALARM_MINUTE_RANGE),
     });
   }
+}
+
+function _clamped({ enabled, hour, minute, offsetsByName }: AlarmSettingsFields): AlarmSettings {
+  const offsets = new Map<string, number>();
+  for (const [key, days] of offsetsByName) offsets.set(key, clampWhole(days, DAYS_BEFORE_RANGE));
+  return new AlarmSettings({
+    offsetsByName: offsets,
+    enabled,
+    hour: clampWhole(hour, ALARM_HOUR_RANGE),
+    minute: clampWhole(minute, ALARM_MINUTE_RANGE),
+  });
+}
+
+/**
+ * A three-way merge: each name's days, the switch and the time (hour and minute together) come
+ * from `requested` where it changed them from `base`, else from `stored`. Names keep the
+ * requested order; names only stored follow.
+ */
+function _merged(requested: AlarmSettings, base: AlarmSettings, stored: AlarmSettings): AlarmSettings {
+  const daysOf = (settings: AlarmSettings, key: string) => settings.offsetsByName.get(key) ?? 0;
+  const offsets = new Map<string, number>();
+  for (const key of new Set([...requested.offsetsByName.keys(), ...stored.offsetsByName.keys()])) {
+    const changedHere = daysOf(requested, key) !== daysOf(base, key);
+    const source = changedHere || !stored.offsetsByName.has(key) ? requested : stored;
+    if (source.offsetsByName.has(key)) offsets.set(key, daysOf(source, key));
+  }
+  const timeChanged = requested.hour !== base.hour || requested.minute !== base.minute;
+  const time = timeChanged ? requested : stored;
+  return new AlarmSettings({
+    offsetsByName: offsets,
+    enabled: requested.enabled !== base.enabled ? requested.enabled : stored.enabled,
+    hour: time.hour,
+    minute: time.minute,
+  });
 }
 
 /**

@@ -422,6 +422,26 @@ describe('synchronising the pending notifications with the plan', () => {
     expect(new Set(pendingIds(platform))).toEqual(new Set([TEST_NOTIFICATION_ID, 42, ...plannedIds()]));
   });
 
+  test.each([
+    ['notifications on', true],
+    ['notifications off', false],
+  ])(
+    '%s: an alarm that cannot be cancelled is skipped, the rest goes on, and its error follows',
+    async (_, enabled) => {
+      const { platform, scheduler } = setUp();
+      const stuck = STALE_ID;
+      const other = STALE_ID + 1;
+      for (const id of [stuck, other]) seed(platform, id);
+      platform.failWhen = (call) => call.op === 'cancel' && call.id === stuck;
+
+      const runSettings = settings({ papiersammlung: 1, turnier: 2 }, 18, 0, enabled);
+      await expect(scheduler.rescheduleAll(events, NOW, runSettings)).rejects.toThrow('cancel fehlgeschlagen.');
+
+      expect(cancelledIds(platform)).toEqual([stuck, other]);
+      expect(pendingIds(platform)).toEqual([stuck, ...(enabled ? plannedIds() : [])]);
+    },
+  );
+
   test('a new time of day replaces every event alarm', async () => {
     const { platform, scheduler } = setUp();
     await scheduler.rescheduleAll(events, NOW, on);

@@ -1,7 +1,7 @@
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
-import type { NotificationTarget } from '../../platform/notification_scheduler';
+import { type NotificationTarget, PlatformCallTimeoutError } from '../../platform/notification_scheduler';
 import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../platform/time_zone';
 import { stableHash } from '../../utils/stable_hash';
 
@@ -90,6 +90,13 @@ export class AlarmScheduler {
     return new AlarmPlanSummary(Object.freeze(_sortedByTime(entries, times)), skippedPast);
   }
 
+  /** The alarm time of the first alarm the last completed `rescheduleAll` armed; undefined when it armed none. */
+  get firstArmedAt(): Date | undefined {
+    return this._firstArmedAt;
+  }
+
+  private _firstArmedAt: Date | undefined;
+
   /**
    * Brings the pending event notifications in step with the plan; the count of planned entries now
    * pending. Without `mayAsk` (a run with no screen) the permission is only read, never asked for.
@@ -105,12 +112,11 @@ export class AlarmScheduler {
     const pending = await notifications.pendingNotifications();
 
     if (!settings.enabled) {
-      await notifications.batch(async () => {
-        for (const id of pending.keys()) {
-          if (isEventNotificationId(id)) await notifications.cancel(id);
-        }
-      });
+      const failures = new _Failures();
+      await notifications.batch(() => this._cancelEach([...pending.keys()].filter(isEventNotificationId), failures));
       await this._ledger?.recordArmed([], now);
+      this._firstArmedAt = undefined;
+      failures.throwFirst();
       return 0;
     }
 
@@ -126,9 +132,25 @@ export class AlarmScheduler {
 
     const planned = new Set(armed.map((entry) => entry.notificationId));
     const recorded: ArmedReminder[] = [];
-    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, now, recorded));
+    const failures = new _Failures();
+    const count = await notifications.batch(() => this._bringInStep(armed, planned, pending, now, recorded, failures));
     await this._ledger?.recordArmed(recorded, now);
+    this._firstArmedAt = armed[0]?.alarmAt;
+    failures.throwFirst();
     return count;
+  }
+
+  /** Cancels each id; one that fails is left pending for the next run, and the others still go. */
+  private async _cancelEach(ids: Iterable<number>, failures: _Failures): Promise<void> {
+    for (const id of ids) {
+      try {
+        await this._notifications.cancel(id);
+      } catch (error) {
+        // a platform that stopped answering would make every later call wait out its bound too
+        if (error instanceof PlatformCallTimeoutError) throw error;
+        failures.add(error);
+      }
+    }
   }
 
   private async _bringInStep(
@@ -137,13 +159,16 @@ export class AlarmScheduler {
     pending: ReadonlyMap<number, number | undefined>,
     now: Date,
     recorded: ArmedReminder[],
+    failures: _Failures,
   ): Promise<number> {
     const notifications = this._notifications;
     // Stale ones go first, so that the new ones find room under the platform's limit. One whose
     // time has passed while still listed never fired: it is left to the missed-reminder check.
+    const stale: number[] = [];
     for (const [id, dueAt] of pending) {
-      if (isEventNotificationId(id) && !planned.has(id) && !_overdue(dueAt, now)) await notifications.cancel(id);
+      if (isEventNotificationId(id) && !planned.has(id) && !_overdue(dueAt, now)) stale.push(id);
     }
+    await this._cancelEach(stale, failures);
 
     let count = 0;
     for (const entry of armed) {
@@ -161,14 +186,28 @@ export class AlarmScheduler {
         await notifications.schedule(entry.notificationId, title, body, entry.alarmAt, eventTarget(entry.event));
         count++;
         recorded.push(record);
-      } catch {
+      } catch (error) {
+        if (error instanceof PlatformCallTimeoutError) throw error;
         // Refused (its time passed since planning, or the platform's limit): only this entry is
         // skipped. expo-notifications keeps a refused request listed as pending, and a listed id is
         // never scheduled again, so it is removed.
-        await notifications.cancel(entry.notificationId);
+        await this._cancelEach([entry.notificationId], failures);
       }
     }
     return count;
+  }
+}
+
+/** The errors of the steps a run went past; the first is raised once the run has done what it could. */
+class _Failures {
+  private readonly _errors: unknown[] = [];
+
+  add(error: unknown): void {
+    this._errors.push(error);
+  }
+
+  throwFirst(): void {
+    if (this._errors.length > 0) throw this._errors[0];
   }
 }
 

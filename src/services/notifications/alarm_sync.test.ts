@@ -4,10 +4,11 @@ import { advance } from '../../../test/async';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
+import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError } from '../../platform/notification_scheduler';
 import { toLocalZone } from '../../platform/time_zone';
 
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
-import { AlarmSync, SYNC_PAUSE_MS } from './alarm_sync';
+import { AlarmSync, alarmSyncRun, SYNC_PAUSE_MS } from './alarm_sync';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
 // A run that lasts until the test ends it, logging when it starts and ends.
@@ -119,6 +120,54 @@ test('after disposal neither a pending pause nor a queued run starts', async () 
   expect(log).toEqual(['start 1', 'end 1']);
 });
 
+test('a platform call that never answers ends its run after the bound; the next change is armed, the test alarm works', async () => {
+  jest.setSystemTime(new Date(2025, 5, 1, 9, 0));
+  const platform = new FakeNotificationScheduler();
+  const notifications = new NotificationService(platform);
+  const scheduler = new AlarmScheduler(notifications);
+  const events = [
+    Event.fromJson({ id: '1', name: 'Papiersammlung', date: '2025-06-10' }),
+    Event.fromJson({ id: '2', name: 'Turnier', date: '2025-06-12' }),
+  ];
+  let settings = new AlarmSettings({
+    offsetsByName: new Map([['papiersammlung', 1]]),
+    enabled: true,
+    hour: 8,
+    minute: 0,
+  });
+  const reported: unknown[] = [];
+  const sync = new AlarmSync(
+    alarmSyncRun(scheduler, () => ({ events, settings })),
+    SYNC_PAUSE_MS,
+    (error) => reported.push(error),
+  );
+  let hangs = 1;
+  platform.hangWhen = (call) => call.op === 'schedule' && hangs-- > 0;
+
+  sync.changed();
+  await advance(SYNC_PAUSE_MS);
+  settings = new AlarmSettings({
+    ...settings,
+    offsetsByName: new Map([
+      ['papiersammlung', 1],
+      ['turnier', 2],
+    ]),
+  });
+  sync.changed();
+  await advance(SYNC_PAUSE_MS);
+  expect(platform.pending).toEqual([]);
+
+  await advance(PLATFORM_CALL_TIMEOUT_MS - SYNC_PAUSE_MS);
+
+  expect(reported).toEqual([expect.any(PlatformCallTimeoutError)]);
+  const planned = scheduler.previewPlan(events, new Date(), settings).entries.map((entry) => entry.notificationId);
+  expect(planned).toHaveLength(2);
+  expect(platform.pending.map((request) => request.id)).toEqual(planned);
+  await expect(notifications.scheduleTestNotification()).resolves.toBeInstanceOf(Date);
+  expect(platform.pending.map((request) => request.id)).toContain(TEST_NOTIFICATION_ID);
+  sync.dispose();
+});
+
 describe('over a slow and failing notification system', () => {
   const NOW = new Date(2025, 5, 1, 9, 0);
   const names = ['Papiersammlung', 'Turnier', 'Gemeindeversammlung'];
@@ -145,10 +194,12 @@ describe('over a slow and failing notification system', () => {
     delayMs: fc.constantFrom(0, 5, 30),
     // which platform calls fail, in turn; mostly none, so that runs last
     failures: fc.array(fc.constantFrom(false, false, false, false, true), { minLength: 1, maxLength: 12 }),
+    // which calls never answer, in turn; the bound ends such a run
+    hangs: fc.array(fc.constantFrom(false, false, false, false, false, false, true), { minLength: 1, maxLength: 12 }),
     waitMs: fc.integer({ min: 0, max: 3_000 }),
   });
 
-  test('once the platform is healthy, the next run leaves exactly the planned alarms pending', async () => {
+  test('once the platform is healthy and the bound has passed, the next run leaves exactly the planned alarms pending', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(aStep, { minLength: 1, maxLength: 5 }), aStep, async (steps, last) => {
         jest.setSystemTime(NOW);
@@ -188,10 +239,14 @@ describe('over a slow and failing notification system', () => {
           platform.permission = step.permission;
           let turn = 0;
           platform.failWhen = (call) => call.op !== 'initialize' && step.failures[turn++ % step.failures.length];
+          let hangTurn = 0;
+          // initialising is bounded by the platform itself, call by call
+          platform.hangWhen = (call) => call.op !== 'initialize' && step.hangs[hangTurn++ % step.hangs.length];
           await advance(step.waitMs);
         }
         // healthy from here on, with one more change while earlier runs may still be under way
         platform.failWhen = undefined;
+        platform.hangWhen = undefined;
         platform.permission = true;
         apply(last);
         await advance(10 * 60_000);
@@ -219,6 +274,7 @@ describe('over a slow and failing notification system', () => {
                 permission: true,
                 delayMs: 30,
                 failures: [false],
+                hangs: [false],
                 waitMs: 1000,
               },
             ],
@@ -231,6 +287,7 @@ describe('over a slow and failing notification system', () => {
               permission: true,
               delayMs: 30,
               failures: [false],
+              hangs: [false],
               waitMs: 0,
             },
           ],

@@ -7,6 +7,7 @@ import type { Event } from '../../models/event';
 import { createSerialQueue } from '../../platform/notification_scheduler';
 
 import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
+import type { PermissionState } from './notification_service';
 
 export const SYNC_PAUSE_MS = 700;
 
@@ -14,29 +15,109 @@ export const SYNC_PAUSE_MS = 700;
 export interface AlarmSyncInputs {
   readonly events: readonly Event[] | undefined;
   readonly settings: AlarmSettings | undefined;
+  /** whether notifications may be posted, as last read; undefined when not read */
+  readonly permission?: PermissionState;
+  /** the device's time zone, as `deviceZoneKey` gives it */
+  readonly zone?: string;
 }
 
 /**
- * One run: the scheduled notifications follow the events and settings of now. A run without a
- * screen (`mayAsk` false) only reads the permission.
+ * One run: the scheduled notifications follow the events and settings of now. A run whose inputs
+ * equal those of the last successful one, before its first armed alarm is due, has nothing to do
+ * and neither plans nor calls the platform. A run without a screen (`mayAsk` false) only reads the
+ * permission.
  */
 export function alarmSyncRun(
   scheduler: AlarmScheduler,
   inputs: () => AlarmSyncInputs,
-  { mayAsk }: { readonly mayAsk: boolean } = { mayAsk: true },
+  { mayAsk = true, memory = new SyncMemory() }: { readonly mayAsk?: boolean; readonly memory?: SyncMemory } = {},
 ): () => Promise<void> {
   return async () => {
-    const { events, settings } = inputs();
+    const current = inputs();
+    const { events, settings } = current;
     if (events === undefined || settings === undefined) return;
+    const now = new Date();
+    const fingerprint = syncFingerprint(current);
+    if (memory.unchanged(fingerprint, now)) return;
+    memory.forget();
     try {
-      await scheduler.rescheduleAll(events, new Date(), settings, { mayAsk });
+      await scheduler.rescheduleAll(events, now, settings, { mayAsk });
     } catch (error) {
       // The user's answer, not a fault: the service has passed it on to the card and the form, and
       // the return to the foreground with the permission granted runs again.
       if (error instanceof PermissionRefusedError) return;
       throw error;
     }
+    memory.ran(fingerprint, scheduler.firstArmedAt);
   };
+}
+
+// ——— nothing repeated when nothing changed ———
+
+/** The last successful run: its inputs' fingerprint, and when its first armed alarm is due. */
+export class SyncMemory {
+  private _fingerprint: string | undefined;
+  private _dueAt: number | undefined;
+
+  /** Nothing to do: the same inputs, and no alarm armed by that run has come due since. */
+  unchanged(fingerprint: string, now: Date): boolean {
+    if (this._fingerprint !== fingerprint) return false;
+    // once an armed alarm is due the plan moves on; alarms beyond the platform's limit follow then
+    return this._dueAt === undefined || now.getTime() < this._dueAt;
+  }
+
+  ran(fingerprint: string, firstArmedAt: Date | undefined): void {
+    this._fingerprint = fingerprint;
+    this._dueAt = firstArmedAt?.getTime();
+  }
+
+  /** A run that fails part-way leaves the device unknown: the next one runs whatever its inputs. */
+  forget(): void {
+    this._fingerprint = undefined;
+  }
+}
+
+const FNV_PRIME = 16777619;
+
+/** Two 32-bit FNV-1a hashes with different starts, over every text in turn, each closed by a separator. */
+class _Fingerprint {
+  private _a = 2166136261;
+  private _b = 84696351;
+
+  add(text: string): void {
+    let a = this._a;
+    let b = this._b;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      a = Math.imul(a ^ unit, FNV_PRIME);
+      b = Math.imul(b ^ unit, FNV_PRIME);
+    }
+    this._a = Math.imul(a ^ 0xffff, FNV_PRIME);
+    this._b = Math.imul(b ^ 0xfffe, FNV_PRIME);
+  }
+
+  text(): string {
+    return `${(this._a >>> 0).toString(36)}.${(this._b >>> 0).toString(36)}`;
+  }
+}
+
+/** Every input a run's plan and notification texts depend on, hashed; the clock apart. */
+export function syncFingerprint({ events, settings, permission, zone }: AlarmSyncInputs): string {
+  const hash = new _Fingerprint();
+  hash.add(`${permission}|${zone}`);
+  if (settings !== undefined) {
+    hash.add(`${settings.enabled}|${settings.hour}|${settings.minute}`);
+    for (const [key, days] of settings.offsetsByName) hash.add(`${key}=${days}`);
+  }
+  hash.add(`${events?.length}`);
+  for (const event of events ?? []) {
+    hash.add(event.id);
+    hash.add(event.name);
+    hash.add(event.category);
+    hash.add(event.location);
+    hash.add(`${event.startDate.getTime()}|${event.endDate.getTime()}`);
+  }
+  return hash.text();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { advance } from '../../../test/async';
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
 import { type NotificationScheduler, SchedulingRefusedError } from '../../platform/notification_scheduler';
 
@@ -219,6 +220,26 @@ describe('arming again', () => {
     await service.rearm();
 
     expect(platform.calls.map((call) => call.op)).toEqual(['initialize', 'rearm', 'rearm']);
+  });
+
+  test('calls while a re-arm is under way share it instead of queueing more', async () => {
+    jest.useFakeTimers();
+    try {
+      const { platform, service } = setUp(true);
+      await service.init();
+      platform.delayMs = 1_000;
+
+      const returns = Array.from({ length: 5 }, () => service.rearm());
+      await advance(1_000);
+      await Promise.all(returns);
+      const later = service.rearm();
+      await advance(1_000);
+      await later;
+
+      expect(platform.count('rearm')).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
 import type {
+  MissedAlarm,
   NotificationPermission,
   NotificationScheduler,
   NotificationTarget,
@@ -26,6 +27,9 @@ export class NotificationService {
   // true only once an initialisation has completed: calls made while it runs initialise as well
   private _initialized = false;
   private _permission: PermissionState | undefined;
+  private _rearming: Promise<void> | undefined;
+  /** The permission when a return to the app last looked; undefined before the first. */
+  private _permissionAtLastReturn: PermissionState | undefined;
   private readonly _permissionListeners = new Set<(state: PermissionState) => void>();
 
   constructor(
@@ -53,10 +57,29 @@ export class NotificationService {
   }
 
   /**
-   * Arms the stored notifications again (after a force-stop, or a permission granted in the system
-   * settings, the platform may have lost their alarms); the first initialisation does it too.
+   * Arms the stored notifications again (after a permission granted in the system settings the
+   * platform may have lost their alarms); the first initialisation does it too. Calls made while
+   * one is queued or running share it, so quick returns to the app do not pile up native calls.
    */
-  async rearm(): Promise<void> {
+  rearm(): Promise<void> {
+    this._rearming ??= this._rearmOnce().finally(() => {
+      this._rearming = undefined;
+    });
+    return this._rearming;
+  }
+
+  /**
+   * Back in the foreground: only a changed permission can have cost alarms since the last look (a
+   * force-stop or a revoked exact-alarm permission ends the process, and a start arms them all).
+   */
+  async returnedToForeground(): Promise<void> {
+    const before = this._permissionAtLastReturn;
+    const state = await this.readPermission();
+    this._permissionAtLastReturn = state;
+    if (before !== state) await this.rearm();
+  }
+
+  private async _rearmOnce(): Promise<void> {
     if (!this._initialized) {
       await this.init();
       return;
@@ -88,6 +111,14 @@ export class NotificationService {
     const state: PermissionState = read === undefined ? 'allowed' : ((await read()) ?? 'undetermined');
     this._publish(state);
     return state;
+  }
+
+  /**
+   * Calls `listener` with the alarms the platform found overdue beyond the grace and did not show
+   * (the web, after a page was closed or asleep); nothing comes where the platform fires them itself.
+   */
+  onMissedAlarms(listener: (missed: readonly MissedAlarm[]) => void): () => void {
+    return this._platformScheduler.onMissed?.(listener) ?? (() => undefined);
   }
 
   /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */

@@ -156,6 +156,13 @@ describe('a failed check', () => {
     ['"ok" false, "error" null', 200, { ok: false, error: null }, 'Error', 'Versionsabfrage fehlgeschlagen.'],
     ['"ok" missing, "error" a number', 200, { error: 503 }, 'Error', '503'],
     ['"ok" false, "error" an empty text', 200, { ok: false, error: '' }, 'Error', ''],
+    [
+      '"error" nested 100 000 levels deep',
+      200,
+      `{"ok":false,"error":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`,
+      'Error',
+      'Versionsabfrage fehlgeschlagen.',
+    ],
     ['"version" missing', 200, { ok: true, updated: 'heute' }, 'VersionFormatError', 'Serverversion fehlt.'],
     ['"version" null', 200, { ok: true, version: null }, 'VersionFormatError', 'Serverversion fehlt.'],
     ['"version" blank', 200, { ok: true, version: ' \t ' }, 'VersionFormatError', 'Serverversion fehlt.'],
@@ -220,6 +227,29 @@ describe('comparing version names', () => {
   ])('%p against %p gives %p: %s', (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
     expect(compareVersions(b, a)).toBe(-expected || 0);
+  });
+
+  describe('where the engine caps BigInt far below such a part (Hermes)', () => {
+    const realBigInt = globalThis.BigInt;
+    beforeEach(() => {
+      const capped = (value: string | number | bigint | boolean) => {
+        if (String(value).length > 1_000) throw new RangeError('Maximum BigInt size exceeded');
+        return realBigInt(value);
+      };
+      globalThis.BigInt = Object.assign(capped, realBigInt);
+    });
+    afterEach(() => {
+      globalThis.BigInt = realBigInt;
+    });
+
+    test.each([
+      [`1.${'9'.repeat(20_000)}`, '1.0', 0, 'a part of 20 000 digits counts as 0'],
+      [`1.-${'9'.repeat(20_000)}`, '1.0', 0, 'a negative part of 20 000 digits counts as 0'],
+      [`1.${'0'.repeat(20_000)}7`, '1.6', 1, 'leading zeros do not make a part large'],
+    ])('%#: %s', (a, b, expected) => {
+      expect(compareVersions(a, b)).toBe(expected);
+      expect(compareVersions(b, a)).toBe(-expected || 0);
+    });
   });
 });
 

@@ -1,13 +1,11 @@
+import { format } from 'date-fns/format';
+import { de } from 'date-fns/locale/de';
 import * as fc from 'fast-check';
 
-// Lint resolves both to the web file, as a web bundle would; Jest resolves the first to the native one.
-// eslint-disable-next-line import/no-duplicates
-import * as native from './date_format';
-// eslint-disable-next-line import/no-duplicates
-import * as web from './date_format.web';
+import { formatDate } from './date_format';
 import { DATE_PATTERNS, type DatePattern } from './date_format_shared';
 
-describe("the web build's date texts", () => {
+describe("the app's date texts", () => {
   test.each<[Date, DatePattern, string]>([
     [new Date(2025, 4, 17), 'EEE, dd.MM.yyyy', 'Sa., 17.05.2025'],
     [new Date(2025, 4, 18), 'EEEE, dd.MM.yyyy', 'Sonntag, 18.05.2025'],
@@ -15,7 +13,7 @@ describe("the web build's date texts", () => {
     [new Date(2026, 11, 19, 6, 14), 'EEE, dd.MM.yyyy, HH:mm', 'Sa., 19.12.2026, 06:14'],
     [new Date(2025, 0, 1, 0, 0), 'HH:mm', '00:00'],
   ])('%s with %j reads %j', (date, pattern, text) => {
-    expect(web.formatDate(date, pattern)).toBe(text);
+    expect(formatDate(date, pattern)).toBe(text);
   });
 
   test('read as date-fns with its German locale writes them, at any time of any year from 1000 to 9999', () => {
@@ -24,7 +22,7 @@ describe("the web build's date texts", () => {
         fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
         fc.constantFrom(...DATE_PATTERNS),
         (date, pattern) => {
-          expect(web.formatDate(date, pattern)).toBe(native.formatDate(date, pattern));
+          expect(formatDate(date, pattern)).toBe(format(date, pattern, { locale: de }));
         },
       ),
       { numRuns: 3000 },
@@ -34,6 +32,6 @@ describe("the web build's date texts", () => {
   test('refuses a pattern field it does not know instead of writing it out', () => {
     // a pattern added to the list without teaching the formatter its fields
     const untaught = 'dd. MMMM' as DatePattern;
-    expect(() => web.formatDate(new Date(2025, 4, 17), untaught)).toThrow('unbekannte Feld "MMMM"');
+    expect(() => formatDate(new Date(2025, 4, 17), untaught)).toThrow('unbekannte Feld "MMMM"');
   });
 });
