@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { openApp, demoAppPerFile } from './harness';
+import { checkModalDialog, demoAppPerFile, openApp, screenshot } from './harness';
 
 const app = demoAppPerFile();
 
@@ -97,5 +97,52 @@ test('Space selects a chip and switches tabs; the chosen chip is scrolled into v
   await page.getByTestId('tab-settings').focus();
   await page.keyboard.press(' ');
   await page.getByRole('tab', { name: 'Einstellungen', selected: true }).waitFor();
+  await page.context().close();
+});
+
+/** The first row's button that opens its details, and the event's name, which titles them. */
+async function firstRow(page: Page): Promise<{ opener: Locator; name: string }> {
+  const opener = page.getByTestId('event-open').first();
+  await opener.waitFor();
+  const label = (await opener.getAttribute('aria-label')) ?? '';
+  return { opener, name: label.split(', ')[0] ?? '' };
+}
+
+test('the details of an event are a modal dialog: named, focus inside, Escape closes them and returns the focus', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  const { opener, name } = await firstRow(page);
+  await checkModalDialog(page, opener, name);
+  await page.context().close();
+});
+
+test('the days menu inside the details: opens on the chosen choice, Escape closes the menu alone, a choice is shown', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  const { opener, name } = await firstRow(page);
+  await opener.click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  const bell = dialog.getByTestId('reminder-bell');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+  await bell.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitemradio', { checked: true }).waitFor();
+  assert.equal(await focused(), 'days-option-0');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focused(), 'days-option-1');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('days-option-1').waitFor({ state: 'detached' });
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'reminder-bell');
+
+  await page.keyboard.press('Enter');
+  await page.getByTestId('days-option-2').click();
+  await page.getByTestId('days-option-2').waitFor({ state: 'detached' });
+  await dialog.getByText('2 Tage vorher').waitFor();
+  assert.match((await bell.getAttribute('aria-label')) ?? '', /: 2 Tage vorher$/);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'reminder-bell');
+  await screenshot(page, 'event-details-dialog');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
   await page.context().close();
 });

@@ -1,11 +1,12 @@
 // Starts the demo server on a free port and drives Debian's chromium through the real app.
+import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -103,6 +104,34 @@ export async function openSettings(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/**
+ * Opens a dialog with Enter on `opener` and meets it as a keyboard and screen-reader user does: a
+ * modal dialog named `title` that takes the focus and keeps Tab inside, whose backdrop is not read
+ * as "Close modal", and that Escape closes with the focus back on `opener`.
+ */
+export async function checkModalDialog(page: Page, opener: Locator, title: string): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true', title);
+  const focusInside = () =>
+    dialog.evaluate((view) => view.contains(document.activeElement) && view !== document.activeElement);
+  await page.waitForFunction(
+    (name) => document.querySelector(`[role="dialog"][aria-label="${name}"]`)?.contains(document.activeElement),
+    title,
+  );
+  for (let step = 0; step < 6; step += 1) {
+    await page.keyboard.press('Tab');
+    assert.ok(await focusInside(), `${title}: Tab stays inside the dialog`);
+  }
+  assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /Close modal/, title);
+  const back = await opener.elementHandle();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction((control) => control === document.activeElement, back);
 }
 
 /** One demo server and one browser for the tests of a file: started before them, stopped after. */

@@ -1,5 +1,5 @@
 // At 200 % text on a 360 px phone every text of the app is shown whole: on both pages, in the time
-// picker and in the update dialog.
+// picker and in the dialogs.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -13,6 +13,12 @@ async function assertNothingClipped(page: Page, where: string): Promise<void> {
   assert.deepEqual(await clippedTexts(page), [], where);
   // "Adventsfenst|er" is no way to wrap a name that fits on a line of its own
   assert.deepEqual(await brokenWords(page), [], `${where}: words broken inside`);
+}
+
+/** The control lies wholly inside the 360 × 640 screen. */
+async function assertOnScreen(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= 360 && box.y + box.height <= 640, testId);
 }
 
 /** Scrolls a list to its end screen by screen and checks each screen on the way. */
@@ -35,7 +41,7 @@ async function assertListNotClipped(page: Page, testId: string, where: string): 
 }
 
 for (const percent of [130, 150, 200]) {
-  test(`at ${percent} % text on 360 × 640 no text is cut: update dialog, events page, settings page, time picker`, async () => {
+  test(`at ${percent} % text on 360 × 640 no text is cut: the pages, the time picker and the dialogs`, async () => {
     const page = await openAppWithTextScale(app.browser, app.server.url, percent);
 
     await page.getByTestId('update-dialog').waitFor();
@@ -49,6 +55,14 @@ for (const percent of [130, 150, 200]) {
     if (percent === 200) await screenshot(page, 'large-text-events');
     await assertListNotClipped(page, 'events-list', 'events page');
 
+    await page.getByTestId('event-open').first().click();
+    await page.getByTestId('close-details').waitFor();
+    if (percent === 200) await screenshot(page, 'large-text-event-details');
+    await assertNothingClipped(page, 'event details');
+    await assertOnScreen(page, 'close-details');
+    await page.getByTestId('close-details').click();
+    await page.getByTestId('close-details').waitFor({ state: 'detached' });
+
     await page.getByTestId('tab-settings').click();
     await page.getByText('Benachrichtigungen aktiv').waitFor();
     if (percent === 200) await screenshot(page, 'large-text-settings');
@@ -59,11 +73,18 @@ for (const percent of [130, 150, 200]) {
     await page.getByText('Übernehmen').waitFor();
     if (percent === 200) await screenshot(page, 'large-text-time-picker');
     await assertNothingClipped(page, 'time picker');
-    const confirm = await page.getByText('Übernehmen').boundingBox();
-    assert.ok(
-      confirm !== null && confirm.x + confirm.width <= 360 && confirm.y + confirm.height <= 640,
-      'Übernehmen on screen',
-    );
+    await assertOnScreen(page, 'time-confirm');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('time-confirm').waitFor({ state: 'detached' });
+
+    await page.locator('[data-testid^="days-dropdown-"]').first().click();
+    await page.getByTestId('days-option-2').click();
+    await page.getByTestId('days-option-2').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-events').click();
+    await page.getByTestId('leave-save').waitFor();
+    if (percent === 200) await screenshot(page, 'large-text-leave-dialog');
+    await assertNothingClipped(page, 'question before leaving');
+    await assertOnScreen(page, 'leave-save');
     await page.context().close();
   });
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, demoAppPerFile } from './harness';
+import { checkModalDialog, demoAppPerFile, openApp, screenshot } from './harness';
 
 const app = demoAppPerFile({ DEMO_VERSION: '1.0.0' });
 
@@ -144,5 +144,21 @@ test('a name of 10 000 letters wraps inside the page, and a right-to-left mark s
   assert.ok(dropdown !== null && dropdown.x + dropdown.width <= widths[1]);
   await page.getByText(`\u2068${RTL_NAME}\u2069`, { exact: true }).waitFor();
   await screenshot(page, 'settings-long-names');
+  await page.context().close();
+});
+
+test('the question before leaving with changes is a modal dialog: named, focus inside, Escape stays and returns the focus', async () => {
+  const page = await openSettingsWithNames();
+  await page.getByTestId('days-dropdown-papiersammlung').click();
+  await page.getByTestId('days-option-2').click();
+  await page.getByTestId('days-option-2').waitFor({ state: 'detached' });
+
+  await checkModalDialog(page, page.getByTestId('tab-events'), 'Änderungen speichern?');
+  await page.getByRole('tab', { name: 'Einstellungen', selected: true }).waitFor();
+  await page.getByTestId('tab-events').click();
+  await page.getByRole('dialog', { name: 'Änderungen speichern?' }).waitFor();
+  await screenshot(page, 'leave-dialog');
+  await page.getByRole('button', { name: 'Verwerfen' }).click();
+  await page.getByRole('tab', { name: 'Anlässe', selected: true }).waitFor();
   await page.context().close();
 });

@@ -245,3 +245,104 @@ describe('a tapped reminder opens its event', () => {
     expect(markedRows()).toHaveLength(0);
   });
 });
+
+describe('the dialogs for screen readers', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const papiersammlung = Event.fromJson({ name: 'Papiersammlung', category: 'Abfall', date: '2030-05-17' });
+
+  /** Each dialog: its title, its buttons, and how the app gets to it. */
+  const dialogs: [string, string, readonly string[], () => Promise<void>][] = [
+    [
+      'the update prompt',
+      'Neue Version verfügbar',
+      ['Später', 'Update'],
+      async () => {
+        await showShell(() => Promise.resolve(status('1.1.0', '', true)));
+        await screen.findByText('Neue Version verfügbar');
+      },
+    ],
+    [
+      'the question before leaving with changes',
+      'Änderungen speichern?',
+      ['Verwerfen', 'Speichern'],
+      async () => {
+        const { feed } = await showShell(never);
+        act(() => feed.next([papiersammlung]));
+        fireEvent.press(screen.getByTestId('tab-settings'));
+        fireEvent.press(await screen.findByTestId('days-dropdown-papiersammlung'));
+        fireEvent.press(await screen.findByTestId('days-option-3'));
+        await waitFor(() => expect(screen.queryByTestId('days-option-3')).toBeNull());
+        fireEvent.press(screen.getByTestId('tab-events'));
+      },
+    ],
+    [
+      'the details of an event',
+      'Papiersammlung',
+      ['In Kalender eintragen', 'Teilen', 'Schliessen'],
+      async () => {
+        const { feed } = await showShell(never);
+        act(() => feed.next([papiersammlung]));
+        fireEvent.press(screen.getByTestId('event-open'));
+      },
+    ],
+  ];
+  afterEach(() => jest.restoreAllMocks());
+
+  // a dialog is no accessibility element of its own (TalkBack would read it as one stop), so it is
+  // looked up by role and name among the drawn views, beside the page in its portal
+  const dialogNamed = (title: string) =>
+    screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.role === 'dialog' && node.props['aria-label'] === title,
+    );
+
+  test.each(dialogs)(
+    '%s is a modal dialog named by its title, with named buttons, and back closes it',
+    async (_, title, buttons, open) => {
+      const back = captureBackButton();
+      await open();
+
+      const found = dialogNamed(title);
+      expect(found).toHaveLength(1);
+      const dialog = found[0] ?? fail(title);
+      expect(dialog.props).toMatchObject({ 'aria-modal': true, accessibilityViewIsModal: true });
+      expect(within(dialog).getByRole(/^(header|heading)$/, { name: title })).toBeOnTheScreen();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel),
+      ).toEqual(expect.arrayContaining([...buttons]));
+      expect(screen.getByLabelText('Dialog schliessen')).toBeTruthy();
+      expect(screen.queryByLabelText('Close modal')).toBeNull();
+
+      act(() => void back.press());
+      await waitFor(() => expect(dialogNamed(title)).toHaveLength(0));
+      await act(flushPromises);
+    },
+  );
+
+  test('the question before leaving cannot be dismissed while its save runs', async () => {
+    const back = captureBackButton();
+    const prefs = new FakePreferencesStore();
+    const { feed } = await showShell(never, { prefs });
+    act(() => feed.next([papiersammlung]));
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent.press(await screen.findByTestId('days-dropdown-papiersammlung'));
+    fireEvent.press(await screen.findByTestId('days-option-3'));
+    await waitFor(() => expect(screen.queryByTestId('days-option-3')).toBeNull());
+    fireEvent.press(screen.getByTestId('tab-events'));
+    prefs.holdWrites();
+
+    fireEvent.press(within(screen.getByTestId('leave-dialog')).getByText('Speichern'));
+    act(() => void back.press());
+    fireEvent.press(screen.getByLabelText('Dialog schliessen'));
+
+    expect(dialogNamed('Änderungen speichern?')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Verwerfen' })).toBeDisabled();
+    act(() => prefs.releaseWrites());
+    await waitFor(() =>
+      expect(screen.getByTestId('tab-events').props.accessibilityState).toMatchObject({ selected: true }),
+    );
+    expect(prefs.valueOf('alarm_offsets')).toBe('{"papiersammlung":3}');
+  });
+});

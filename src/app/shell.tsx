@@ -144,9 +144,7 @@ export const _Shell = function Shell() {
           }
           testID="update-dialog"
         >
-          <Text variant="bodyMedium" style={_styles.promptText}>
-            {_promptText(prompt.status)}
-          </Text>
+          <Text variant="bodyMedium">{_promptText(prompt.status)}</Text>
         </ModalDialog>
       )}
     </View>
@@ -186,4 +184,4 @@ const _WaysToEvents = function WaysToEvents({
   return null;
 };
 
-const _styles = StyleSheet.create({ frame: { flex: 1 }, promptText: { marginHorizontal: 24 } });
+const _styles = StyleSheet.create({ frame: { flex: 1 } });

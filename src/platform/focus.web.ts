@@ -10,15 +10,22 @@ function _focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// The holds in the order they began: only the last one, a menu opened inside a dialog, answers to
+// keys and focus moves; the one below waits until it is released.
+const _holds: HTMLElement[] = [];
+
 function _holdFocus(container: unknown, onEscape: () => void): (returnTo?: unknown) => void {
   if (!(container instanceof HTMLElement)) return () => {};
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  _holds.push(container);
+  const holdsNow = () => _holds[_holds.length - 1] === container;
   // a menu or a choice opens on its chosen item
   const chosen = container.querySelector<HTMLElement>('[aria-checked="true"], [aria-selected="true"]');
   const first = chosen ?? _focusables(container)[0] ?? container;
   if (first === container && !container.hasAttribute('tabindex')) container.tabIndex = -1;
   first.focus();
   const onKeyDown = (event: KeyboardEvent) => {
+    if (!holdsNow()) return;
     if (event.key === 'Escape') {
       event.preventDefault();
       onEscape();
@@ -34,7 +41,7 @@ function _holdFocus(container: unknown, onEscape: () => void): (returnTo?: unkno
   };
   // a click or a script that moves the focus behind the dialog is led back into it
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof Node && !container.contains(event.target))
+    if (holdsNow() && event.target instanceof Node && !container.contains(event.target))
       (_focusables(container)[0] ?? container).focus();
   };
   document.addEventListener('keydown', onKeyDown, true);
@@ -42,6 +49,8 @@ function _holdFocus(container: unknown, onEscape: () => void): (returnTo?: unkno
   return (returnTo) => {
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
+    const at = _holds.lastIndexOf(container);
+    if (at >= 0) _holds.splice(at, 1);
     const back = returnTo instanceof HTMLElement ? returnTo : before;
     if (back !== null && back.isConnected) back.focus();
   };

@@ -106,7 +106,8 @@ function _look(mode: _Mode, disabled: boolean, colors: MD3Theme['colors']) {
 }
 
 const _styles = StyleSheet.create({
-  frame: { minWidth: 64, minHeight: 40, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  // never wider than its row: a long label wraps inside rather than push the icon out of sight
+  frame: { minWidth: 64, maxWidth: '100%', minHeight: 40, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   touchable: { flexGrow: 1, justifyContent: 'center' },
   content: {
     flexDirection: 'row',

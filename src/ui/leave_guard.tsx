@@ -1,7 +1,10 @@
 // Lets the shown page say it holds unsaved changes, so that the frame asks before it discards the
 // page: "Änderungen speichern?" with "Verwerfen" and "Speichern".
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { LabelledButton } from './labelled_button';
+import { ModalDialog } from './modal_dialog';
 
 export interface LeaveGuard {
   hasChanges(): boolean;
@@ -78,17 +81,17 @@ export function LeaveGuardHost({ children }: { children: (requestLeave: (leave: 
     <_LeaveGuardContext.Provider value={slot}>
       {children(requestLeave)}
       {pending !== undefined && (
-        <Portal>
-          <Dialog visible onDismiss={() => !saving && setPending(undefined)} testID="leave-dialog">
-            <Dialog.Title>Änderungen speichern?</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">Die Änderungen an den Einstellungen sind noch nicht gespeichert.</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={discard} disabled={saving} testID="leave-discard">
+        <ModalDialog
+          title="Änderungen speichern?"
+          onDismiss={() => setPending(undefined)}
+          // a save under way ends in leaving or in the form's message, not in a closed dialog
+          dismissable={!saving}
+          actions={
+            <>
+              <LabelledButton onPress={discard} disabled={saving} testID="leave-discard">
                 Verwerfen
-              </Button>
-              <Button
+              </LabelledButton>
+              <LabelledButton
                 mode="contained"
                 onPress={() => void save()}
                 loading={saving}
@@ -96,10 +99,13 @@ export function LeaveGuardHost({ children }: { children: (requestLeave: (leave: 
                 testID="leave-save"
               >
                 Speichern
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+              </LabelledButton>
+            </>
+          }
+          testID="leave-dialog"
+        >
+          <Text variant="bodyMedium">Die Änderungen an den Einstellungen sind noch nicht gespeichert.</Text>
+        </ModalDialog>
       )}
     </_LeaveGuardContext.Provider>
   );

@@ -11,6 +11,10 @@ interface _ModalDialogProps {
   readonly children: ReactNode;
   /** the buttons at the bottom, which wrap onto more lines at large text */
   readonly actions: ReactNode;
+  /** false for a content that keeps its own sides, such as the time picker's face; true: the title's */
+  readonly inset?: boolean;
+  /** false while the dialog must stay, such as during a save it started: no backdrop, back or Escape closes it */
+  readonly dismissable?: boolean;
   readonly testID?: string;
 }
 
@@ -20,18 +24,30 @@ interface _ModalDialogProps {
  * out of reach. Paper's Dialog names its backdrop "Close modal" and gives itself no role; its parts
  * scroll here when large text makes them taller than the screen.
  */
-export function ModalDialog({ title, onDismiss, children, actions, testID }: _ModalDialogProps) {
+export function ModalDialog({
+  title,
+  onDismiss,
+  children,
+  actions,
+  inset = true,
+  dismissable = true,
+  testID,
+}: _ModalDialogProps) {
   const { colors } = useTheme();
   // the buttons stay on screen and the rest scrolls when large text makes the dialog too tall
-  const { height } = useWindowDimensions();
-  const dialog = useFocusHold(onDismiss);
+  const { width, height } = useWindowDimensions();
+  // on a small phone the dialog gives its text the width of a card's, so large text keeps words whole
+  const side = width < NARROW_WINDOW ? { marginHorizontal: 16 } : { marginHorizontal: 24 };
+  const dismiss = dismissable ? onDismiss : _stay;
+  const dialog = useFocusHold(dismiss);
   return (
     <Portal>
       <Modal
         visible
-        onDismiss={onDismiss}
+        onDismiss={dismiss}
+        dismissable={dismissable}
         overlayAccessibilityLabel="Dialog schliessen"
-        contentContainerStyle={[_styles.surface, { backgroundColor: colors.elevation.level3 }]}
+        contentContainerStyle={[_styles.surface, side, { backgroundColor: colors.elevation.level3 }]}
         style={_styles.frame}
         testID={testID}
       >
@@ -41,13 +57,13 @@ export function ModalDialog({ title, onDismiss, children, actions, testID }: _Mo
           aria-modal
           aria-label={title}
           accessibilityViewIsModal
-          style={{ maxHeight: height - 2 * DIALOG_MARGIN }}
+          style={{ maxHeight: height - 2 * side.marginHorizontal }}
         >
           <ScrollView style={_styles.body} contentContainerStyle={_styles.scroll}>
-            <Text variant="headlineSmall" role="heading" style={[_styles.title, { color: colors.onSurface }]}>
+            <Text variant="headlineSmall" role="heading" style={[_styles.title, side, { color: colors.onSurface }]}>
               {title}
             </Text>
-            {children}
+            {inset ? <View style={side}>{children}</View> : children}
           </ScrollView>
           <View style={_styles.actions}>{actions}</View>
         </View>
@@ -56,14 +72,16 @@ export function ModalDialog({ title, onDismiss, children, actions, testID }: _Mo
   );
 }
 
-const DIALOG_MARGIN = 24;
+function _stay(): void {}
+
+const NARROW_WINDOW = 400;
 
 const _styles = StyleSheet.create({
   frame: { justifyContent: 'center' },
-  surface: { marginHorizontal: DIALOG_MARGIN, borderRadius: 28, overflow: 'hidden' },
+  surface: { borderRadius: 28, overflow: 'hidden' },
   body: { flexShrink: 1 },
   scroll: { paddingTop: 24 },
-  title: { marginHorizontal: 24, marginBottom: 16 },
+  title: { marginBottom: 16 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

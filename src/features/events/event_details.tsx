@@ -1,12 +1,15 @@
 // The details of one event, as a dialog over the list (Android's back button closes it): what, when,
 // where, by whom, its reminder, and two ways to take it along.
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '../../models/event';
 import { addToCalendar } from '../../platform/calendar_launcher';
 import { serverConfig } from '../../platform/server_config';
 import { shareText } from '../../platform/share_sheet';
+import { LabelledButton } from '../../ui/labelled_button';
+import { ModalDialog } from '../../ui/modal_dialog';
+import { wordsWhole } from '../../ui/text_styles';
 import { openAndReport, useScreenContext } from '../open_and_report';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
@@ -31,36 +34,37 @@ export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetails
   const onShare = () =>
     openAndReport(() => shareText(eventShareText(event), event.name), 'Teilen ist hier nicht möglich.', context);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="event-details">
-        <Dialog.Title>{event.name}</Dialog.Title>
-        <Dialog.ScrollArea style={_styles.scrollArea}>
-          <ScrollView contentContainerStyle={_styles.content}>
-            <_Fact icon="tag-outline" label="Kategorie" text={event.category} />
-            <_Fact icon="calendar" label="Datum" text={eventDaysText(event)} />
-            <_Fact icon="map-marker-outline" label="Ort" text={event.location} />
-            <_Fact icon="account-group-outline" label="Veranstalter" text={event.organizer} />
-            <View style={_styles.reminder}>
-              <Text variant="bodyMedium" style={_styles.fill}>
-                Erinnerung
-              </Text>
-              <ReminderBell event={event} days={days} onChoose={onChoose} showText />
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={_styles.actions}>
-          <Button icon="calendar-plus" onPress={() => void onAddToCalendar()} testID="add-to-calendar">
+    <ModalDialog
+      title={event.name}
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <LabelledButton icon="calendar-plus" onPress={() => void onAddToCalendar()} testID="add-to-calendar">
             In Kalender eintragen
-          </Button>
-          <Button icon="share-variant" onPress={() => void onShare()} testID="share-event">
+          </LabelledButton>
+          <LabelledButton icon="share-variant" onPress={() => void onShare()} testID="share-event">
             Teilen
-          </Button>
-          <Button onPress={onDismiss} testID="close-details">
+          </LabelledButton>
+          <LabelledButton onPress={onDismiss} testID="close-details">
             Schliessen
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </LabelledButton>
+        </>
+      }
+      testID="event-details"
+    >
+      <View style={_styles.content}>
+        <_Fact icon="tag-outline" label="Kategorie" text={event.category} />
+        <_Fact icon="calendar" label="Datum" text={eventDaysText(event)} />
+        <_Fact icon="map-marker-outline" label="Ort" text={event.location} />
+        <_Fact icon="account-group-outline" label="Veranstalter" text={event.organizer} />
+        <View style={_styles.reminder}>
+          <Text variant="bodyMedium" style={_styles.fill}>
+            Erinnerung
+          </Text>
+          <ReminderBell event={event} days={days} onChoose={onChoose} showText />
+        </View>
+      </View>
+    </ModalDialog>
   );
 }
 
@@ -71,7 +75,7 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
   return (
     <View style={_styles.fact} accessible accessibilityLabel={`${label}: ${text}`}>
       <Icon source={icon} size={20} color={colors.onSurfaceVariant} />
-      <View style={_styles.factText}>
+      <View style={[_styles.factText, _factWordsWhole]}>
         <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           {label}
         </Text>
@@ -81,12 +85,13 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
   );
 };
 
+const _factWordsWhole = wordsWhole(160);
+
 const _styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  fact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  factText: { marginLeft: 16, flex: 1 },
+  content: { paddingBottom: 8 },
+  // a text whose longest word does not fit beside the icon moves under it
+  fact: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, paddingVertical: 6 },
+  factText: { flexGrow: 1, flexShrink: 1 },
   reminder: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   fill: { flex: 1 },
-  actions: { flexWrap: 'wrap' },
 });

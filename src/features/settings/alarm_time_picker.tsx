@@ -63,6 +63,7 @@ export default function AlarmTimePicker({ hour, minute, onConfirm, onDismiss }: 
           </LabelledButton>
         </>
       }
+      inset={false}
       testID="time-picker"
     >
       <ScrollView horizontal contentContainerStyle={_styles.face}>
