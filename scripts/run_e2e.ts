@@ -28,7 +28,7 @@ const run = spawnSync(
     '--test-concurrency=1',
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
-    '--test-reporter=spec',
+    '--test-reporter=dot',
     '--test-reporter-destination=stdout',
     ...files,
   ],

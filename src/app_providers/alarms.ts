@@ -135,9 +135,7 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
       await startUp.catch(() => undefined);
       await run();
     },
-    undefined,
-    undefined,
-    ref.read(alarmSyncLockProvider),
+    { lock: ref.read(alarmSyncLockProvider) },
   );
 
   // A return re-arms only after a change of the permission; quick returns share one re-arm.

@@ -166,9 +166,7 @@ test("a background run and the screens' synchronisation never run at once", asyn
       await screensRun();
       screensDone.resolve();
     },
-    0,
-    undefined,
-    services.lock,
+    { pauseMs: 0, lock: services.lock },
   );
 
   sync.changed();

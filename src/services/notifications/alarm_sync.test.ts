@@ -88,7 +88,7 @@ test('a change whose pause ends after the run waits for its pause', async () => 
 test('a failed run is reported, and the run queued behind it still comes', async () => {
   const { log, run, fail, end } = controlledRuns();
   const reported: unknown[] = [];
-  const sync = new AlarmSync(run, SYNC_PAUSE_MS, (error) => reported.push(error));
+  const sync = new AlarmSync(run, { onError: (error) => reported.push(error) });
   const failure = new Error('Benachrichtigungen wurden auf diesem Gerät nicht freigegeben.');
   sync.changed();
   await advance(SYNC_PAUSE_MS);
@@ -138,8 +138,7 @@ test('a platform call that never answers ends its run after the bound; the next 
   const reported: unknown[] = [];
   const sync = new AlarmSync(
     alarmSyncRun(scheduler, () => ({ events, settings })),
-    SYNC_PAUSE_MS,
-    (error) => reported.push(error),
+    { onError: (error) => reported.push(error) },
   );
   let hangs = 1;
   platform.hangWhen = (call) => call.op === 'schedule' && hangs-- > 0;
@@ -212,8 +211,7 @@ describe('over a slow and failing notification system', () => {
         let alarmSettings = AlarmSettings.defaults;
         const sync = new AlarmSync(
           () => scheduler.rescheduleAll(events, new Date(), alarmSettings).then(() => undefined),
-          SYNC_PAUSE_MS,
-          () => undefined,
+          { onError: () => undefined },
         );
 
         const apply = (step: typeof last) => {

@@ -128,6 +128,14 @@ export type AlarmSyncLock = <T>(work: () => Promise<T>) => Promise<T>;
 
 export const createAlarmSyncLock: () => AlarmSyncLock = createSerialQueue;
 
+export interface AlarmSyncOptions {
+  readonly pauseMs?: number;
+  /** Without it a failure stays unobserved, so the app's handler of unhandled rejections logs it. */
+  readonly onError?: (error: unknown) => void;
+  /** Shared with every other sync of the process (the background refresh), so that runs never overlap. */
+  readonly lock?: AlarmSyncLock;
+}
+
 export class AlarmSync {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _running = false;
@@ -135,13 +143,18 @@ export class AlarmSync {
   private _again = false;
   private _disposed = false;
 
+  private readonly _pauseMs: number;
+  private readonly _onError: ((error: unknown) => void) | undefined;
+  private readonly _lock: AlarmSyncLock;
+
   constructor(
     private readonly _run: () => Promise<void>,
-    private readonly _pauseMs: number = SYNC_PAUSE_MS,
-    /** Without it a failure stays unobserved, so the app's handler of unhandled rejections logs it. */
-    private readonly _onError?: (error: unknown) => void,
-    private readonly _lock: AlarmSyncLock = createAlarmSyncLock(),
-  ) {}
+    { pauseMs = SYNC_PAUSE_MS, onError, lock = createAlarmSyncLock() }: AlarmSyncOptions = {},
+  ) {
+    this._pauseMs = pauseMs;
+    this._onError = onError;
+    this._lock = lock;
+  }
 
   /** (Re)starts the pause; every change pushes the next run back. */
   changed(): void {
