@@ -4,8 +4,9 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersionStatusProvider, eventRequestsProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
-import { SettingsPage } from '../features/settings/settings_page';
+import { LazySettingsPage, preloadSettingsPage } from '../features/settings/lazy_settings_page';
 import type { AppVersionStatus } from '../models/app_version_status';
+import { whenIdle } from '../platform/idle';
 import { openUrl } from '../platform/url_launcher';
 import { useContainer, useProvider } from '../providers/react';
 import { pressOnSpace } from '../ui/keyboard';
@@ -49,7 +50,7 @@ function _renderTab({ key, route: _route, ...props }: _TabProps) {
   );
 }
 
-const _pages = [EventsPage, SettingsPage] as const;
+const _pages = [EventsPage, LazySettingsPage] as const;
 
 type _PromptChoice = 'later' | 'update';
 
@@ -93,6 +94,7 @@ export const _Shell = function Shell() {
     mounted.current = true;
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => void _checkVersionOnStartup());
+    void whenIdle().then(preloadSettingsPage);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);

@@ -2,6 +2,7 @@
 // what the settings page reports of them.
 import { appInForeground, onAppForeground } from '../platform/app_foreground';
 import { backgroundRefresh } from '../platform/background_refresh';
+import { whenIdle } from '../platform/idle';
 import { platformScheduler } from '../platform/platform_scheduler';
 import { createPreferencesStore } from '../platform/preferences_store';
 import { firstValueFrom, Observable } from '../platform/streams';
@@ -48,7 +49,8 @@ export const notificationPermissionProvider = streamProvider('notificationPermis
     // a failed read reaches the handler of unhandled rejections; the card shows no warning
     const stopForeground = onAppForeground(() => void notifications.readPermission());
     const known = notifications.permission;
-    if (known === undefined) void notifications.readPermission();
+    // the first read waits for the first rows: the permission is needed only after them
+    if (known === undefined) void whenIdle().then(() => notifications.readPermission());
     else subscriber.next(known);
     return () => {
       stopAnswers();
@@ -118,8 +120,11 @@ export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
 export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const notifications = ref.read(notificationServiceProvider);
   const services: MissedReminderServices = { notifications, ledger: ref.read(reminderLedgerProvider) };
-  // The check goes first: arming the store again drops the trace of a missed reminder.
-  const startUp = checkMissedReminders(services).finally(() => notifications.init());
+  // The check goes first: arming the store again drops the trace of a missed reminder. Both wait
+  // for the first rows to be drawn; every run waits for them.
+  const startUp = whenIdle()
+    .then(() => checkMissedReminders(services))
+    .finally(() => notifications.init());
   void startUp;
 
   // A run with the same inputs as the last successful one has nothing to do (alarm_sync.ts).

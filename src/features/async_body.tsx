@@ -12,15 +12,20 @@ interface _AsyncBodyProps<T> {
   readonly children: (value: T) => ReactNode;
 }
 
+/** A page body that waits: a centred progress circle, named by `label` for screen readers. */
+export function ProgressBody({ label }: { readonly label: string }) {
+  return (
+    <View style={_styles.centre}>
+      <ActivityIndicator accessibilityLabel={label} />
+    </View>
+  );
+}
+
 /** A page body of an asynchronous value: a centred progress circle, "Fehler: " with the error, or the content. */
 export function AsyncBody<T>({ value, loadingLabel, children }: _AsyncBodyProps<T>) {
   switch (value.state) {
     case 'loading':
-      return (
-        <View style={_styles.centre}>
-          <ActivityIndicator accessibilityLabel={loadingLabel} />
-        </View>
-      );
+      return <ProgressBody label={loadingLabel} />;
     case 'error':
       return (
         <View style={_styles.centre}>
