@@ -1,36 +1,28 @@
 // A filter chip lighter than Paper's Chip, whose selected state sits on its outer surface where
 // react-native-web does not read it: here the pressable itself is the tab and carries its state
 // as an aria prop, which both platforms read.
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { pressOnSpace } from '../../ui/keyboard';
 
-/** where a chip lies in its strip */
-export interface ChipPlace {
-  readonly x: number;
-  readonly width: number;
-}
-
 interface _CategoryChipProps {
   readonly label: string;
   readonly selected: boolean;
-  readonly onSelect: (label: string) => void;
-  readonly onPlaced: (label: string, place: ChipPlace) => void;
+  /** with the chip's view, which the strip scrolls into sight */
+  readonly onSelect: (label: string, chip: View | null) => void;
 }
 
-export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect, onPlaced }: _CategoryChipProps) {
+export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: _CategoryChipProps) {
   const theme = useTheme();
-  const select = () => onSelect(label);
+  const chip = useRef<View>(null);
+  const select = () => onSelect(label, chip.current);
   const colours = selected
     ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
     : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline };
   return (
-    <View
-      style={[_styles.chip, colours]}
-      onLayout={({ nativeEvent: { layout } }) => onPlaced(label, { x: layout.x, width: layout.width })}
-    >
+    <View ref={chip} style={[_styles.chip, colours]}>
       <TouchableRipple
         borderless
         onPress={select}

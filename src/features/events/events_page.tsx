@@ -36,7 +36,7 @@ import { isolateText } from '../../utils/bidi';
 import { eventCategories } from '../../utils/categories';
 import { errorText } from '../../utils/error_text';
 
-import { CategoryChip, type ChipPlace } from './category_chip';
+import { CategoryChip } from './category_chip';
 import { EventDetails } from './event_details';
 import { eventLabel, rowKeys } from './event_rows';
 import { ReminderBell } from './reminder_bell';
@@ -152,32 +152,28 @@ export function EventsPage() {
   const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
   const [shownEvent, setShownEvent] = useState<Event>();
 
-  // Where each chip lies in the strip, so that a chosen chip is scrolled fully into view: at large
-  // text on a narrow phone the strip is several screens wide.
+  // A chosen chip is scrolled fully into view: at large text on a narrow phone the strip is several
+  // screens wide. Measured on the tap, so that the start measures no chip.
+  const chipFrame = useRef<View>(null);
   const chipStrip = useRef<ScrollView>(null);
-  const chipPlaces = useRef(new Map<string, ChipPlace>());
-  const stripWidth = useRef(0);
   const stripOffset = useRef(0);
-  const placeChip = useCallback((label: string, place: ChipPlace) => chipPlaces.current.set(label, place), []);
-  const selectChip = useCallback((label: string) => {
+  const selectChip = useCallback((label: string, chip: View | null) => {
     setSelectedCategory(label);
-    const place = chipPlaces.current.get(label);
-    if (place === undefined) return;
-    const left = stripOffset.current;
-    const right = left + stripWidth.current;
-    if (place.x >= left && place.x + place.width <= right) return;
-    const x = place.x < left ? place.x - CHIP_MARGIN : place.x + place.width - stripWidth.current + CHIP_MARGIN;
-    chipStrip.current?.scrollTo({ x: Math.max(0, x), animated: true });
+    const frame = chipFrame.current;
+    if (chip === null || frame === null) return;
+    frame.measureInWindow((frameX, _frameY, frameWidth) =>
+      chip.measureInWindow((chipX, _chipY, chipWidth) => {
+        const left = chipX - frameX;
+        const right = left + chipWidth;
+        if (left >= 0 && right <= frameWidth) return;
+        const by = left < 0 ? left - CHIP_MARGIN : right - frameWidth + CHIP_MARGIN;
+        chipStrip.current?.scrollTo({ x: Math.max(0, stripOffset.current + by), animated: true });
+      }),
+    );
   }, []);
 
   const _chip = (label: string) => (
-    <CategoryChip
-      key={label}
-      label={label}
-      selected={label === _selectedCategory}
-      onSelect={selectChip}
-      onPlaced={placeChip}
-    />
+    <CategoryChip key={label} label={label} selected={label === _selectedCategory} onSelect={selectChip} />
   );
 
   return (
@@ -186,19 +182,20 @@ export function EventsPage() {
         <Appbar.Header>
           <Appbar.Content title="Anlässe" />
         </Appbar.Header>
-        <ScrollView
-          ref={chipStrip}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          onLayout={(event) => (stripWidth.current = event.nativeEvent.layout.width)}
-          onScroll={(event) => (stripOffset.current = event.nativeEvent.contentOffset.x)}
-          scrollEventThrottle={32}
-          contentContainerStyle={_styles.chips}
-          role="tablist"
-          aria-label="Kategorie"
-        >
-          {_chipLabels.map(_chip)}
-        </ScrollView>
+        <View ref={chipFrame}>
+          <ScrollView
+            ref={chipStrip}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            onScroll={(event) => (stripOffset.current = event.nativeEvent.contentOffset.x)}
+            scrollEventThrottle={32}
+            contentContainerStyle={_styles.chips}
+            role="tablist"
+            aria-label="Kategorie"
+          >
+            {_chipLabels.map(_chip)}
+          </ScrollView>
+        </View>
       </View>
       {offsets !== undefined && <ReminderHint offsets={offsets} />}
       <_EventsBody
