@@ -10,15 +10,26 @@ export function eventLabel(event: Event, date: string): string {
 
 /**
  * Keys for the rows that stay the same whatever the filter: the event's id after how many events
- * of the list carry that id before it.
+ * of the list carry that id before it. Worked out along the list only as far as a row asks, so
+ * the first screen of a long list reads only its own events.
  */
-export function rowKeys(events: readonly Event[]): ReadonlyMap<Event, string> {
+export function rowKeys(events: readonly Event[]): (event: Event) => string {
   const keys = new Map<Event, string>();
   const seen = new Map<string, number>();
-  for (const event of events) {
-    const count = seen.get(event.id) ?? 0;
-    seen.set(event.id, count + 1);
-    keys.set(event, `${count}:${event.id}`);
-  }
-  return keys;
+  let next = 0;
+  return (event) => {
+    let key = keys.get(event);
+    while (key === undefined && next < events.length) {
+      const current = events[next];
+      next += 1;
+      if (current === undefined) continue;
+      const count = seen.get(current.id) ?? 0;
+      seen.set(current.id, count + 1);
+      const currentKey = `${count}:${current.id}`;
+      keys.set(current, currentKey);
+      if (current === event) key = currentKey;
+    }
+    // an event of another list: its id, as the list's own rows would have it
+    return key ?? event.id;
+  };
 }

@@ -325,14 +325,13 @@ interface _EventListProps {
   readonly events: readonly Event[];
   readonly category: string;
   /** keys of the whole list, so a row keeps its key when the filter changes */
-  readonly keys: ReadonlyMap<Event, string>;
+  readonly keys: (event: Event) => string;
   readonly refreshControl: ReactElement<RefreshControlProps>;
   readonly mark: _Mark | undefined;
   readonly rows: _RowContext;
 }
 
 const _EventList = function EventList({ events, category, keys, refreshControl, mark, rows }: _EventListProps) {
-  const keyOf = useCallback((event: Event) => keys.get(event) ?? event.id, [keys]);
   const list = useRef<FlatList<Event>>(null);
   const marked = mark?.event;
   const { offsets, onChoose, onOpen } = rows;
@@ -383,7 +382,7 @@ const _EventList = function EventList({ events, category, keys, refreshControl, 
       renderItem={renderTile}
       extraData={marked}
       onScrollToIndexFailed={onScrollToIndexFailed}
-      keyExtractor={keyOf}
+      keyExtractor={keys}
       ItemSeparatorComponent={_separator}
       // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
       // chip tap to the rows near the screen, however long the list.

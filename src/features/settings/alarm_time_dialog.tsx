@@ -1,26 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { onDemand } from '../../ui/on_demand';
 
 import type { AlarmTimePickerProps } from './alarm_time_picker';
 import { loadAlarmTimePicker } from './load_alarm_time_picker';
 
 // The picker and its library are a large part of the code and are needed only on a tap:
 // loaded on demand, and early by `preloadAlarmTimeDialog` once the page is drawn.
-let _pickerModule: ReturnType<typeof loadAlarmTimePicker> | undefined;
-
-function _loadPicker() {
-  _pickerModule ??= loadAlarmTimePicker();
-  return _pickerModule;
-}
-
-const _AlarmTimePicker = lazy(_loadPicker);
+const _picker = onDemand<AlarmTimePickerProps>(loadAlarmTimePicker);
 
 /** Starts loading the picker so that it opens without a wait. */
-export function preloadAlarmTimeDialog(): void {
-  // a failed load shows again, and is reported, when the picker is opened
-  _loadPicker().catch(() => {
-    _pickerModule = undefined;
-  });
-}
+export const preloadAlarmTimeDialog = _picker.preload;
 
 interface _AlarmTimeDialogProps extends AlarmTimePickerProps {
   readonly visible: boolean;
@@ -30,9 +18,5 @@ interface _AlarmTimeDialogProps extends AlarmTimePickerProps {
 export function AlarmTimeDialog({ visible, ...picker }: _AlarmTimeDialogProps) {
   // Mounted per opening, so that a cancelled choice is not shown again next time.
   if (!visible) return null;
-  return (
-    <Suspense fallback={null}>
-      <_AlarmTimePicker {...picker} />
-    </Suspense>
-  );
+  return <_picker.Component {...picker} />;
 }
