@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import {
   FlatList,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -30,6 +29,7 @@ import { MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
 import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
+import { PlainButton } from '../../ui/plain_button';
 import { RefreshControl } from '../../ui/refresh_control';
 import { wordsWhole } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
@@ -415,10 +415,9 @@ const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, mark
       aria-selected={marked}
       testID="event-row"
     >
-      <Pressable
+      <PlainButton
         style={_styles.rowMain}
         onPress={() => onOpen(event)}
-        accessibilityRole="button"
         accessibilityLabel={eventLabel(event, date)}
         accessibilityHint="Zeigt die Details"
         android_ripple={{ color: theme.colors.surfaceVariant }}
@@ -440,7 +439,7 @@ const _EventTile = memo(function EventTile({ event, days, onChoose, onOpen, mark
         <Text variant="bodyMedium" style={[_styles.date, secondary]}>
           {date}
         </Text>
-      </Pressable>
+      </PlainButton>
       <ReminderBell event={event} days={days} onChoose={onChoose} />
     </View>
   );

@@ -1,10 +1,12 @@
 // The bell of an event row and of the detail view: it shows whether the event's name has a
 // reminder and opens the days menu, whose choice is saved at once.
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '../../models/event';
+import AppIcons from '../../ui/app_icons';
+import { PlainButton } from '../../ui/plain_button';
 import { isolateText } from '../../utils/bidi';
 import { DaysDropdown, type DaysAnchorProps } from '../settings/days_dropdown';
 
@@ -54,11 +56,11 @@ const _BellButton = function BellButton({
   const { colors } = useTheme();
   const on = value > 0;
   const colour = on ? colors.primary : colors.onSurfaceVariant;
+  const icon = on ? 'bell' : 'bell-outline';
   return (
-    <Pressable
+    <PlainButton
       ref={ref}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ expanded }}
       aria-haspopup="menu"
@@ -68,19 +70,15 @@ const _BellButton = function BellButton({
       testID={testID}
     >
       <View style={_styles.content} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Icon
-          source={on ? 'bell' : 'bell-outline'}
-          size={24}
-          color={colour}
-          testID={`${testID}-${on ? 'on' : 'off'}`}
-        />
+        {/* the set's own glyph, without Paper's icon lookup: a long list draws one per row */}
+        <AppIcons name={icon} size={24} color={colour} testID={`${testID}-${on ? 'on' : 'off'}`} />
         {showText && on && (
           <Text variant="labelMedium" style={[_styles.text, { color: colour }]}>
             {reminderChoiceText(value)}
           </Text>
         )}
       </View>
-    </Pressable>
+    </PlainButton>
   );
 };
 
