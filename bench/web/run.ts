@@ -123,17 +123,20 @@ async function openPage(
   cpuRate: number,
   stored?: ReadonlyMap<string, string>,
 ): Promise<Page> {
+  // What a returning user's browser keeps is there before the start, as on a phone: written by
+  // the context, not by a script that would run, and be timed, inside the measured page load.
+  const origins =
+    stored === undefined
+      ? []
+      : [{ origin: new URL(url).origin, localStorage: [...stored].map(([name, value]) => ({ name, value })) }];
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'de-CH',
     timezoneId: 'Europe/Zurich',
     permissions: ['notifications'],
+    storageState: { cookies: [], origins },
   });
   await context.addInitScript({ content: probeScript(conditions.firstRow) });
-  if (stored !== undefined) {
-    const entries = JSON.stringify([...stored]);
-    await context.addInitScript({ content: `for (const [k, v] of ${entries}) localStorage.setItem(k, v);` });
-  }
   const page = await context.newPage();
   if (cpuRate !== 1) {
     const cdp = await context.newCDPSession(page);
