@@ -6,8 +6,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PlainButtonProps } from './plain_button';
 
-export type { PlainButtonProps } from './plain_button';
-
 export function PlainButton({ onPress, style, ...props }: PlainButtonProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;

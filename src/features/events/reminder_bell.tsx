@@ -2,10 +2,9 @@
 // reminder and opens the days menu, whose choice is saved at once.
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '../../models/event';
-import AppIcons from '../../ui/app_icons';
 import { PlainButton } from '../../ui/plain_button';
 import { isolateText } from '../../utils/bidi';
 import { DaysDropdown, type DaysAnchorProps } from '../settings/days_dropdown';
@@ -56,7 +55,6 @@ const _BellButton = function BellButton({
   const { colors } = useTheme();
   const on = value > 0;
   const colour = on ? colors.primary : colors.onSurfaceVariant;
-  const icon = on ? 'bell' : 'bell-outline';
   return (
     <PlainButton
       ref={ref}
@@ -70,8 +68,12 @@ const _BellButton = function BellButton({
       testID={testID}
     >
       <View style={_styles.content} aria-hidden importantForAccessibility="no-hide-descendants">
-        {/* the set's own glyph, without Paper's icon lookup: a long list draws one per row */}
-        <AppIcons name={icon} size={24} color={colour} testID={`${testID}-${on ? 'on' : 'off'}`} />
+        <Icon
+          source={on ? 'bell' : 'bell-outline'}
+          size={24}
+          color={colour}
+          testID={`${testID}-${on ? 'on' : 'off'}`}
+        />
         {showText && on && (
           <Text variant="labelMedium" style={[_styles.text, { color: colour }]}>
             {reminderChoiceText(value)}
