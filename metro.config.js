@@ -14,7 +14,9 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 
-config.cacheVersion = `${config.cacheVersion ?? ''}:env-${createHash('sha256').update(publicEnv).digest('hex')}`;
+// The import transform (metro.transformer.js) is part of the key as well: a cache of the other one
+// would mix both in one bundle.
+config.cacheVersion = `${config.cacheVersion ?? ''}:env-${createHash('sha256').update(publicEnv).digest('hex')}:imports-lazy`;
 
 // Paper loads the full Material Design Icons set by itself (186 kB of glyph map, a 1.3 MB font);
 // the app's own set holds only the icons it draws.
@@ -33,7 +35,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 module.exports = config;
 
 // A module runs when its exports are first used, not when the bundle starts: the start runs only
-// what the first rows need (React Native's own default; Expo turns it off).
+// what the first rows need (React Native's own default; Expo turns it off). The transformer keeps
+// default imports lazy too.
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
