@@ -32,8 +32,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: appIcons }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
-module.exports = config;
-
 // A module runs when its exports are first used, not when the bundle starts: the start runs only
 // what the first rows need (React Native's own default; Expo turns it off). The transformer keeps
 // default imports lazy too.
@@ -43,3 +41,5 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+module.exports = config;
