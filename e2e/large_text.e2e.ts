@@ -55,13 +55,20 @@ for (const percent of [130, 150, 200]) {
     if (percent === 200) await screenshot(page, 'large-text-events');
     await assertListNotClipped(page, 'events-list', 'events page');
 
-    await page.getByTestId('event-open').first().click();
-    await page.getByTestId('close-details').waitFor();
-    if (percent === 200) await screenshot(page, 'large-text-event-details');
-    await assertNothingClipped(page, 'event details');
-    await assertOnScreen(page, 'close-details');
-    await page.getByTestId('close-details').click();
-    await page.getByTestId('close-details').waitFor({ state: 'detached' });
+    // the first event changes with the day; the title with the longest word comes within the week
+    for (const opener of [
+      page.getByTestId('event-open').first(),
+      page.locator('[data-testid="event-open"][aria-label^="Gottesdienst im Freien"]').first(),
+    ]) {
+      await opener.scrollIntoViewIfNeeded();
+      await opener.click();
+      await page.getByTestId('close-details').waitFor();
+      if (percent === 200) await screenshot(page, 'large-text-event-details');
+      await assertNothingClipped(page, 'event details');
+      await assertOnScreen(page, 'close-details');
+      await page.getByTestId('close-details').click();
+      await page.getByTestId('close-details').waitFor({ state: 'detached' });
+    }
 
     await page.getByTestId('tab-settings').click();
     await page.getByText('Benachrichtigungen aktiv').waitFor();

@@ -32,7 +32,8 @@ const run = spawnSync(
     '--test-reporter-destination=stdout',
     ...files,
   ],
-  { cwd: root, stdio: 'inherit' },
+  // the tests count days as the browser does, in the village's zone, whatever the machine's zone
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Zurich' } },
 );
 
 let report = '';

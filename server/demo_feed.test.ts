@@ -1,7 +1,7 @@
 import { Event } from '../src/models/event';
 import { eventCategories } from '../src/utils/categories';
 
-import { demoFeed } from './demo_feed';
+import { demoFeed, villageToday } from './demo_feed';
 
 describe('the demo calendar', () => {
   const today = new Date(2025, 4, 14);
@@ -55,5 +55,25 @@ describe('the demo calendar', () => {
     );
     const days = later.map((item) => Event.fromJson(item).startDate.getFullYear());
     expect(days.filter((year) => year >= 2026).length).toBeGreaterThan(30);
+  });
+});
+
+describe("the demo calendar's today", () => {
+  // the machine may count in UTC or New York while the app's browser counts in Zurich
+  test.each([
+    ['2027-01-02T22:59:00Z', '2027-01-02'],
+    ['2027-01-02T23:30:00Z', '2027-01-03'],
+    ['2027-07-01T21:59:00Z', '2027-07-01'],
+    ['2027-07-01T22:30:00Z', '2027-07-02'],
+    ['2027-03-28T00:30:00Z', '2027-03-28'],
+    ['2027-10-30T22:30:00Z', '2027-10-31'],
+    ['2027-10-31T23:30:00Z', '2027-11-01'],
+  ])('at %s it is %s in the village, in every zone of the machine', (instant, day) => {
+    const today = villageToday(new Date(instant));
+    const text = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((part, index) => String(part).padStart(index === 0 ? 4 : 2, '0'))
+      .join('-');
+    expect(text).toBe(day);
+    expect([today.getHours(), today.getMinutes()]).toEqual([0, 0]);
   });
 });

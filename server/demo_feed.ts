@@ -5,7 +5,24 @@
 type FeedEntry = Record<string, unknown>;
 
 const GEMEINDE = 'Gemeindeverwaltung Dorf';
+const VILLAGE_ZONE = 'Europe/Zurich';
 const WERKHOF = 'Werkhof Dorf';
+
+/**
+ * Today's date in the village, as local midnight of that day: the app's calendar days are the
+ * village's, while the machine that serves the demo may count in UTC, where 23:30 is already the
+ * next day in Zurich.
+ */
+export function villageToday(now: Date = new Date()): Date {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: VILLAGE_ZONE,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(now);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((each) => each.type === type)?.value);
+  return new Date(part('year'), part('month') - 1, part('day'));
+}
 
 /** The local calendar day `offset` days from `today`, as "YYYY-MM-DD". */
 function isoDay(today: Date, offset: number): string {

@@ -5,7 +5,7 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, INFO_PAGE_PATH, VERSION_PATH } from '../src/services/server_routes';
 
-import { changedDemoFeed, demoFeed } from './demo_feed';
+import { changedDemoFeed, demoFeed, villageToday } from './demo_feed';
 
 export interface DemoOptions {
   /** folder of the exported web build */
@@ -21,6 +21,7 @@ export interface DemoOptions {
   readonly versionUpdated?: string;
   /** the version record answers 500 */
   readonly versionFails?: boolean;
+  /** the calendar's first day; by default today in the village */
   readonly today?: () => Date;
 }
 
@@ -139,7 +140,7 @@ function infoPage(): string {
 }
 
 export function createDemoServer(options: DemoOptions): Server {
-  const today = options.today ?? (() => new Date());
+  const today = options.today ?? (() => villageToday());
   let feedRequests = 0;
   return createServer((request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');

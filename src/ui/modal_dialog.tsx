@@ -60,9 +60,12 @@ export function ModalDialog({
           style={{ maxHeight: height - 2 * side.marginHorizontal }}
         >
           <ScrollView style={_styles.body} contentContainerStyle={_styles.scroll}>
-            <Text variant="headlineSmall" role="heading" style={[_styles.title, side, { color: colors.onSurface }]}>
-              {title}
-            </Text>
+            {/* the sides on a box of their own: a larger font scales the text, never the dialog's sides */}
+            <View style={[_styles.title, side]}>
+              <Text variant="headlineSmall" role="heading" style={{ color: colors.onSurface }}>
+                {title}
+              </Text>
+            </View>
             {inset ? <View style={side}>{children}</View> : children}
           </ScrollView>
           <View style={_styles.actions}>{actions}</View>
