@@ -9,9 +9,9 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..');
-export const artifactsDir = join(root, 'e2e', 'artifacts');
+const artifactsDir = join(root, 'e2e', 'artifacts');
 
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

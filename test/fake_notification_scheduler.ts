@@ -32,7 +32,7 @@ export type FakeCall =
 /** The platform's answer to the permission request; 'absent' when it offers no such request. */
 export type PermissionAnswer = boolean | undefined | 'absent';
 
-export class FakeNotificationFailure extends Error {
+class FakeNotificationFailure extends Error {
   override readonly name = 'FakeNotificationFailure';
 }
 

@@ -5,7 +5,7 @@ import { createGzip } from 'node:zlib';
 
 import { createHttpClient, type HttpClient } from '../src/platform/http_client';
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   readonly method: string;
   readonly url: string;
   /** raw header pairs in the order they arrived */

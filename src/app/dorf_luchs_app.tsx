@@ -23,7 +23,7 @@ const _paperSettings = {
   ),
 };
 
-export function DorfLuchsApp() {
+const _DorfLuchsApp = function DorfLuchsApp() {
   // Watching keeps the alarm synchronisation alive for the life of the app.
   useProvider(alarmSyncProvider);
   // runs once the first frame is drawn, which replaces the splash kept since start-up
@@ -35,7 +35,7 @@ export function DorfLuchsApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
+};
 
 /** The root component: the app inside a provider scope that lives as long as the app. */
 export function createDorfLuchsApp(container = new ProviderContainer()) {
@@ -43,7 +43,7 @@ export function createDorfLuchsApp(container = new ProviderContainer()) {
     return (
       <AppErrorBoundary>
         <ProviderScope container={container}>
-          <DorfLuchsApp />
+          <_DorfLuchsApp />
         </ProviderScope>
       </AppErrorBoundary>
     );

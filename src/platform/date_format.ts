@@ -5,7 +5,7 @@ import type { DatePattern } from './date_format_shared';
 
 export { APP_LOCALE, type DatePattern } from './date_format_shared';
 
-export interface DateFormat {
+interface _DateFormat {
   /** Formats a plain local date-time (device zone) with a Unicode pattern in de-CH. */
   formatDate(date: Date, pattern: DatePattern): string;
 }
@@ -42,6 +42,6 @@ const _dateFormat = {
   formatDate(date: Date, pattern: DatePattern): string {
     return pattern.replace(TOKENS, (token) => _field(date, token, pattern));
   },
-} satisfies DateFormat;
+} satisfies _DateFormat;
 
 export const { formatDate } = _dateFormat;

@@ -3,7 +3,7 @@
 // idle moment, while the feed is on its way or once it is shown.
 
 /** Long enough for a slow phone's first rows, short enough that alarms while the app is open still show. */
-export const IDLE_TIMEOUT_MS = 2000;
+const IDLE_TIMEOUT_MS = 2000;
 
 interface _IdleGlobal {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;

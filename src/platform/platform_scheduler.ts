@@ -6,7 +6,7 @@ const _unavailable = async (): Promise<never> => {
   throw new Error('Benachrichtigungen sind auf dieser Plattform nicht verfügbar.');
 };
 
-export function createPlatformScheduler() {
+function _createPlatformScheduler() {
   return {
     initialize: _unavailable,
     schedule: _unavailable,
@@ -16,4 +16,4 @@ export function createPlatformScheduler() {
 }
 
 /** The one scheduler of this process. */
-export const platformScheduler: NotificationScheduler = createPlatformScheduler();
+export const platformScheduler: NotificationScheduler = _createPlatformScheduler();

@@ -2,7 +2,7 @@
 // on the web, where a browser without it rejects).
 import { Share } from 'react-native';
 
-export interface ShareSheet {
+interface _ShareSheet {
   /** True once the sheet was shown, false when the platform has none. */
   shareText(text: string, title: string): Promise<boolean>;
 }
@@ -16,6 +16,6 @@ const _shareSheet = {
       return false;
     }
   },
-} satisfies ShareSheet;
+} satisfies _ShareSheet;
 
 export const { shareText } = _shareSheet;

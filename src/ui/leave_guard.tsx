@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { LabelledButton } from './labelled_button';
 import { ModalDialog } from './modal_dialog';
 
-export interface LeaveGuard {
+interface _LeaveGuard {
   hasChanges(): boolean;
   /** Saves the changes; true when they were saved, so that the page may be left. */
   save(): Promise<boolean>;
@@ -14,14 +14,14 @@ export interface LeaveGuard {
 
 /** The guard of the page shown now, if it has one. */
 class _GuardSlot {
-  private _guard: LeaveGuard | undefined;
+  private _guard: _LeaveGuard | undefined;
 
-  get guard(): LeaveGuard | undefined {
+  get guard(): _LeaveGuard | undefined {
     return this._guard;
   }
 
   /** Holds the guard until the returned function is called. */
-  hold(guard: LeaveGuard): () => void {
+  hold(guard: _LeaveGuard): () => void {
     this._guard = guard;
     return () => {
       if (this._guard === guard) this._guard = undefined;

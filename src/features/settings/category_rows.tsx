@@ -9,10 +9,10 @@ import { wordsWhole } from '../../ui/text_styles';
 import { DaysDropdown } from './days_dropdown';
 import { useOffsetValues, type OffsetStore } from './offset_store';
 
-export const MIXED_TEXT = 'gemischt';
+const MIXED_TEXT = 'gemischt';
 
 /** The days all these keys have in common, undefined when they differ. */
-export function commonDays(keys: readonly string[], offsets: ReadonlyMap<string, number>): number | undefined {
+function _commonDays(keys: readonly string[], offsets: ReadonlyMap<string, number>): number | undefined {
   const [first, ...rest] = keys.map((key) => offsets.get(key) ?? 0);
   return first !== undefined && rest.every((days) => days === first) ? first : undefined;
 }
@@ -32,7 +32,7 @@ export function CategoryRows({ keysByCategory, store, onChanged }: _CategoryRows
           key={category}
           category={category}
           keys={keys}
-          days={commonDays(keys, offsets)}
+          days={_commonDays(keys, offsets)}
           onChanged={onChanged}
         />
       ))}

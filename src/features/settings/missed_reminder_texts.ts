@@ -9,7 +9,7 @@ import { NEXT_ALARM_PATTERN } from './section_texts';
 
 export const MISSED_REMINDER_TITLE = 'Erinnerung verpasst';
 
-export interface MakerSteps {
+interface _MakerSteps {
   /** the makers' names as android.os.Build.MANUFACTURER gives them, lower case */
   readonly makers: readonly string[];
   readonly steps: readonly string[];
@@ -22,7 +22,7 @@ const GENERIC_STEPS: readonly string[] = [
   'DorfLuchs nicht über «Beenden erzwingen» schliessen und nach einem Neustart einmal öffnen.',
 ];
 
-export const MAKER_STEPS: readonly MakerSteps[] = [
+const MAKER_STEPS: readonly _MakerSteps[] = [
   {
     makers: ['samsung'],
     steps: [

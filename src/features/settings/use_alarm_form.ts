@@ -39,8 +39,8 @@ export interface AlarmForm {
   save(): Promise<boolean>;
 }
 
-export const SAVED_MESSAGE = 'Gespeichert ✅';
-export const SAVED_WITHOUT_NOTIFICATIONS_MESSAGE =
+const SAVED_MESSAGE = 'Gespeichert ✅';
+const SAVED_WITHOUT_NOTIFICATIONS_MESSAGE =
   'Gespeichert – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.';
 
 /** What a save ended with; a success is told with the permission of the moment, which may change after it. */
@@ -48,7 +48,7 @@ type _SaveOutcome =
   { readonly saved: true; readonly enabled: boolean } | { readonly saved: false; readonly message: string };
 
 /** The line under the save button: a save with alarms on but notifications off must not read as a success. */
-export function saveMessage(outcome: _SaveOutcome | undefined, notificationsOff: boolean): string | undefined {
+function _saveMessage(outcome: _SaveOutcome | undefined, notificationsOff: boolean): string | undefined {
   if (outcome === undefined) return undefined;
   if (!outcome.saved) return outcome.message;
   return outcome.enabled && notificationsOff ? SAVED_WITHOUT_NOTIFICATIONS_MESSAGE : SAVED_MESSAGE;
@@ -149,7 +149,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     values,
     offsetStore,
     saving: _saving,
-    statusMessage: saveMessage(saveOutcome, notificationsOff),
+    statusMessage: _saveMessage(saveOutcome, notificationsOff),
     canSave: changed && !_saving,
     pickerOpen: pickerOpen,
     setEnabled,

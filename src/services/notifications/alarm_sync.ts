@@ -37,7 +37,7 @@ export function alarmSyncRun(
     const { events, settings } = current;
     if (events === undefined || settings === undefined) return;
     const now = new Date();
-    const fingerprint = syncFingerprint(current);
+    const fingerprint = _syncFingerprint(current);
     if (memory.unchanged(fingerprint, now)) return;
     memory.forget();
     try {
@@ -102,7 +102,7 @@ class _Fingerprint {
 }
 
 /** Every input a run's plan and notification texts depend on, hashed; the clock apart. */
-export function syncFingerprint({ events, settings, permission, zone }: AlarmSyncInputs): string {
+function _syncFingerprint({ events, settings, permission, zone }: AlarmSyncInputs): string {
   const hash = new _Fingerprint();
   hash.add(`${permission}|${zone}`);
   if (settings !== undefined) {

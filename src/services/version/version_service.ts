@@ -8,8 +8,8 @@ import { fetchJson } from '../fetch_json';
 import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_routes';
 
 /** The version record is not what the app can read. */
-export class VersionFormatError extends Error {
-  override readonly name = 'VersionFormatError';
+class _VersionFormatError extends Error {
+  override readonly name = '_VersionFormatError';
 }
 
 const ABORTED_MESSAGE = 'Versionsabfrage abgebrochen.';
@@ -47,12 +47,12 @@ export class VersionService {
       statusMessage: (status) => `Versionsabfrage fehlgeschlagen (${status}).`,
       signal,
     });
-    if (!isJsonObject(record)) throw new VersionFormatError('Ungültige Antwort der Versionsabfrage.');
+    if (!isJsonObject(record)) throw new _VersionFormatError('Ungültige Antwort der Versionsabfrage.');
     if (record.ok !== true) {
       throw new Error(jsonValueToText(record.error) ?? 'Versionsabfrage fehlgeschlagen.');
     }
     const available = (jsonValueToText(record.version) ?? '').trim();
-    if (available === '') throw new VersionFormatError('Serverversion fehlt.');
+    if (available === '') throw new _VersionFormatError('Serverversion fehlt.');
     const updated = (jsonValueToText(record.updated) ?? '').trim();
     return new AppVersionStatus(installed, available, updated, compareVersions(available, installed) > 0);
   }
