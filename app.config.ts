@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BLOCKED, DECLARED } from './plugins/android_permissions';
-import { parseServerDomain, requireServerDomain, SERVER_DOMAIN_VARIABLE } from './src/platform/server_domain';
+import { parseServerDomain, requireServerDomain, SERVER_DOMAIN_VARIABLE } from './src/lib/server_domain';
 
 const ACCENT = '#2E7D32';
 

@@ -20,7 +20,7 @@ const platformLibraryPaths = [
 ];
 
 // Imports point down only: app → features → ui / app_providers → services → providers container
-// → models/utils → platform.
+// → models/utils → platform → lib (pure rules that no library or device stands behind).
 const upward = {
   app: { regex: '(^|/)app/', message: 'Nothing below the app frame imports it.' },
   features: { regex: '(^|/)features/', message: 'Screens are imported by the app frame only.' },
@@ -32,7 +32,9 @@ const upward = {
   },
   container: { regex: '(^|/)providers/', message: 'Only the providers and the screens use the container.' },
   models: { regex: '(^|/)(models|utils)/', message: 'The platform layer does not depend on models or utils.' },
+  platform: { regex: '(^|/)platform/', message: 'The rules in lib/ stand on no library or device.' },
 };
+const { platform: _platform, ...abovePlatform } = upward;
 const layers = [
   { files: ['src/app/**'], above: [], libraries: true },
   { files: ['src/features/**'], above: [upward.app], libraries: true },
@@ -53,7 +55,8 @@ const layers = [
     above: [upward.app, upward.features, upward.ui, upward.appProviders, upward.services, upward.container],
     libraries: true,
   },
-  { files: ['src/platform/**'], above: Object.values(upward), libraries: false },
+  { files: ['src/platform/**'], above: Object.values(abovePlatform), libraries: false },
+  { files: ['src/lib/**'], above: Object.values(upward), libraries: true },
 ];
 
 // A leading underscore marks what a file keeps to itself: a top-level name it does not export,

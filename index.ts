@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { createDorfLuchsApp } from './src/app/dorf_luchs_app';
 import { backgroundRefreshServicesProvider } from './src/app_providers';
+import { initTimeZone } from './src/lib/time_zone/time_zone';
 import { backgroundRefresh } from './src/platform/background_refresh';
 import { serverConfig } from './src/platform/server_config';
 import { keepSplashUntilFirstFrame } from './src/platform/splash_screen';
-import { initTimeZone } from './src/platform/time_zone';
 import { installUnhandledRejectionLogger } from './src/platform/unhandled_rejections';
 import { ProviderContainer } from './src/providers/container';
 import { backgroundRefreshRun } from './src/services/background/background_refresh_run';

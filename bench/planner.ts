@@ -1,9 +1,9 @@
 // Planning against the bare work every planner must do per event, and the platform calls of one
 // synchronisation against the least the change needs. Both sides run in one process, so only the
 // ratios mean anything.
+import { initTimeZone } from '../src/lib/time_zone/time_zone';
 import { AlarmSettings } from '../src/models/alarm_settings';
 import { Event } from '../src/models/event';
-import { initTimeZone } from '../src/platform/time_zone';
 import { AlarmScheduler, isEventNotificationId } from '../src/services/notifications/alarm_scheduler';
 import { NotificationService } from '../src/services/notifications/notification_service';
 import { FakeNotificationScheduler } from '../test/fake_notification_scheduler';

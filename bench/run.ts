@@ -1,5 +1,5 @@
 // npm run bench: every benchmark, each printing a ratio measured within one run.
-import { initTimeZone } from '../src/platform/time_zone';
+import { initTimeZone } from '../src/lib/time_zone/time_zone';
 
 import { benchFeedPipeline } from './feed_pipeline';
 import { benchPlanner } from './planner';

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { transformFileSync } from '@babel/core';
 import { build } from 'esbuild';
 
-import { initTimeZone } from '../src/platform/time_zone';
+import { initTimeZone } from '../src/lib/time_zone/time_zone';
 
 import { WORST_CASE_BYTES, WORST_CASES, worstCaseFigures, type WorstCaseFigures } from './worst_case_run';
 

@@ -1,5 +1,5 @@
 // npx tsx scripts/build_zone_data.ts: writes the IANA rules of the app's one fixed zone, taken
-// from the full data set of @js-joda/timezone, to src/platform/tzdb_europe_zurich.json. Run it
+// from the full data set of @js-joda/timezone, to src/lib/time_zone/tzdb_europe_zurich.json. Run it
 // after updating @js-joda/timezone; the app bundles only that file.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +22,6 @@ const all = provider.getTzdbData();
 const zones = all.zones.filter((zone) => zone.split('|')[0] === FIXED_ZONE_NAME);
 if (zones.length !== 1) throw new Error(`${FIXED_ZONE_NAME} fehlt in den Zeitzonendaten ${all.version}.`);
 
-const out = join(__dirname, '..', 'src', 'platform', 'tzdb_europe_zurich.json');
+const out = join(__dirname, '..', 'src', 'lib', 'time_zone', 'tzdb_europe_zurich.json');
 writeFileSync(out, `${JSON.stringify({ version: all.version, zones, links: [] }, null, 2)}\n`);
 console.log(`${out}: ${FIXED_ZONE_NAME} from tzdb ${all.version}`);

@@ -10,7 +10,7 @@ import { Instant, ZoneId, ZonedDateTime, ZoneRulesProvider } from '@js-joda/core
 import '@js-joda/timezone/dist/js-joda-timezone-empty';
 import { buildSync } from 'esbuild';
 
-import zurichRules from '../src/platform/tzdb_europe_zurich.json';
+import zurichRules from '../src/lib/time_zone/tzdb_europe_zurich.json';
 
 const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 const FROM = Date.UTC(1970, 0, 1);

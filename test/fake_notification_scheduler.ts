@@ -3,6 +3,7 @@
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), fail, and
 // hang.
+import type { ZonedInstant } from '../src/lib/time_zone/time_zone';
 import {
   assertNotificationId,
   assertSchedulable,
@@ -13,9 +14,8 @@ import {
   PLATFORM_CALL_TIMEOUT_MS,
   type PresentRequest,
   type ScheduleRequest,
-  withTimeout,
+  withPlatformTimeout,
 } from '../src/platform/notification_scheduler';
-import type { ZonedInstant } from '../src/platform/time_zone';
 
 export type FakeCall =
   | { readonly op: 'initialize' }
@@ -251,7 +251,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
       if (this.hangWhen?.(call) === true) {
         const bound = call.op === 'requestPermission' ? PERMISSION_PROMPT_TIMEOUT_MS : PLATFORM_CALL_TIMEOUT_MS;
-        await withTimeout(new Promise<never>(() => undefined), bound, call.op);
+        await withPlatformTimeout(new Promise<never>(() => undefined), bound, call.op);
       }
       if (this.failWhen?.(call) === true) throw new FakeNotificationFailure(`${call.op} fehlgeschlagen.`);
       return await act();

@@ -24,13 +24,7 @@ const runs: Run[] = [
   { zone: 'America/New_York', paths: [] },
   {
     zone: 'Pacific/Auckland',
-    paths: [
-      'src/models',
-      'src/services/notifications',
-      'src/utils',
-      'src/platform/time_zone.test.ts',
-      'src/app_providers',
-    ],
+    paths: ['src/models', 'src/services/notifications', 'src/utils', 'src/lib', 'src/app_providers'],
   },
 ];
 

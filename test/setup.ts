@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
-import { initTimeZone } from '../src/platform/time_zone';
+import { initTimeZone } from '../src/lib/time_zone/time_zone';
 
 initTimeZone();
 

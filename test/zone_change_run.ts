@@ -1,8 +1,8 @@
 // Run in a process of its own (zone_change.test.ts): Node takes a new TZ at run time, Jest's sandbox does not.
 // Arguments: the zone the device starts in and the zone it moves to. Prints the outcome as JSON.
+import { initTimeZone } from '../src/lib/time_zone/time_zone';
 import { AlarmSettings } from '../src/models/alarm_settings';
 import { Event } from '../src/models/event';
-import { initTimeZone } from '../src/platform/time_zone';
 import { AlarmScheduler } from '../src/services/notifications/alarm_scheduler';
 import { NotificationService } from '../src/services/notifications/notification_service';
 

@@ -1,7 +1,7 @@
 // The worst-case feeds under the Hermes VM of hermes-engine-cli, which lacks what React Native
 // adds to it: a TextDecoder (the feeds are ASCII, so a plain one stands in), URL (only the host
 // is read) and queueMicrotask. Prints the figures as one JSON line.
-import { initTimeZone } from '../../src/platform/time_zone';
+import { initTimeZone } from '../../src/lib/time_zone/time_zone';
 import { WORST_CASE_BYTES, WORST_CASES, worstCaseFigures } from '../worst_case_run';
 
 declare const print: (text: string) => void;

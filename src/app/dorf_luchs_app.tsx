@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { alarmSyncProvider } from '../app_providers';
+import { remindersProvider } from '../app_providers';
 import { hideSplash } from '../platform/splash_screen';
 import { ProviderContainer } from '../providers/container';
 import { ProviderScope, useProvider } from '../providers/react';
@@ -24,8 +24,8 @@ const _paperSettings = {
 };
 
 const _DorfLuchsApp = function DorfLuchsApp() {
-  // Watching keeps the alarm synchronisation alive for the life of the app.
-  useProvider(alarmSyncProvider);
+  // Watching keeps the reminders at work for the life of the app.
+  useProvider(remindersProvider);
   // runs once the first frame is drawn, which replaces the splash kept since start-up
   useEffect(hideSplash, []);
   return (

@@ -5,8 +5,8 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { appVersionStatusProvider, eventRequestsProvider, versionServiceProvider } from '../app_providers';
 import { EventsPage } from '../features/events/events_page';
 import { LazySettingsPage, preloadSettingsPage } from '../features/settings/lazy_settings_page';
-import type { AppVersionStatus } from '../models/app_version_status';
-import { whenIdle } from '../platform/idle';
+import { whenIdle } from '../lib/idle';
+import { type AppVersionStatus, versionLines } from '../models/app_version_status';
 import { openUrl } from '../platform/url_launcher';
 import { useContainer, useProvider } from '../providers/react';
 import { pressOnSpace } from '../ui/keyboard';
@@ -60,8 +60,7 @@ interface _UpdatePrompt {
 }
 
 function _promptText(status: AppVersionStatus): string {
-  const updated = status.updated === '' ? '' : `\nStand: ${status.updated}`;
-  return `Installiert: V${status.installedVersion}\nVerfügbar: V${status.availableVersion}${updated}`;
+  return versionLines(status).join('\n');
 }
 
 /**

@@ -6,15 +6,16 @@ import { advance, flushPromises } from '../../test/async';
 import { FakeHttp, feedOf } from '../../test/fake_http_client';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../test/fake_preferences';
+import { toLocalZone } from '../lib/time_zone/time_zone';
 import { AlarmSettings } from '../models/alarm_settings';
 import { Event } from '../models/event';
 import { createEventsCacheStore, EVENTS_CACHE_KEY } from '../platform/events_cache_store';
-import { toLocalZone } from '../platform/time_zone';
 import { valueOf, type AsyncValue } from '../providers/async_value';
 import { ProviderContainer } from '../providers/container';
 import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
 import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
 import { EventsCache, SAVE_PAUSE_MS } from '../services/local/events_cache';
+import { SYNC_PAUSE_MS } from '../services/notifications/alarm_sync';
 import { lateNoticeId } from '../services/notifications/missed_reminders';
 import { NotificationService } from '../services/notifications/notification_service';
 import { ReminderLedger } from '../services/notifications/reminder_ledger';
@@ -22,15 +23,14 @@ import { ReminderLedger } from '../services/notifications/reminder_ledger';
 import {
   alarmPlanProvider,
   alarmNamesProvider,
-  alarmSyncProvider,
   allEventsProvider,
   eventsRepositoryProvider,
   feedRecoveryProvider,
   notificationPermissionProvider,
   notificationServiceProvider,
   reminderLedgerProvider,
+  remindersProvider,
   savedEventsProvider,
-  SYNC_PAUSE_MS,
   userSettingsProvider,
 } from '.';
 
@@ -89,7 +89,7 @@ describe('the alarm synchronisation', () => {
 
   test('a burst of changes gives one run, the pause after the last change', async () => {
     const { feed, saved, scheduler, container } = setUp();
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     feed.next(events);
     await advance(SYNC_PAUSE_MS - 100);
     saved.next(settings);
@@ -105,7 +105,7 @@ describe('the alarm synchronisation', () => {
   test('without settings a run does nothing, so nothing pending is cancelled', async () => {
     const { feed, scheduler, container } = setUp();
     scheduler.seed({ id: 1_000_000_001, title: 'alt', body: '', at: toLocalZone(new Date(Date.now() + 86_400_000)) });
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     feed.next(events);
     await advance(SYNC_PAUSE_MS);
     await flushPromises();
@@ -119,7 +119,7 @@ describe('the alarm synchronisation', () => {
     container.read(userSettingsProvider);
     feed.next(events);
     saved.next(settings);
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     await advance(SYNC_PAUSE_MS * 2);
     expect(runCalls(scheduler)).toEqual([]);
 
@@ -139,7 +139,7 @@ describe('the notification system from start-up', () => {
 
   test('is initialised when the synchronisation starts, whatever the feed does', async () => {
     const { feed, scheduler, container } = setUp();
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     feed.error(new Error('Serverfehler 500'));
     await flushPromises();
 
@@ -149,7 +149,7 @@ describe('the notification system from start-up', () => {
   test('a return to the foreground re-arms the stored alarms only when the permission changed', async () => {
     const onChange = appStateChanges();
     const { scheduler, container } = setUp();
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     await flushPromises();
 
     // the first return has nothing to compare with
@@ -186,7 +186,7 @@ describe('when the phone gets in the way', () => {
     scheduler.permission = false;
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     container.read(notificationPermissionProvider);
     feed.next(events);
     saved.next(settings);
@@ -203,7 +203,7 @@ describe('when the phone gets in the way', () => {
     const onChange = appStateChanges();
     const { feed, saved, scheduler, container } = setUp();
     scheduler.permission = false;
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     feed.next(events);
     saved.next(settings);
     await advance(SYNC_PAUSE_MS);
@@ -245,7 +245,7 @@ describe('when the phone gets in the way', () => {
     scheduler.seed({ id, title: '🔔 Dorffest', body: 'Samstag', at: toLocalZone(new Date(dueAt)) });
     scheduler.forceStop();
 
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     await flushPromises();
     await advance(10);
     await flushPromises();
@@ -278,7 +278,7 @@ describe('sync runs over a slow notification system', () => {
   test('two saves a second apart leave exactly the last plan pending', async () => {
     const { feed, saved, scheduler, container } = setUp();
     scheduler.delayMs = 50;
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     feed.next(many);
     saved.next(at(18));
     await advance(SYNC_PAUSE_MS + 1_000);
@@ -292,7 +292,7 @@ describe('sync runs over a slow notification system', () => {
   test('changes during a run give exactly one more run after it, which starts once it has ended', async () => {
     const { feed, saved, scheduler, container } = setUp();
     scheduler.delayMs = 50;
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     feed.next(many);
     saved.next(at(18));
     await advance(SYNC_PAUSE_MS + 100);
@@ -389,7 +389,7 @@ describe('the events feed that recovers', () => {
     const http = new FakeHttp();
     http.answer(feedOf([{ id: 'c', name: 'Turnier', date: day(7) }]));
     const { container, saved, scheduler } = startFeed(http);
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     saved.next(new AlarmSettings({ offsetsByName: new Map([['turnier', 1]]), enabled: true, hour: 18, minute: 0 }));
     await flushPromises();
     await flushPromises();
@@ -499,7 +499,7 @@ describe('the events feed that recovers', () => {
     const offline = new FakeHttp();
     offline.answer(down);
     const { container, value, saved, scheduler } = startFeed(offline);
-    container.read(alarmSyncProvider);
+    container.read(remindersProvider);
     await flushPromises();
     expect(value()).toMatchObject({ state: 'error', error: { message: 'Network request failed' } });
     const kept = await container.readFuture(savedEventsProvider);
@@ -572,7 +572,7 @@ describe('the events feed that recovers', () => {
       writes.mockClear();
       const feed = startFeed(http);
       dispose = () => feed.container.dispose();
-      feed.container.read(alarmSyncProvider);
+      feed.container.read(remindersProvider);
       feed.saved.next(chosen);
       return {
         ...feed,

@@ -2,6 +2,11 @@
 export * from './events';
 export * from './settings';
 export * from './alarms';
+export * from './alarm_start_up';
+export * from './background_refresh';
+export * from './foreground_return';
+export * from './load_notices';
+export * from './notifications';
+export * from './reminders';
 export * from './version';
 export * from './navigation';
-export { SYNC_PAUSE_MS } from '../services/notifications/alarm_sync';

@@ -11,3 +11,10 @@ export class AppVersionStatus {
     readonly updateAvailable: boolean,
   ) {}
 }
+
+/** The lines that name both versions (and the record's date), as the update prompt and the version card show them. */
+export function versionLines(status: AppVersionStatus): string[] {
+  const lines = [`Installiert: V${status.installedVersion}`, `Verfügbar: V${status.availableVersion}`];
+  if (status.updated !== '') lines.push(`Stand: ${status.updated}`);
+  return lines;
+}

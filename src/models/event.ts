@@ -1,4 +1,4 @@
-import { deviceZoneKey } from '../platform/time_zone';
+import { deviceZoneKey } from '../lib/time_zone/time_zone';
 import { jsonValueToText } from '../utils/json';
 import { normalizeKey } from '../utils/name_key';
 

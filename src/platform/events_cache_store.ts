@@ -4,8 +4,10 @@
 // a value that cannot be read counts as nothing stored.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const EVENTS_CACHE_KEY = 'events_cache';
-export const EVENTS_CONFIRMED_AT_KEY = 'events_cache_confirmed_at';
+import { STORED_KEYS } from '../lib/stored_keys';
+
+export const EVENTS_CACHE_KEY = STORED_KEYS.eventsCache.key;
+const EVENTS_CONFIRMED_AT_KEY = STORED_KEYS.eventsConfirmedAt.key;
 
 export interface EventsCacheStore {
   /** The stored JSON value; undefined when nothing is stored or it cannot be read. */

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import { eventually } from '../../test/async';
 import { misbehave, reply, startLoopbackServer, type Handler, type LoopbackServer } from '../../test/loopback_server';
+import { redirectRefusal } from '../lib/redirect_policy';
 
 import {
   createHttpClient,
@@ -14,7 +15,6 @@ import {
   MAX_REDIRECTS,
   type HttpClientOptions,
 } from './http_client';
-import { redirectRefusal } from './redirect_policy';
 
 let server: LoopbackServer;
 

@@ -1,7 +1,8 @@
 // The device's local-notification scheduler as the app sees it. The platform variants live in
 // platform_scheduler*.ts; all of them, and the test fake, refuse through the one guard below,
 // because expo-notifications accepts a past date silently (and drops a pending request of that id).
-import type { ZonedInstant } from './time_zone';
+import type { ZonedInstant } from '../lib/time_zone/time_zone';
+import { withTimeout } from '../lib/with_timeout';
 
 export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';
@@ -133,43 +134,14 @@ export class PlatformCallTimeoutError extends Error {
 }
 
 /** `call`'s outcome, or a PlatformCallTimeoutError once `ms` have passed without one. */
-export function withTimeout<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(
-          new PlatformCallTimeoutError(
-            `Das Benachrichtigungssystem hat auf „${what}“ nicht innert ${ms / 1000} s geantwortet.`,
-          ),
-        ),
-      ms,
-    );
-  });
-  return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+export function withPlatformTimeout<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  return withTimeout(call, ms, () => platformCallTimeout(what, ms));
 }
 
-/** Runs the tasks handed to it one after another, each starting once the one before has settled. */
-export function createSerialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>): Promise<T> => {
-    const result = tail.then(task);
-    // the caller sees the failure; the next task still runs
-    tail = result.catch(() => undefined);
-    return result;
-  };
-}
-
-/**
- * A serial queue whose task fails, and lets the next one start, once it has run for `boundMs`; a
- * task marked unbounded must bound the calls inside it.
- */
-export function createBoundedSerialQueue(
-  boundMs: number,
-): <T>(task: () => Promise<T>, what: string, bounded?: boolean) => Promise<T> {
-  const enqueue = createSerialQueue();
-  return <T>(task: () => Promise<T>, what: string, bounded = true): Promise<T> =>
-    enqueue(() => (bounded ? withTimeout(task(), boundMs, what) : task()));
+export function platformCallTimeout(what: string, ms: number): PlatformCallTimeoutError {
+  return new PlatformCallTimeoutError(
+    `Das Benachrichtigungssystem hat auf „${what}“ nicht innert ${ms / 1000} s geantwortet.`,
+  );
 }
 
 /** The target carried in a notification's data; anything else is no target. */

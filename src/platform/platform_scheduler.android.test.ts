@@ -2,11 +2,11 @@ import * as Notifications from 'expo-notifications';
 import type { NotificationRequest } from 'expo-notifications';
 
 import { advance, deferred } from '../../test/async';
+import { toLocalZone } from '../lib/time_zone/time_zone';
 import { NotificationService } from '../services/notifications/notification_service';
 
 import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError, SchedulingRefusedError } from './notification_scheduler';
 import { createPlatformScheduler } from './platform_scheduler.android';
-import { toLocalZone } from './time_zone';
 
 /** The pending ids, in the platform's order. */
 async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }): Promise<number[]> {

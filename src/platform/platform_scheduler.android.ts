@@ -20,10 +20,11 @@ import {
   type NotificationRequest,
 } from 'expo-notifications';
 
+import { createBoundedSerialQueue } from '../lib/serial_queue';
+
 import {
   assertNotificationId,
   assertSchedulable,
-  createBoundedSerialQueue,
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
@@ -33,8 +34,9 @@ import {
   type NotificationTarget,
   type PendingRequest,
   PERMISSION_PROMPT_TIMEOUT_MS,
+  platformCallTimeout,
   PLATFORM_CALL_TIMEOUT_MS,
-  withTimeout,
+  withPlatformTimeout,
 } from './notification_scheduler';
 
 const CHANNEL: NotificationChannelInput = {
@@ -106,7 +108,7 @@ function _dueTimeOf(trigger: unknown): number | undefined {
 
 /** One call of a re-arm, bounded on its own: a re-arm makes many of them in one task of the queue. */
 function _bounded<T>(call: Promise<T>, what: string): Promise<T> {
-  return withTimeout(call, PLATFORM_CALL_TIMEOUT_MS, what);
+  return withPlatformTimeout(call, PLATFORM_CALL_TIMEOUT_MS, what);
 }
 
 /** Request by request: one that cannot be armed is removed, and the others still are. */
@@ -177,7 +179,9 @@ function _definedOnly<T>(items: readonly (T | undefined)[]): T[] {
 }
 
 export function createPlatformScheduler() {
-  const enqueue = createBoundedSerialQueue(PLATFORM_CALL_TIMEOUT_MS);
+  const enqueue = createBoundedSerialQueue(PLATFORM_CALL_TIMEOUT_MS, (what) =>
+    platformCallTimeout(what, PLATFORM_CALL_TIMEOUT_MS),
+  );
   let rearmed = false;
 
   return {
@@ -196,7 +200,7 @@ export function createPlatformScheduler() {
     // Not queued: the prompt waits for the user, and the alarms must not wait with it.
     requestPermission: async () =>
       _permissionAnswer(
-        await withTimeout(
+        await withPlatformTimeout(
           Notifications.requestPermissionsAsync(),
           PERMISSION_PROMPT_TIMEOUT_MS,
           'Berechtigung erfragen',

@@ -2,6 +2,9 @@
 // kept in localStorage (shared by every tab of the app and read again on the next page load), and
 // the due ones are found by the wall clock. Timers stop while a tab sleeps and know nothing of a
 // clock that is set, so they only wake the check; one tab at a time shows the alarms.
+import { parseJsonList } from '../lib/json_list';
+import { STORED_KEYS } from '../lib/stored_keys';
+
 import {
   assertNotificationId,
   assertSchedulable,
@@ -13,16 +16,16 @@ import {
   PERMISSION_PROMPT_TIMEOUT_MS,
   type PresentRequest,
   type ScheduleRequest,
-  withTimeout,
+  withPlatformTimeout,
 } from './notification_scheduler';
 
-const STORAGE_KEY = 'dorfluchs_pending_notifications';
+const STORAGE_KEY = STORED_KEYS.webPendingNotifications.key;
 /** The longest wait between two looks at the wall clock. */
 export const DUE_CHECK_INTERVAL_MS = 10_000;
 // The tab holding this lock shows the alarms; when it closes, the next tab in line takes it over.
 const LOCK_NAME = 'dorfluchs-alarms';
 // Without navigator.locks: a lease in storage, renewed by its tab on every check.
-const LEASE_KEY = 'dorfluchs_alarm_lease';
+const LEASE_KEY = STORED_KEYS.webAlarmLease.key;
 const LEASE_MS = 3 * DUE_CHECK_INTERVAL_MS;
 
 type _StoredRequest = MissedAlarm;
@@ -39,16 +42,8 @@ function _isStoredRequest(value: unknown): value is _StoredRequest {
 }
 
 function _readStored(): Map<number, _StoredRequest> {
-  const raw = localStorage.getItem(STORAGE_KEY);
-  if (raw === null) return new Map();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    // a damaged record cannot be armed; the next synchronisation schedules the alarms afresh
-    return new Map();
-  }
-  const requests = Array.isArray(parsed) ? parsed.filter(_isStoredRequest).map(_withTarget) : [];
+  // a damaged record cannot be armed; the next synchronisation schedules the alarms afresh
+  const requests = parseJsonList(localStorage.getItem(STORAGE_KEY), _isStoredRequest).map(_withTarget);
   return new Map(requests.map((request) => [request.id, request]));
 }
 
@@ -292,7 +287,7 @@ export function createPlatformScheduler() {
     requestPermission: async () => {
       if (typeof Notification === 'undefined') return undefined;
       // old Safari answers through a callback only and resolves to nothing
-      const answer: NotificationPermission | undefined = await withTimeout(
+      const answer: NotificationPermission | undefined = await withPlatformTimeout(
         Notification.requestPermission(),
         PERMISSION_PROMPT_TIMEOUT_MS,
         'Berechtigung erfragen',

@@ -1,5 +1,6 @@
+import { requireServerDomain } from '../lib/server_domain';
+
 import { parseServerDomain } from './server_config';
-import { requireServerDomain } from './server_domain';
 
 describe('the server domain setting', () => {
   test.each([

@@ -7,9 +7,9 @@ export type AsyncResult<T> =
  * The state of a stream or future provider. While a refresh runs, `previous` is the last
  * settled result, so an earlier value or error can stay on screen until the new one arrives.
  */
-export type AsyncValue<T> = AsyncResult<T> | { readonly state: '_loading'; readonly previous?: AsyncResult<T> };
+export type AsyncValue<T> = AsyncResult<T> | { readonly state: 'loading'; readonly previous?: AsyncResult<T> };
 
-const _loading: AsyncValue<never> = Object.freeze({ state: '_loading' });
+const _loading: AsyncValue<never> = Object.freeze({ state: 'loading' });
 
 export function data<T>(value: T): AsyncResult<T> {
   return { state: 'data', value };
@@ -21,8 +21,8 @@ export function failure<T>(error: unknown, previous?: AsyncValue<T>): AsyncResul
 }
 
 export function refreshing<T>(previous: AsyncValue<T> | undefined): AsyncValue<T> {
-  const last = previous?.state === '_loading' ? previous.previous : previous;
-  return last === undefined ? _loading : { state: '_loading', previous: last };
+  const last = previous?.state === 'loading' ? previous.previous : previous;
+  return last === undefined ? _loading : { state: 'loading', previous: last };
 }
 
 /** The current value, a value retained from before a refresh or an error included. */
@@ -32,12 +32,12 @@ export function valueOf<T>(value: AsyncValue<T>): T | undefined {
       return value.value;
     case 'error':
       return value.previous;
-    case '_loading':
+    case 'loading':
       return value.previous === undefined ? undefined : valueOf(value.previous);
   }
 }
 
 /** The last settled result: the state itself once settled, else what a refresh keeps. */
 export function latestResult<T>(value: AsyncValue<T>): AsyncResult<T> | undefined {
-  return value.state === '_loading' ? value.previous : value;
+  return value.state === 'loading' ? value.previous : value;
 }

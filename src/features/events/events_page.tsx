@@ -20,9 +20,9 @@ import {
   type EventRequest,
   userSettingsProvider,
 } from '../../app_providers';
+import { formatDate } from '../../lib/date_format/date_format';
 import type { Event } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
-import { formatDate } from '../../platform/date_format';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
 import { MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';

@@ -1,6 +1,6 @@
 // What the report-and-test cards of the settings page say, as plain functions of their inputs.
-import type { AppVersionStatus } from '../../models/app_version_status';
-import { formatDate, type DatePattern } from '../../platform/date_format';
+import { formatDate, type DatePattern } from '../../lib/date_format/date_format';
+import { type AppVersionStatus, versionLines } from '../../models/app_version_status';
 import { latestResult, type AsyncValue } from '../../providers/async_value';
 import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
 import { isolateText } from '../../utils/bidi';
@@ -69,7 +69,5 @@ export function versionCardContent(status: AsyncValue<AppVersionStatus>): Versio
   if (result === undefined) return { kind: 'checking' };
   if (result.state === 'error') return { kind: 'unavailable' };
   const version = result.value;
-  const lines = [`Installiert: V${version.installedVersion}`, `Verfügbar: V${version.availableVersion}`];
-  if (version.updated !== '') lines.push(`Stand: ${version.updated}`);
-  return { kind: 'status', lines, updateAvailable: version.updateAvailable };
+  return { kind: 'status', lines: versionLines(version), updateAvailable: version.updateAvailable };
 }

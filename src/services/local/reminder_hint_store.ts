@@ -1,6 +1,7 @@
+import { STORED_KEYS } from '../../lib/stored_keys';
 import type { PreferencesStore } from '../../platform/preferences_store';
 
-export const REMINDER_HINT_DISMISSED_KEY = 'reminder_hint_dismissed';
+const REMINDER_HINT_DISMISSED_KEY = STORED_KEYS.reminderHintDismissed.key;
 
 /** Whether the events page's hint about the bells was dismissed on this device. */
 export class ReminderHintStore {

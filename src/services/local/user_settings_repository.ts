@@ -1,3 +1,4 @@
+import { STORED_KEYS } from '../../lib/stored_keys';
 import {
   ALARM_HOUR_RANGE,
   ALARM_MINUTE_RANGE,
@@ -9,10 +10,10 @@ import {
 import { PreferenceValueError, type PreferencesStore } from '../../platform/preferences_store';
 import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from '../../platform/streams';
 
-export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
-export const ALARM_OFFSETS_KEY = 'alarm_offsets';
-export const ALARM_HOUR_KEY = 'alarm_hour';
-export const ALARM_MINUTE_KEY = 'alarm_minute';
+export const NOTIFICATIONS_ENABLED_KEY = STORED_KEYS.notificationsEnabled.key;
+export const ALARM_OFFSETS_KEY = STORED_KEYS.alarmOffsets.key;
+export const ALARM_HOUR_KEY = STORED_KEYS.alarmHour.key;
+export const ALARM_MINUTE_KEY = STORED_KEYS.alarmMinute.key;
 
 /** Loads the alarm settings once, saves them as four typed preferences and broadcasts every saved value. */
 export class UserSettingsRepository {

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
+import { toLocalZone } from '../../lib/time_zone/time_zone';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
-import { toLocalZone } from '../../platform/time_zone';
 import { stableHash } from '../../utils/stable_hash';
 
 import {

@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 
 import { advance } from '../../../test/async';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { toLocalZone } from '../../lib/time_zone/time_zone';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
 import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError } from '../../platform/notification_scheduler';
-import { toLocalZone } from '../../platform/time_zone';
 
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
 import { AlarmSync, alarmSyncRun, SYNC_PAUSE_MS } from './alarm_sync';

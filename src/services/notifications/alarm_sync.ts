@@ -2,9 +2,10 @@
 // and when it runs. A run starts after a quiet pause following the last change, and never while
 // another is under way, because a run that read the pending ids before an earlier one finished
 // scheduling would leave that run's alarms behind.
+import { createSerialQueue } from '../../lib/serial_queue';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
-import { createSerialQueue } from '../../platform/notification_scheduler';
+import { FNV_OFFSET_BASIS, fnv1a } from '../../utils/stable_hash';
 
 import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
 import type { PermissionState } from './notification_service';
@@ -77,23 +78,18 @@ export class SyncMemory {
   }
 }
 
-const FNV_PRIME = 16777619;
+// a separator closes each text, so that "ab" + "c" and "a" + "bc" differ
+const SEPARATOR_A = '\uffff';
+const SEPARATOR_B = '\ufffe';
 
 /** Two 32-bit FNV-1a hashes with different starts, over every text in turn, each closed by a separator. */
 class _Fingerprint {
-  private _a = 2166136261;
+  private _a = FNV_OFFSET_BASIS;
   private _b = 84696351;
 
   add(text: string): void {
-    let a = this._a;
-    let b = this._b;
-    for (let i = 0; i < text.length; i++) {
-      const unit = text.charCodeAt(i);
-      a = Math.imul(a ^ unit, FNV_PRIME);
-      b = Math.imul(b ^ unit, FNV_PRIME);
-    }
-    this._a = Math.imul(a ^ 0xffff, FNV_PRIME);
-    this._b = Math.imul(b ^ 0xfffe, FNV_PRIME);
+    this._a = fnv1a(SEPARATOR_A, fnv1a(text, this._a));
+    this._b = fnv1a(SEPARATOR_B, fnv1a(text, this._b));
   }
 
   text(): string {

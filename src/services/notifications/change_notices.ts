@@ -1,18 +1,21 @@
 // Notices for reminded events that a load moves to another day or drops: a reminder that fires
 // for a cancelled event sends the villager out for nothing.
+import { formatDate } from '../../lib/date_format/date_format';
+import { createSerialQueue } from '../../lib/serial_queue';
+import { STORED_KEYS } from '../../lib/stored_keys';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
-import { formatDate } from '../../platform/date_format';
-import { createSerialQueue, type NotificationTarget } from '../../platform/notification_scheduler';
+import type { NotificationTarget } from '../../platform/notification_scheduler';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { stableHash } from '../../utils/stable_hash';
+import { readStoredList } from '../local/stored_list';
 
 import { eventTarget, FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
 import type { NotificationService } from './notification_service';
 
 /** The changes already announced, so that none is announced twice. */
-export const NOTICED_CHANGES_KEY = 'noticed_changes';
+const NOTICED_CHANGES_KEY = STORED_KEYS.noticedChanges.key;
 /** Enough for months of changes; the oldest are forgotten first. */
 const MAX_NOTICED_CHANGES = 200;
 const NOTICE_ID_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_NOTICE_NOTIFICATION_ID + 1;
@@ -135,14 +138,7 @@ export class ChangeNotices {
     });
   }
 
-  private async _noticed(): Promise<string[]> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse((await this._prefs.getString(NOTICED_CHANGES_KEY)) ?? '[]');
-    } catch {
-      // unreadable: the next notice starts the list afresh
-      return [];
-    }
-    return Array.isArray(parsed) ? parsed.filter((key): key is string => typeof key === 'string') : [];
+  private _noticed(): Promise<string[]> {
+    return readStoredList(this._prefs, NOTICED_CHANGES_KEY, (key): key is string => typeof key === 'string');
   }
 }

@@ -3,6 +3,8 @@
 // time has passed, unshown, when the store is armed again at boot or after an update. The check
 // compares what the app armed (its ledger) with what the library still holds, before anything arms
 // the store again: a request due a while ago and still listed never fired.
+import { MISSED_ALARM_GRACE_MS } from '../../platform/notification_scheduler';
+
 import {
   FIRST_EVENT_NOTIFICATION_ID,
   FIRST_NOTICE_NOTIFICATION_ID,
@@ -11,13 +13,14 @@ import {
 import type { NotificationService } from './notification_service';
 import type { ArmedReminder, MissedReminder, ReminderLedger } from './reminder_ledger';
 
-/** A reminder this much overdue and still listed counts as missed; a late alarm (Doze) comes within it. */
-export const MISSED_AFTER_MS = 15 * 60_000;
+// A reminder overdue by more than the grace and still listed counts as missed; a late alarm (Doze)
+// comes within it.
+const MISSED_AFTER_MS = MISSED_ALARM_GRACE_MS;
 
 // Late notices share the notices' ids above the event range, so the synchronisation never cancels them.
 const LATE_NOTICE_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_NOTICE_NOTIFICATION_ID + 1;
 
-export const LATE_NOTICE_TITLE_PREFIX = 'Verspätet: ';
+const LATE_NOTICE_TITLE_PREFIX = 'Verspätet: ';
 
 /** What the check works with; the screens and the background refresh hand in the same services. */
 export interface MissedReminderServices {

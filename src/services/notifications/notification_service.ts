@@ -1,5 +1,6 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
+import { toLocalZone } from '../../lib/time_zone/time_zone';
 import type {
   MissedAlarm,
   NotificationPermission,
@@ -7,7 +8,6 @@ import type {
   NotificationTarget,
   PendingRequest,
 } from '../../platform/notification_scheduler';
-import { toLocalZone } from '../../platform/time_zone';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
 export const TEST_NOTIFICATION_ID = 2147483000;

@@ -2,11 +2,14 @@
 // library drops a request whose time passed when it arms its store again (at boot, after an update),
 // and a killed app's request stays listed without an alarm; only this record tells afterwards which
 // reminder should have come, for which event, so that a missed one is never silent.
+import { createSerialQueue } from '../../lib/serial_queue';
+import { STORED_KEYS } from '../../lib/stored_keys';
 import { notificationTargetOf, type NotificationTarget } from '../../platform/notification_scheduler';
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { readStoredList } from '../local/stored_list';
 
-export const ARMED_REMINDERS_KEY = 'armed_reminders';
-export const MISSED_REMINDERS_KEY = 'missed_reminders';
+const ARMED_REMINDERS_KEY = STORED_KEYS.armedReminders.key;
+const MISSED_REMINDERS_KEY = STORED_KEYS.missedReminders.key;
 
 /** One reminder as armed by a synchronisation. */
 export interface ArmedReminder {
@@ -35,12 +38,12 @@ export interface MissedReminder {
 export class ReminderLedger {
   private readonly _listeners = new Set<(missed: readonly MissedReminder[]) => void>();
   // the stores are small and written by one writer at a time; a failed read counts as empty
-  private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _serial = createSerialQueue();
 
   constructor(private readonly _prefs: PreferencesStore) {}
 
   async armed(): Promise<ArmedReminder[]> {
-    return _readList(this._prefs, ARMED_REMINDERS_KEY, _isArmed);
+    return readStoredList(this._prefs, ARMED_REMINDERS_KEY, _isArmed);
   }
 
   /**
@@ -65,7 +68,7 @@ export class ReminderLedger {
   }
 
   async missed(): Promise<MissedReminder[]> {
-    return _readList(this._prefs, MISSED_REMINDERS_KEY, _isMissed);
+    return readStoredList(this._prefs, MISSED_REMINDERS_KEY, _isMissed);
   }
 
   async addMissed(missed: readonly MissedReminder[]): Promise<void> {
@@ -94,33 +97,6 @@ export class ReminderLedger {
 
   private _notify(missed: readonly MissedReminder[]): void {
     for (const listener of [...this._listeners]) listener(missed);
-  }
-
-  private _serial<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._writes.then(work);
-    this._writes = result.catch(() => undefined);
-    return result;
-  }
-}
-
-async function _readList<T>(
-  prefs: PreferencesStore,
-  key: string,
-  isItem: (value: unknown) => value is T,
-): Promise<T[]> {
-  let raw: string | undefined;
-  try {
-    raw = await prefs.getString(key);
-  } catch {
-    // a damaged record: nothing to settle, the next synchronisation writes it afresh
-    return [];
-  }
-  if (raw === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.filter(isItem) : [];
-  } catch {
-    return [];
   }
 }
 

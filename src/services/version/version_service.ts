@@ -9,7 +9,7 @@ import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../server_route
 
 /** The version record is not what the app can read. */
 class _VersionFormatError extends Error {
-  override readonly name = '_VersionFormatError';
+  override readonly name = 'VersionFormatError';
 }
 
 const ABORTED_MESSAGE = 'Versionsabfrage abgebrochen.';

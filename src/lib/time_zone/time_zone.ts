@@ -18,8 +18,6 @@ export {
   deviceCalendarDate,
   deviceDateTime,
   deviceZoneKey,
-  FIXED_ZONE_NAME,
-  type FixedZone,
   type ZonedInstant,
 } from './time_zone_shared';
 

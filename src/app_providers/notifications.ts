@@ -1,0 +1,96 @@
+// The notification services of the process and the states they report to the screens: the
+// permission, the device's zone and the reminders that did not come.
+import { whenIdle } from '../lib/idle';
+import { deviceZoneKey } from '../lib/time_zone/time_zone';
+import { appInForeground, onAppForeground } from '../platform/app_foreground';
+import { platformScheduler } from '../platform/platform_scheduler';
+import { createPreferencesStore } from '../platform/preferences_store';
+import { Observable } from '../platform/streams';
+import { provider, streamProvider } from '../providers/provider_kinds';
+import { AlarmScheduler } from '../services/notifications/alarm_scheduler';
+import { createAlarmSyncLock } from '../services/notifications/alarm_sync';
+import { ChangeNotices } from '../services/notifications/change_notices';
+import { NotificationService, type PermissionState } from '../services/notifications/notification_service';
+import { type MissedReminder, ReminderLedger } from '../services/notifications/reminder_ledger';
+
+export const notificationServiceProvider = provider(
+  'notificationServiceProvider',
+  () => new NotificationService(platformScheduler, undefined, appInForeground),
+);
+
+/** The reminders armed and those missed, beside the notification library's own store. */
+export const reminderLedgerProvider = provider(
+  'reminderLedgerProvider',
+  () => new ReminderLedger(createPreferencesStore()),
+);
+
+export const alarmSchedulerProvider = provider(
+  'alarmSchedulerProvider',
+  (ref) => new AlarmScheduler(ref.watch(notificationServiceProvider), ref.watch(reminderLedgerProvider)),
+);
+
+/**
+ * The one permission state that the status card, the save message and the synchronisation share:
+ * each read and each request of the service gives the next value. Read at first use and on each
+ * return to the foreground (the user may have changed it in the system settings). A stream
+ * provider over the service's answers.
+ */
+export const notificationPermissionProvider = streamProvider('notificationPermissionProvider', (ref) => {
+  const notifications = ref.watch(notificationServiceProvider);
+  return new Observable<PermissionState>((subscriber) => {
+    const stopAnswers = notifications.onPermission((state) => subscriber.next(state));
+    // a failed read reaches the handler of unhandled rejections; the card shows no warning
+    const stopForeground = onAppForeground(() => void notifications.readPermission());
+    const known = notifications.permission;
+    // the first read waits for the first rows: the permission is needed only after them
+    if (known === undefined) void whenIdle().then(() => notifications.readPermission());
+    else subscriber.next(known);
+    return () => {
+      stopAnswers();
+      stopForeground();
+    };
+  });
+});
+
+/** The device's zone, read again on each return to the foreground: a new zone moves every local day. */
+export const deviceZoneProvider = streamProvider(
+  'deviceZoneProvider',
+  () =>
+    new Observable<string>((subscriber) => {
+      let zone = deviceZoneKey();
+      subscriber.next(zone);
+      return onAppForeground(() => {
+        if (deviceZoneKey() === zone) return;
+        zone = deviceZoneKey();
+        subscriber.next(zone);
+      });
+    }),
+);
+
+/** The reminders that did not come, for the card on the settings page, until the user has read them. */
+export const missedRemindersProvider = streamProvider('missedRemindersProvider', (ref) => {
+  const ledger = ref.watch(reminderLedgerProvider);
+  return new Observable<readonly MissedReminder[]>((subscriber) => {
+    let changed = false;
+    const stop = ledger.onMissedChange((missed) => {
+      changed = true;
+      subscriber.next(missed);
+    });
+    // a failed read leaves the card away; the next check writes the record afresh
+    void ledger.missed().then(
+      (missed) => {
+        if (!changed) subscriber.next(missed);
+      },
+      () => undefined,
+    );
+    return stop;
+  });
+});
+
+/** One lock for every synchronisation of the process: the screens' and the background refresh's. */
+export const alarmSyncLockProvider = provider('alarmSyncLockProvider', () => createAlarmSyncLock());
+
+export const changeNoticesProvider = provider(
+  'changeNoticesProvider',
+  (ref) => new ChangeNotices(ref.watch(notificationServiceProvider), createPreferencesStore()),
+);
