@@ -28,16 +28,24 @@ const upward = {
   appProviders: { regex: '(^|/)app_providers(/|$)', message: 'Only screens and the app frame read providers.' },
   services: {
     regex: '(^|/)services/',
-    message: 'Models, utils, the container and platform do not depend on services.',
+    message: 'Models, utils, the container and platform do not depend on services; screens go through the providers.',
   },
   container: { regex: '(^|/)providers/', message: 'Only the providers and the screens use the container.' },
   models: { regex: '(^|/)(models|utils)/', message: 'The platform layer does not depend on models or utils.' },
   platform: { regex: '(^|/)platform/', message: 'The rules in lib/ stand on no library or device.' },
 };
 const { platform: _platform, ...abovePlatform } = upward;
+const feature = (name) => ({ regex: `(^|/)${name}/`, message: 'Pages do not reach into each other.' });
 const layers = [
-  { files: ['src/app/**'], above: [], libraries: true },
-  { files: ['src/features/**'], above: [upward.app], libraries: true },
+  { files: ['src/app/**'], above: [upward.services], libraries: true },
+  // a piece two pages share lives in ui/ or a module of its own, never in one of them
+  {
+    files: ['src/features/*'],
+    above: [upward.app, upward.services, feature('events'), feature('settings')],
+    libraries: true,
+  },
+  { files: ['src/features/events/**'], above: [upward.app, upward.services, feature('settings')], libraries: true },
+  { files: ['src/features/settings/**'], above: [upward.app, upward.services, feature('events')], libraries: true },
   { files: ['src/ui/**'], above: [upward.app, upward.features, upward.appProviders, upward.services], libraries: true },
   { files: ['src/app_providers/**'], above: [upward.app, upward.features, upward.ui], libraries: true },
   {

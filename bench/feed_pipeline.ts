@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { MAX_UPCOMING_EVENTS } from '../src/models/event';
+import { EVENTS_PATH } from '../src/models/server_routes';
 import { createHttpClient } from '../src/platform/http_client';
-import { EventsRepository, MAX_UPCOMING_EVENTS, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
-import { EVENTS_PATH } from '../src/services/server_routes';
+import { EventsRepository, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
 
 const EVENT_COUNT = 100_000;
 const WARM_UP_ROUNDS = 3;

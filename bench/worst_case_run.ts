@@ -1,7 +1,7 @@
 // One engine's run of the worst-case feeds: no Node API, so that the same code runs under Hermes.
 import { AlarmSettings } from '../src/models/alarm_settings';
 import type { HttpClient } from '../src/platform/http_client';
-import type { NotificationScheduler } from '../src/platform/notification_scheduler';
+import type { NotificationScheduler } from '../src/platform/notification_scheduler/types';
 import { EventsRepository, POLL_INTERVAL_MS } from '../src/services/api/events_repository';
 import { EventsCache } from '../src/services/local/events_cache';
 import { AlarmScheduler } from '../src/services/notifications/alarm_scheduler';

@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, INFO_PAGE_PATH, VERSION_PATH } from '../src/services/server_routes';
+import { DOWNLOAD_PAGE_PATH, EVENTS_PATH, INFO_PAGE_PATH, VERSION_PATH } from '../src/models/server_routes';
 
 import { changedDemoFeed, demoFeed, villageToday } from './demo_feed';
 

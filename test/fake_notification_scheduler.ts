@@ -15,7 +15,7 @@ import {
   type PresentRequest,
   type ScheduleRequest,
   withPlatformTimeout,
-} from '../src/platform/notification_scheduler';
+} from '../src/platform/notification_scheduler/types';
 
 export type FakeCall =
   | { readonly op: 'initialize' }

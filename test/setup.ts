@@ -15,13 +15,13 @@ jest.mock('expo-font', () => ({
 }));
 // The device's notification system does not exist in Jest; tests that need a scheduler bring
 // their own fake, and the Android adapter's test mocks the library at its edge.
-jest.mock('../src/platform/platform_scheduler', () => {
+jest.mock('../src/platform/notification_scheduler', () => {
   const { FakeNotificationScheduler } = require('./fake_notification_scheduler');
   return { platformScheduler: new FakeNotificationScheduler({ permission: true }) };
 });
 // Taps and the background task come from native modules that Jest lacks; tests that need them
 // override their providers, and the adapters' own tests mock the libraries.
-jest.mock('../src/platform/notification_taps', () => {
+jest.mock('../src/platform/notification_tap_source', () => {
   const { FakeNotificationTaps } = require('./fake_notification_taps');
   return { notificationTaps: new FakeNotificationTaps() };
 });

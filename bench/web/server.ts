@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 
 import { CONTENT_TYPES } from '../../server/demo_server';
-import { EVENTS_PATH, VERSION_PATH } from '../../src/services/server_routes';
+import { EVENTS_PATH, VERSION_PATH } from '../../src/models/server_routes';
 
 const VERSION_RECORD = Buffer.from(JSON.stringify({ ok: true, version: '1.0.0', updated: '' }), 'utf8');
 

@@ -15,6 +15,8 @@ import {
 } from './notifications';
 import { userSettingsProvider } from './settings';
 
+export type { AlarmPlanSummary };
+
 /** The plan shown on the settings page; the current time is read at each computation. */
 export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
   ref.watch(deviceZoneProvider);

@@ -1,6 +1,6 @@
 // What a tapped notification asks the screens to show.
-import type { NotificationTarget } from '../platform/notification_scheduler';
-import { notificationTaps } from '../platform/notification_taps';
+import type { NotificationTarget } from '../platform/notification_scheduler/types';
+import { notificationTaps } from '../platform/notification_tap_source';
 import { BehaviorSubject } from '../platform/streams';
 import { provider } from '../providers/provider_kinds';
 

@@ -48,3 +48,8 @@ export class AlarmSettings implements AlarmSettingsFields {
     this.minute = minute;
   }
 }
+
+/** The alarm time as the app writes it: "07:05". */
+export function formatTime(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}

@@ -154,3 +154,10 @@ function _textField(json: Record<string, unknown>, key: string): string | undefi
     return undefined;
   }
 }
+
+/**
+ * The most upcoming events one load keeps, far above what a village holds: the earliest stay. A
+ * feed under the byte limit can still hold a million tiny events, which no phone lists or plans
+ * in reasonable time.
+ */
+export const MAX_UPCOMING_EVENTS = 5_000;

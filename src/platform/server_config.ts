@@ -1,4 +1,4 @@
-// The web server's domain as the running app sees it; the rules live in server_domain.js.
+// The web server's domain as the running app sees it; the rules live in lib/server_domain.js.
 import { parseServerDomain, type ServerConfig } from '../lib/server_domain';
 
 export { parseServerDomain, type ServerConfig } from '../lib/server_domain';

@@ -7,7 +7,7 @@ import type { IntentLauncherParams } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
 import { startActivity } from './activity_launcher';
-import { NOTIFICATION_CHANNEL_ID } from './notification_scheduler';
+import { NOTIFICATION_CHANNEL_ID } from './notification_scheduler/types';
 
 export interface SystemSettings {
   /** True once the page was opened (on Android: when the user comes back from it), false when none could be. */

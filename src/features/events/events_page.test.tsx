@@ -7,12 +7,12 @@ import { flushPromises } from '../../../test/async';
 import { FakeHttp, feedOf } from '../../../test/fake_http_client';
 import { renderWithProviders } from '../../../test/render';
 import { allEventsProvider, eventsRepositoryProvider } from '../../app_providers';
-import { Event } from '../../models/event';
+import { Event, MAX_UPCOMING_EVENTS } from '../../models/event';
 import { EVENTS_CACHE_KEY } from '../../platform/events_cache_store';
 import { HttpStatusError } from '../../platform/http_client';
 import type { AsyncValue } from '../../providers/async_value';
 import type { ProviderContainer } from '../../providers/container';
-import { EventsRepository, MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';
+import { EventsRepository } from '../../services/api/events_repository';
 import type { SavedEvents } from '../../services/local/events_cache';
 
 import { EventsPage, feedView, filterEvents, formatEventDate, type FeedView } from './events_page';

@@ -17,16 +17,15 @@ import {
   eventRequestsProvider,
   feedRecoveryProvider,
   savedEventsProvider,
+  type SavedEvents,
   type EventRequest,
   userSettingsProvider,
 } from '../../app_providers';
 import { formatDate } from '../../lib/date_format/date_format';
-import type { Event } from '../../models/event';
+import { type Event, MAX_UPCOMING_EVENTS } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
 import { latestResult, valueOf, type AsyncValue } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
-import { MAX_UPCOMING_EVENTS } from '../../services/api/events_repository';
-import type { SavedEvents } from '../../services/local/events_cache';
 import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
 import { PlainButton } from '../../ui/plain_button';

@@ -1,6 +1,6 @@
-import { AlarmSettings } from '../../models/alarm_settings';
+import { AlarmSettings, formatTime } from '../../models/alarm_settings';
 
-import { formatTime, formValuesOf, hasChanges, offsetsToSave, pickedTime, sameOffsetsForNames } from './alarm_form';
+import { formValuesOf, hasChanges, offsetsToSave, pickedTime, sameOffsetsForNames } from './alarm_form';
 
 const days = (entries: Record<string, number>) => new Map(Object.entries(entries));
 

@@ -19,10 +19,6 @@ export function formValuesOf(settings: AlarmSettings): AlarmFormValues {
   };
 }
 
-function _formatTime(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
-
 /** True when every listed name has the same days in both maps; an absent entry counts as 0. */
 export function sameOffsetsForNames(
   edited: ReadonlyMap<string, number>,
@@ -71,6 +67,5 @@ export function pickedTime(hours: number, minutes: number): { readonly hour: num
   return { hour, minute: clampWhole(minutes, ALARM_MINUTE_RANGE) };
 }
 
-export const formatTime = _formatTime;
 export const hasChanges = _hasChanges;
 export const offsetsToSave = _offsetsToSave;

@@ -12,19 +12,18 @@ import {
 import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { alarmCategoryKeysProvider, alarmNamesProvider } from '../../app_providers';
-import type { AlarmSettings } from '../../models/alarm_settings';
+import { type AlarmSettings, formatTime } from '../../models/alarm_settings';
 import { leaveOutOfTabOrder } from '../../platform/focus';
 import { useProvider } from '../../providers/react';
+import { DaysDropdown } from '../../ui/days_dropdown';
 import { pressOnSpace } from '../../ui/keyboard';
 import { LabelledButton } from '../../ui/labelled_button';
 import { wordsWhole } from '../../ui/text_styles';
 import { isolateText } from '../../utils/bidi';
 import { normalizeKey } from '../../utils/name_key';
 
-import { formatTime } from './alarm_form';
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { CategoryRows } from './category_rows';
-import { DaysDropdown } from './days_dropdown';
 import { useOffsetDays, type OffsetStore } from './offset_store';
 import { SavingIndicator } from './saving_indicator';
 import { SpacedDivider } from './spaced_divider';

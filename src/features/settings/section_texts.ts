@@ -1,8 +1,8 @@
 // What the report-and-test cards of the settings page say, as plain functions of their inputs.
+import type { AlarmPlanSummary } from '../../app_providers';
 import { formatDate, type DatePattern } from '../../lib/date_format/date_format';
 import { type AppVersionStatus, versionLines } from '../../models/app_version_status';
 import { latestResult, type AsyncValue } from '../../providers/async_value';
-import { MAX_SCHEDULED_ALARMS, type AlarmPlanSummary } from '../../services/notifications/alarm_scheduler';
 import { isolateText } from '../../utils/bidi';
 
 export const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
@@ -34,8 +34,8 @@ export function alarmStatusTexts(summary: AlarmPlanSummary): AlarmStatusTexts {
   const next = summary.next;
   return {
     count: `${summary.entries.length} zukünftige Veranstaltungsalarme berechnet`,
-    ...(summary.entries.length > MAX_SCHEDULED_ALARMS && {
-      capped: `${MAX_SCHEDULED_ALARMS} davon sind auf dem Gerät geplant, die übrigen folgen.`,
+    ...(summary.entries.length > summary.onDevice && {
+      capped: `${summary.onDevice} davon sind auf dem Gerät geplant, die übrigen folgen.`,
     }),
     next:
       next === undefined

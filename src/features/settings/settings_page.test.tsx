@@ -29,7 +29,8 @@ import {
 import type { AlarmSettings } from '../../models/alarm_settings';
 import { AppVersionStatus } from '../../models/app_version_status';
 import { Event } from '../../models/event';
-import type { BackgroundRefreshStatus } from '../../platform/background_task';
+import { infoPageAddress } from '../../models/server_routes';
+import type { BackgroundRefreshStatus } from '../../platform/background_refresh/types';
 import { serverConfig } from '../../platform/server_config';
 import * as urlLauncher from '../../platform/url_launcher';
 import type { ProviderContainer } from '../../providers/container';
@@ -38,7 +39,6 @@ import { UserSettingsRepository } from '../../services/local/user_settings_repos
 import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '../../services/notifications/alarm_scheduler';
 import { NotificationService, TEST_NOTIFICATION_ID } from '../../services/notifications/notification_service';
 import { ReminderLedger } from '../../services/notifications/reminder_ledger';
-import { infoPageAddress } from '../../services/server_routes';
 
 import { openInfoLink, SettingsPage } from './settings_page';
 

@@ -9,11 +9,13 @@ import {
   appVersionStatusProvider,
   backgroundRefreshStatusProvider,
   lastLoadedAtProvider,
+  type MissedReminder,
   notificationPermissionProvider,
   notificationServiceProvider,
   reminderLedgerProvider,
   versionServiceProvider,
 } from '../../app_providers';
+import { permissionIsOff } from '../../models/permission_state';
 import { deviceManufacturer } from '../../platform/device_info';
 import {
   exactAlarmSettingApplies,
@@ -25,8 +27,6 @@ import {
 import { openUrl } from '../../platform/url_launcher';
 import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
-import { permissionIsOff } from '../../services/notifications/notification_service';
-import type { MissedReminder } from '../../services/notifications/reminder_ledger';
 import { LabelledButton } from '../../ui/labelled_button';
 import { useMessenger } from '../../ui/messenger';
 import { errorText } from '../../utils/error_text';

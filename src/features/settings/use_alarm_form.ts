@@ -5,9 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notificationPermissionProvider, userSettingsRepositoryProvider } from '../../app_providers';
 import type { AlarmSettings, AlarmSettingsFields } from '../../models/alarm_settings';
+import { permissionIsOff } from '../../models/permission_state';
 import { valueOf } from '../../providers/async_value';
 import { useContainer, useProvider } from '../../providers/react';
-import { permissionIsOff } from '../../services/notifications/notification_service';
 import { useLeaveGuard } from '../../ui/leave_guard';
 import { errorText } from '../../utils/error_text';
 import { normalizeKey } from '../../utils/name_key';

@@ -12,13 +12,13 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../test/loopback_server';
-import { Event } from '../../models/event';
+import { Event, MAX_UPCOMING_EVENTS } from '../../models/event';
+import { EVENTS_PATH } from '../../models/server_routes';
 import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
 import { ProviderContainer } from '../../providers/container';
 import { parseJson } from '../../utils/json';
-import { EVENTS_PATH } from '../server_routes';
 
-import { EventsRepository, MAX_UPCOMING_EVENTS, POLL_INTERVAL_MS } from './events_repository';
+import { EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
 // The loads' clock for the feeds below, none of whose days has passed by it (a malformed day is 1970).
 const BEFORE_EVERY_DAY = () => new Date(1970, 0, 1, 12, 0);

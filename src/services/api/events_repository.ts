@@ -1,17 +1,10 @@
-import { calendarDayOf, Event, lastCalendarDayOfJson } from '../../models/event';
+import { calendarDayOf, Event, lastCalendarDayOfJson, MAX_UPCOMING_EVENTS } from '../../models/event';
 import { createHttpClient, type HttpClient } from '../../platform/http_client';
 import { Observable, repeat } from '../../platform/streams';
 import { isJsonObject, jsonValueToText } from '../../utils/json';
 import { fetchJson } from '../fetch_json';
 
 export const POLL_INTERVAL_MS = 900_000;
-
-/**
- * The most upcoming events one load keeps, far above what a village holds: the earliest stay. A
- * feed under the byte limit can still hold a million tiny events, which no phone lists or plans
- * in reasonable time.
- */
-export const MAX_UPCOMING_EVENTS = 5_000;
 
 const INVALID_ANSWER_MESSAGE = 'Ungültige Serverantwort.';
 const NOT_LOADED_MESSAGE = 'Anlässe konnten nicht geladen werden.';

@@ -5,6 +5,7 @@ import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { toLocalZone } from '../../lib/time_zone/time_zone';
 import { AlarmSettings } from '../../models/alarm_settings';
+import { EVENTS_PATH } from '../../models/server_routes';
 import type { EventsCacheStore } from '../../platform/events_cache_store';
 import { createHttpClient } from '../../platform/http_client';
 import { EventsRepository, POLL_INTERVAL_MS } from '../api/events_repository';
@@ -13,7 +14,6 @@ import { AlarmScheduler, isEventNotificationId } from '../notifications/alarm_sc
 import { AlarmSync, alarmSyncRun, createAlarmSyncLock } from '../notifications/alarm_sync';
 import { ChangeNotices } from '../notifications/change_notices';
 import { NotificationService } from '../notifications/notification_service';
-import { EVENTS_PATH } from '../server_routes';
 
 import { backgroundRefreshRun, type BackgroundRefreshServices } from './background_refresh_run';
 

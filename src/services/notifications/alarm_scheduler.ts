@@ -2,7 +2,7 @@ import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime 
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
-import { type NotificationTarget, PlatformCallTimeoutError } from '../../platform/notification_scheduler';
+import { type NotificationTarget, PlatformCallTimeoutError } from '../../platform/notification_scheduler/types';
 import { stableHash } from '../../utils/stable_hash';
 
 import { notificationBody } from './alarm_texts';
@@ -50,6 +50,11 @@ export class AlarmPlanSummary {
 
   get next(): AlarmPlanEntry | undefined {
     return this.entries[0];
+  }
+
+  /** How many of the alarms the device holds at a time; the later ones follow as these come due. */
+  get onDevice(): number {
+    return Math.min(this.entries.length, MAX_SCHEDULED_ALARMS);
   }
 }
 

@@ -5,7 +5,7 @@ import { FakeNotificationScheduler } from '../../../test/fake_notification_sched
 import { toLocalZone } from '../../lib/time_zone/time_zone';
 import { AlarmSettings } from '../../models/alarm_settings';
 import { Event } from '../../models/event';
-import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError } from '../../platform/notification_scheduler';
+import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError } from '../../platform/notification_scheduler/types';
 
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
 import { AlarmSync, alarmSyncRun, SYNC_PAUSE_MS } from './alarm_sync';

@@ -5,10 +5,10 @@
 import { createSerialQueue } from '../../lib/serial_queue';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
+import type { PermissionState } from '../../models/permission_state';
 import { FNV_OFFSET_BASIS, fnv1a } from '../../utils/stable_hash';
 
 import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
-import type { PermissionState } from './notification_service';
 
 export const SYNC_PAUSE_MS = 700;
 

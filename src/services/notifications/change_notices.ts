@@ -6,7 +6,7 @@ import { STORED_KEYS } from '../../lib/stored_keys';
 import type { AlarmSettings } from '../../models/alarm_settings';
 import type { Event } from '../../models/event';
 import { formatIsoDate } from '../../models/iso_date';
-import type { NotificationTarget } from '../../platform/notification_scheduler';
+import type { NotificationTarget } from '../../platform/notification_scheduler/types';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { stableHash } from '../../utils/stable_hash';
 import { readStoredList } from '../local/stored_list';

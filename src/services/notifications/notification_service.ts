@@ -1,27 +1,19 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
 import { toLocalZone } from '../../lib/time_zone/time_zone';
+import type { PermissionState } from '../../models/permission_state';
 import type {
   MissedAlarm,
-  NotificationPermission,
   NotificationScheduler,
   NotificationTarget,
   PendingRequest,
-} from '../../platform/notification_scheduler';
+} from '../../platform/notification_scheduler/types';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
 export const TEST_NOTIFICATION_ID = 2147483000;
 const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
 const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
 const TEST_NOTIFICATION_DELAY_MS = 120_000;
-
-/** What a read tells: `undetermined` where the user has not been asked yet (or the platform gave no answer). */
-export type PermissionState = NotificationPermission | 'undetermined';
-
-/** Notifications cannot be shown: the card warns and the save message says so. */
-export function permissionIsOff(state: PermissionState | undefined): boolean {
-  return state === 'refused' || state === 'channelBlocked';
-}
 
 export class NotificationService {
   // true only once an initialisation has completed: calls made while it runs initialise as well

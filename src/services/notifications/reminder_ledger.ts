@@ -4,7 +4,7 @@
 // reminder should have come, for which event, so that a missed one is never silent.
 import { createSerialQueue } from '../../lib/serial_queue';
 import { STORED_KEYS } from '../../lib/stored_keys';
-import { notificationTargetOf, type NotificationTarget } from '../../platform/notification_scheduler';
+import { notificationTargetOf, type NotificationTarget } from '../../platform/notification_scheduler/types';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { readStoredList } from '../local/stored_list';
 

@@ -3,8 +3,9 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationResponse } from 'expo-notifications';
 
-import { notificationTargetOf, type NotificationTarget } from './notification_scheduler';
-import type { NotificationTapSource } from './notification_tap_source';
+import { notificationTargetOf, type NotificationTarget } from '../notification_scheduler/types';
+
+import type { NotificationTapSource } from './types';
 
 const _handled = new Set<string>();
 

@@ -2,8 +2,8 @@
 // kept in localStorage (shared by every tab of the app and read again on the next page load), and
 // the due ones are found by the wall clock. Timers stop while a tab sleeps and know nothing of a
 // clock that is set, so they only wake the check; one tab at a time shows the alarms.
-import { parseJsonList } from '../lib/json_list';
-import { STORED_KEYS } from '../lib/stored_keys';
+import { parseJsonList } from '../../lib/json_list';
+import { STORED_KEYS } from '../../lib/stored_keys';
 
 import {
   assertNotificationId,
@@ -17,7 +17,7 @@ import {
   type PresentRequest,
   type ScheduleRequest,
   withPlatformTimeout,
-} from './notification_scheduler';
+} from './types';
 
 const STORAGE_KEY = STORED_KEYS.webPendingNotifications.key;
 /** The longest wait between two looks at the wall clock. */

@@ -4,11 +4,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import {
-  BACKGROUND_REFRESH_MIN_INTERVAL_MINUTES,
-  BACKGROUND_REFRESH_TASK,
-  type BackgroundTaskRunner,
-} from './background_task';
+import { BACKGROUND_REFRESH_MIN_INTERVAL_MINUTES, BACKGROUND_REFRESH_TASK, type BackgroundRefresh } from './types';
 
 let _registration: Promise<void> | undefined;
 
@@ -22,7 +18,7 @@ async function _register(): Promise<void> {
   });
 }
 
-export const backgroundRefresh: BackgroundTaskRunner = {
+export const backgroundRefresh: BackgroundRefresh = {
   define(run) {
     TaskManager.defineTask(BACKGROUND_REFRESH_TASK, async () => {
       // the body answers with its outcome; a throw is a failed run as well
@@ -44,4 +40,4 @@ export const backgroundRefresh: BackgroundTaskRunner = {
     const status = await BackgroundTask.getStatusAsync();
     return status === BackgroundTask.BackgroundTaskStatus.Available ? 'available' : 'restricted';
   },
-} satisfies BackgroundTaskRunner;
+} satisfies BackgroundRefresh;

@@ -1,6 +1,6 @@
 // Metro picks the .android.ts or .web.ts sibling; this file stands for any other platform (and for
 // plain Node), where no notification system exists: every operation fails with a clear message.
-import type { NotificationScheduler } from './notification_scheduler';
+import type { NotificationScheduler } from './types';
 
 const _unavailable = async (): Promise<never> => {
   throw new Error('Benachrichtigungen sind auf dieser Plattform nicht verfügbar.');

@@ -20,7 +20,7 @@ import {
   type NotificationRequest,
 } from 'expo-notifications';
 
-import { createBoundedSerialQueue } from '../lib/serial_queue';
+import { createBoundedSerialQueue } from '../../lib/serial_queue';
 
 import {
   assertNotificationId,
@@ -37,7 +37,7 @@ import {
   platformCallTimeout,
   PLATFORM_CALL_TIMEOUT_MS,
   withPlatformTimeout,
-} from './notification_scheduler';
+} from './types';
 
 const CHANNEL: NotificationChannelInput = {
   name: NOTIFICATION_CHANNEL_NAME,

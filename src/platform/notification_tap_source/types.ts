@@ -1,5 +1,5 @@
-// Taps on the app's notifications as the app sees them; the variants live in notification_taps*.ts.
-import type { NotificationTarget } from './notification_scheduler';
+// Taps on the app's notifications as the app sees them; the variants are this folder's index files.
+import type { NotificationTarget } from '../notification_scheduler/types';
 
 export interface NotificationTapSource {
   /** The target of the tap that started the app, if one did. */

@@ -1,9 +1,9 @@
 // Metro picks the .android.ts or .web.ts sibling; elsewhere (and in plain Node) nothing runs in
 // the background.
-import type { BackgroundTaskRunner } from './background_task';
+import type { BackgroundRefresh } from './types';
 
-export const backgroundRefresh: BackgroundTaskRunner = {
+export const backgroundRefresh: BackgroundRefresh = {
   define: () => undefined,
   register: async () => undefined,
   status: async () => 'unsupported' as const,
-} satisfies BackgroundTaskRunner;
+} satisfies BackgroundRefresh;

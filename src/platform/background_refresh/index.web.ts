@@ -1,8 +1,8 @@
 // A browser runs no code of a closed page: the web build has no background refresh.
-import type { BackgroundTaskRunner } from './background_task';
+import type { BackgroundRefresh } from './types';
 
-export const backgroundRefresh: BackgroundTaskRunner = {
+export const backgroundRefresh: BackgroundRefresh = {
   define: () => undefined,
   register: async () => undefined,
   status: async () => 'unsupported' as const,
-} satisfies BackgroundTaskRunner;
+} satisfies BackgroundRefresh;

@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the adapter afresh */
-import type { BackgroundTaskRunner } from './background_task';
+import type { BackgroundRefresh } from './types';
 
 // The shared test setup replaces the adapter; this test is about the real one.
-jest.unmock('./background_refresh');
+jest.unmock('./index');
 
 // Stand-ins with the libraries' contract: registering refuses a task that is not defined, the
 // registration outlives the process (WorkManager keeps it), and a registered task is run by the
@@ -36,10 +36,10 @@ jest.mock('expo-background-task', () => {
 const { BackgroundTaskResult } = jest.requireActual('expo-background-task/build/BackgroundTask.types');
 
 /** The adapter as a new process of the app loads it; the platform's registrations stay. */
-function freshAdapter(): BackgroundTaskRunner {
-  let adapter: BackgroundTaskRunner | undefined;
+function freshAdapter(): BackgroundRefresh {
+  let adapter: BackgroundRefresh | undefined;
   jest.isolateModules(() => {
-    adapter = require('./background_refresh.android').backgroundRefresh;
+    adapter = require('./index.android').backgroundRefresh;
   });
   if (adapter === undefined) throw new Error('adapter not loaded');
   return adapter;

@@ -1,12 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationRequest } from 'expo-notifications';
 
-import { advance, deferred } from '../../test/async';
-import { toLocalZone } from '../lib/time_zone/time_zone';
-import { NotificationService } from '../services/notifications/notification_service';
+import { advance, deferred } from '../../../test/async';
+import { toLocalZone } from '../../lib/time_zone/time_zone';
+import { NotificationService } from '../../services/notifications/notification_service';
 
-import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError, SchedulingRefusedError } from './notification_scheduler';
-import { createPlatformScheduler } from './platform_scheduler.android';
+import { createPlatformScheduler } from './index.android';
+import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError, SchedulingRefusedError } from './types';
 
 /** The pending ids, in the platform's order. */
 async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }): Promise<number[]> {
@@ -14,7 +14,7 @@ async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }
 }
 
 // The shared test setup replaces the process's scheduler with a fake; this test is about the real one.
-jest.unmock('./platform_scheduler.android');
+jest.unmock('./index.android');
 
 // The library needs its native module; this stand-in keeps its contract as its Android sources
 // show it: a date trigger is listed with its time as `value`; a date not ahead drops any request

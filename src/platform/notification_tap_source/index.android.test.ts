@@ -1,9 +1,9 @@
 import type { NotificationResponse } from 'expo-notifications';
 
-import { notificationTaps } from './notification_taps.android';
+import { notificationTaps } from './index.android';
 
 // The shared test setup replaces the adapter; this test is about the real one.
-jest.unmock('./notification_taps');
+jest.unmock('./index');
 
 // The library reports the tap that started the app as its last response, and every tap while the
 // app runs to its listeners; the tap that started the app reaches a listener added early as well.

@@ -1,9 +1,9 @@
-import { advance } from '../../test/async';
-import { installGlobal as install, MemoryStorage, uninstallGlobal } from '../../test/memory_storage';
-import { toLocalZone } from '../lib/time_zone/time_zone';
+import { advance } from '../../../test/async';
+import { installGlobal as install, MemoryStorage, uninstallGlobal } from '../../../test/memory_storage';
+import { toLocalZone } from '../../lib/time_zone/time_zone';
 
-import { MISSED_ALARM_GRACE_MS, SchedulingRefusedError } from './notification_scheduler';
-import { createPlatformScheduler, DUE_CHECK_INTERVAL_MS, onWebNotificationTap } from './platform_scheduler.web';
+import { createPlatformScheduler, DUE_CHECK_INTERVAL_MS, onWebNotificationTap } from './index.web';
+import { MISSED_ALARM_GRACE_MS, SchedulingRefusedError } from './types';
 
 /** The pending ids, in the platform's order. */
 async function idsOf(scheduler: { pendingRequests(): Promise<{ id: number }[]> }): Promise<number[]> {
