@@ -13,7 +13,7 @@ import {
   notificationTapSourceProvider,
   userSettingsRepositoryProvider,
 } from '../app_providers';
-import { EVENT_GONE_MESSAGE, MARKED_ROW_MS } from '../features/events/events_page';
+import { EVENT_GONE_MESSAGE, MARKED_ROW_MS } from '../features/events/use_tapped_event';
 import { AlarmSettings } from '../models/alarm_settings';
 import { AppVersionStatus } from '../models/app_version_status';
 import { Event } from '../models/event';

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState, type AppStateStatus } from 'react-native';
 import { Subject } from 'rxjs';
 
+import { appStateChanges } from '../../test/app_state';
 import { advance, flushPromises } from '../../test/async';
+import { isoDayFrom } from '../../test/days';
 import { FakeHttp, feedOf } from '../../test/fake_http_client';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../test/fake_preferences';
@@ -34,17 +35,10 @@ import {
   userSettingsProvider,
 } from '.';
 
-const tomorrowPlus = (days: number) => {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-};
-
 const events = [
-  Event.fromJson({ id: '1', name: 'Papiersammlung', date: tomorrowPlus(10) }),
-  Event.fromJson({ id: '2', name: ' papiersammlung ', date: tomorrowPlus(20) }),
-  Event.fromJson({ id: '3', name: 'Dorffest', date: tomorrowPlus(30) }),
+  Event.fromJson({ id: '1', name: 'Papiersammlung', date: isoDayFrom(10) }),
+  Event.fromJson({ id: '2', name: ' papiersammlung ', date: isoDayFrom(20) }),
+  Event.fromJson({ id: '3', name: 'Dorffest', date: isoDayFrom(30) }),
 ];
 const settings = new AlarmSettings({
   offsetsByName: new Map([['papiersammlung', 2]]),
@@ -67,16 +61,6 @@ function setUp(prefs = new FakePreferencesStore()) {
     ],
   });
   return { feed, saved, scheduler, container, ledger };
-}
-
-/** React Native's Jest mock of AppState keeps no listeners; this one does, and removes them. */
-function appStateChanges(): (state: AppStateStatus) => void {
-  const listeners = new Set<(state: AppStateStatus) => void>();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
-  });
-  return (state) => listeners.forEach((listener) => listener(state));
 }
 
 /** The platform calls of sync runs: all but the initialisation and the permission's reading at start-up. */
@@ -266,7 +250,7 @@ describe('sync runs over a slow notification system', () => {
 
   // 60 events, each with its own alarm: one run takes some 3 s at 50 ms per call
   const many = Array.from({ length: 60 }, (_, i) =>
-    Event.fromJson({ id: String(i + 1), name: 'Papiersammlung', date: tomorrowPlus(5 + i) }),
+    Event.fromJson({ id: String(i + 1), name: 'Papiersammlung', date: isoDayFrom(5 + i) }),
   );
   const at = (hour: number) =>
     new AlarmSettings({ offsetsByName: new Map([['papiersammlung', 2]]), enabled: true, hour, minute: 0 });
@@ -322,7 +306,7 @@ describe('providers over the feed', () => {
 });
 
 describe('the events feed that recovers', () => {
-  const day = tomorrowPlus;
+  const day = isoDayFrom;
   const feedEvents = [
     // today + days: yesterday's collection is over, the festival ends today
     { id: 'a', name: 'Altpapier', date: day(-1) },

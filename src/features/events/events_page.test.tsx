@@ -4,27 +4,19 @@ import { Dimensions } from 'react-native';
 import { of, Subject } from 'rxjs';
 
 import { flushPromises } from '../../../test/async';
+import { isoDayFrom } from '../../../test/days';
 import { FakeHttp, feedOf } from '../../../test/fake_http_client';
 import { renderWithProviders } from '../../../test/render';
 import { allEventsProvider, eventsRepositoryProvider } from '../../app_providers';
 import { Event, MAX_UPCOMING_EVENTS } from '../../models/event';
 import { EVENTS_CACHE_KEY } from '../../platform/events_cache_store';
 import { HttpStatusError } from '../../platform/http_client';
-import type { AsyncValue } from '../../providers/async_value';
 import type { ProviderContainer } from '../../providers/container';
 import { EventsRepository } from '../../services/api/events_repository';
-import type { SavedEvents } from '../../services/local/events_cache';
 
-import { EventsPage, feedView, filterEvents, formatEventDate, type FeedView } from './events_page';
+import { EventsPage } from './events_page';
 
 const event = (json: Record<string, unknown>) => Event.fromJson(json);
-
-function daysFromNow(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 // Lets the scripted answers, the decoding and the cache's reads and writes finish, inside act.
 const settle = () => act(flushPromises);
@@ -195,8 +187,8 @@ describe('the events page over the recovering feed', () => {
 
   const containers: ProviderContainer[] = [];
   const upcoming = [
-    { id: '1', name: 'Papiersammlung', date: daysFromNow(3) },
-    { id: '2', name: 'Dorffest', date: daysFromNow(9) },
+    { id: '1', name: 'Papiersammlung', date: isoDayFrom(3) },
+    { id: '2', name: 'Dorffest', date: isoDayFrom(9) },
   ];
   const down = { networkError: 'Network request failed' };
 
@@ -237,7 +229,7 @@ describe('the events page over the recovering feed', () => {
   test('a failed first load shows the list kept on the device with its load time', async () => {
     const stored = {
       loadedAt: new Date(2026, 11, 19, 14, 5).getTime(),
-      events: [{ id: '0', name: 'Alt', date: daysFromNow(-1) }, ...upcoming],
+      events: [{ id: '0', name: 'Alt', date: isoDayFrom(-1) }, ...upcoming],
     };
     await AsyncStorage.setItem(EVENTS_CACHE_KEY, JSON.stringify(stored));
     const http = new FakeHttp();
@@ -282,70 +274,4 @@ describe('the events page over the recovering feed', () => {
       expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
     },
   );
-});
-
-describe('what the body shows', () => {
-  const list = calendar.slice(0, 2);
-  const failed = new Error('Serverfehler 503');
-  const kept = { events: list, loadedAt: new Date(2026, 11, 19, 14, 5) };
-
-  test.each<[string, AsyncValue<Event[]>, SavedEvents | undefined, FeedView]>([
-    ['first load', { state: 'loading' }, undefined, { kind: 'progress' }],
-    ['a list', { state: 'data', value: list }, undefined, { kind: 'list', events: list, refreshing: false }],
-    [
-      'a reload of a list',
-      { state: 'loading', previous: { state: 'data', value: list } },
-      undefined,
-      { kind: 'list', events: list, refreshing: true },
-    ],
-    [
-      'an error before any list',
-      { state: 'error', error: failed },
-      undefined,
-      { kind: 'error', error: failed, refreshing: false },
-    ],
-    [
-      'a reload after that error',
-      { state: 'loading', previous: { state: 'error', error: failed } },
-      undefined,
-      { kind: 'error', error: failed, refreshing: true },
-    ],
-    [
-      'an error over a list of this run',
-      { state: 'error', error: failed, previous: [...list] },
-      kept,
-      { kind: 'list', events: list, failure: { error: failed, loadedAt: undefined }, refreshing: false },
-    ],
-    [
-      'an error over the kept list',
-      { state: 'error', error: failed, previous: list },
-      kept,
-      { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: false },
-    ],
-    [
-      'a reload over the kept list',
-      { state: 'loading', previous: { state: 'error', error: failed, previous: list } },
-      kept,
-      { kind: 'list', events: list, failure: { error: failed, loadedAt: kept.loadedAt }, refreshing: true },
-    ],
-  ])('%s', (_, value, saved, view) => {
-    expect(feedView(value, saved)).toEqual(view);
-  });
-});
-
-describe('filter and date texts', () => {
-  test('"Alle" keeps the list; a category outside the list or in other case shows only under "Alle"', () => {
-    expect(filterEvents(calendar, 'Alle')).toBe(calendar);
-    expect(filterEvents(calendar, 'Sport')).toEqual([]);
-    expect(filterEvents(calendar, 'Abfall').map((e) => e.id)).toEqual(['1']);
-  });
-
-  test.each([
-    [{ date: '2025-05-17' }, 'Sa., 17.05.2025'],
-    [{ date: '2025-05-18' }, 'So., 18.05.2025'],
-    [{ startDate: '2025-05-17', endDate: '2025-05-17' }, 'Sa., 17.05.2025'],
-    [{ startDate: '2025-12-31', endDate: '2026-01-01' }, '31.12.2025\n– 01.01.2026'],
-  ])('%j reads %j', (dates, text) => {
-    expect(formatEventDate(event(dates))).toBe(text);
-  });
 });

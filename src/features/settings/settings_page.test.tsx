@@ -1,15 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  AppState,
-  FlatList,
-  Linking,
-  Platform,
-  StyleSheet,
-  type AppStateStatus,
-  type FlatListProps,
-} from 'react-native';
+import { FlatList, Linking, Platform, StyleSheet, type FlatListProps } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
+import { appStateChanges } from '../../../test/app_state';
 import { deferred } from '../../../test/async';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
@@ -544,18 +537,6 @@ describe('the alarm status card', () => {
     expect(screen.getByText('Papiersammlung\n30.05.2030, 12:00 Uhr (2 Tage vorher)')).toBeOnTheScreen();
   });
 });
-
-/** Lets the test move the app to the background and back. */
-function appStateChanges(): (state: AppStateStatus) => void {
-  const listeners = new Set<(state: AppStateStatus) => void>();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.add(listener);
-    return { remove: () => void listeners.delete(listener) };
-  });
-  return (state) => {
-    for (const listener of [...listeners]) listener(state);
-  };
-}
 
 const WARNING = 'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
 

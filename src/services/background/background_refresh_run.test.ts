@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { deferred } from '../../../test/async';
+import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
@@ -17,19 +18,11 @@ import { NotificationService } from '../notifications/notification_service';
 
 import { backgroundRefreshRun, type BackgroundRefreshServices } from './background_refresh_run';
 
-/** "yyyy-MM-dd" of the day `days` after today. */
-function inDays(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 const feedEvent = (id: string, name: string, days: number) => ({
   id,
   name,
   category: 'Abfall',
-  startDate: inDays(days),
+  startDate: isoDayFrom(days),
 });
 const PAPER = feedEvent('1', 'Papiersammlung', 5);
 const STAYING = [feedEvent('50', 'Gemeindeversammlung', 6), feedEvent('51', 'Christbaumverkauf', 8)];

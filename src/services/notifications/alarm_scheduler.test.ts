@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
 import { toLocalZone } from '../../lib/time_zone/time_zone';
 import { AlarmSettings } from '../../models/alarm_settings';
@@ -506,7 +507,7 @@ describe('synchronising the pending notifications with the plan', () => {
     const DAY = 86_400_000;
     // 2 000 events on the days after NOW, each with its own id
     const many = Array.from({ length: 2_000 }, (_, i) =>
-      event({ id: String(i), date: isoDay(NOW, 2 + Math.floor(i / 8)) }),
+      event({ id: String(i), date: isoDayFrom(2 + Math.floor(i / 8), NOW) }),
     );
     const daily = settings({ papiersammlung: 1 }, 18, 0);
 
@@ -542,7 +543,7 @@ describe('synchronising the pending notifications with the plan', () => {
       const { platform, scheduler } = setUp();
       await scheduler.rescheduleAll(many, NOW, daily);
       const before = pendingIds(platform);
-      const early = [event({ id: 'neu', date: isoDay(NOW, 2) }), ...many];
+      const early = [event({ id: 'neu', date: isoDayFrom(2, NOW) }), ...many];
 
       await scheduler.rescheduleAll(early, NOW, daily);
 
@@ -602,7 +603,7 @@ describe('synchronising the pending notifications with the plan', () => {
         for (const run of runs) {
           now = new Date(now.getTime() + run.hoursLater * 3_600_000);
           const runEvents = run.events.map(({ id, name, day, length }) =>
-            event({ id, name, date: isoDay(now, day), endDate: isoDay(now, day + length) }),
+            event({ id, name, date: isoDayFrom(day, now), endDate: isoDayFrom(day + length, now) }),
           );
           const offsets = Object.fromEntries(names.map((name, i) => [name.toLowerCase(), run.offsets[i]]));
           const runSettings = settings(offsets, run.hour, run.minute, run.enabled);
@@ -644,13 +645,6 @@ describe('synchronising the pending notifications with the plan', () => {
     );
   });
 });
-
-/** The local calendar day `days` after `from`, as "YYYY-MM-DD". */
-function isoDay(from: Date, days: number): string {
-  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 /** The instant at which a clock in `zone` shows the same date and time as the device's clock at `at`. */
 function wallTimeIn(zone: string, at: Date): Date {

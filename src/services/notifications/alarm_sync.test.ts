@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { advance } from '../../../test/async';
+import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { toLocalZone } from '../../lib/time_zone/time_zone';
 import { AlarmSettings } from '../../models/alarm_settings';
@@ -171,11 +172,7 @@ describe('over a slow and failing notification system', () => {
   const NOW = new Date(2025, 5, 1, 9, 0);
   const names = ['Papiersammlung', 'Turnier', 'Gemeindeversammlung'];
 
-  function isoDay(days: number): string {
-    const day = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-  }
+  const isoDay = (days: number) => isoDayFrom(days, NOW);
 
   const anEvent = fc.record({
     id: fc.constantFrom('1', '2', '3', '4', '5'),

@@ -1,0 +1,92 @@
+// A list item of two buttons side by side: the texts, which open the details, and the bell.
+import { memo } from 'react';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { Event } from '../../models/event';
+import { PlainButton } from '../../ui/plain_button';
+import { wordsWhole } from '../../ui/text_styles';
+
+import { eventLabel } from './event_rows';
+import { formatEventDate } from './feed_view';
+import { ReminderBell } from './reminder_bell';
+import { reminderChoiceText } from './reminder_texts';
+
+interface _EventTileProps {
+  readonly event: Event;
+  readonly days: number;
+  readonly onChoose: (event: Event, days: number) => void;
+  readonly onOpen: (event: Event) => void;
+  /** a reminder tapped in the notifications asked for this event */
+  readonly marked?: boolean;
+}
+
+export const EventTile = memo(function EventTile({ event, days, onChoose, onOpen, marked = false }: _EventTileProps) {
+  const theme = useTheme();
+  const date = formatEventDate(event);
+  const secondary = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View
+      style={[_styles.row, marked && { backgroundColor: theme.colors.secondaryContainer }]}
+      role="listitem"
+      aria-selected={marked}
+      testID="event-row"
+    >
+      <PlainButton
+        style={_styles.rowMain}
+        onPress={() => onOpen(event)}
+        accessibilityLabel={eventLabel(event, date)}
+        accessibilityHint="Zeigt die Details"
+        android_ripple={{ color: theme.colors.surfaceVariant }}
+        testID="event-open"
+      >
+        <View style={_styles.rowText}>
+          <Text variant="bodyLarge" style={_styles.name} android_hyphenationFrequency="normal">
+            {event.name}
+          </Text>
+          <Text variant="bodyMedium" style={secondary}>
+            {`${event.organizer}\n${event.location}`}
+          </Text>
+          {days > 0 && (
+            <Text variant="labelMedium" style={{ color: theme.colors.primary }} testID="reminder-days">
+              {reminderChoiceText(days)}
+            </Text>
+          )}
+        </View>
+        <Text variant="bodyMedium" style={[_styles.date, secondary]}>
+          {date}
+        </Text>
+      </PlainButton>
+      <ReminderBell event={event} days={days} onChoose={onChoose} />
+    </View>
+  );
+});
+
+/** the width below which a row's names would break inside words */
+const NAME_MIN_WIDTH = 180;
+
+// German compounds are hyphenated where the browser knows the language's rules; Android's text
+// view does the same with android_hyphenationFrequency.
+const _hyphenate = Platform.select<TextStyle>({ web: { hyphens: 'auto' } as TextStyle, default: {} });
+
+const _styles = StyleSheet.create({
+  // With large text the date moves under the names, and the bell under both, instead of squeezing
+  // them into broken words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 8 },
+  rowMain: {
+    flexGrow: 1,
+    flexShrink: 1,
+    ...wordsWhole(0),
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    columnGap: 16,
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  rowText: { flexGrow: 1, flexShrink: 1, ...wordsWhole(NAME_MIN_WIDTH) },
+  name: { fontWeight: '700', ..._hyphenate },
+  date: { textAlign: 'right' },
+});
