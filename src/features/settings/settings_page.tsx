@@ -14,13 +14,11 @@ import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 
 import { AlarmSettingsForm } from './alarm_settings_form';
-import {
-  AlarmDeliveryHelpCard,
-  AlarmStatusCard,
-  MissedReminderCard,
-  TestAlarmCard,
-  VersionCard,
-} from './settings_sections';
+import { AlarmDeliveryHelpCard } from './cards/alarm_delivery_help_card';
+import { AlarmStatusCard } from './cards/alarm_status_card';
+import { MissedReminderCard } from './cards/missed_reminder_card';
+import { TestAlarmCard } from './cards/test_alarm_card';
+import { VersionCard } from './cards/version_card';
 import { SpacedDivider } from './spaced_divider';
 
 const APP_BAR_HEIGHT = 56;

@@ -1,0 +1,94 @@
+// Whether alarms can come, when the next one is due, and when the calendar was last loaded.
+import { View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import {
+  alarmPlanProvider,
+  backgroundRefreshStatusProvider,
+  lastLoadedAtProvider,
+  notificationPermissionProvider,
+} from '../../../app_providers';
+import { permissionIsOff } from '../../../models/permission_state';
+import { openChannelSettings, openNotificationSettings } from '../../../platform/system_settings';
+import { valueOf } from '../../../providers/async_value';
+import { useProvider } from '../../../providers/react';
+import { LabelledButton } from '../../../ui/labelled_button';
+import {
+  alarmStatusTexts,
+  BACKGROUND_RESTRICTED_TEXT,
+  lastLoadedText,
+  NOTIFICATIONS_OFF_WARNING,
+} from '../section_texts';
+
+import { cardStyles, SectionHeader, useSystemPage } from './card_parts';
+
+export function AlarmStatusCard() {
+  const { colors } = useTheme();
+  const summary = useProvider(alarmPlanProvider);
+  const permission = valueOf(useProvider(notificationPermissionProvider));
+  const openSystemPage = useSystemPage();
+  const texts = alarmStatusTexts(summary);
+  const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
+  // the web has no background tasks, and says nothing about them
+  const restricted = valueOf(useProvider(backgroundRefreshStatusProvider)) === 'restricted';
+  const grey = { color: colors.onSurfaceVariant };
+  return (
+    <Card>
+      <Card.Content>
+        <SectionHeader icon="format-list-checks" title="Alarmstatus" />
+        {permissionIsOff(permission) && (
+          <>
+            <View style={cardStyles.gap8} />
+            <Text
+              variant="bodyMedium"
+              style={[cardStyles.semiBold, { color: colors.error }]}
+              testID="notifications-off"
+            >
+              {NOTIFICATIONS_OFF_WARNING}
+            </Text>
+            <View style={cardStyles.gap8} />
+            <LabelledButton
+              mode="contained"
+              icon="bell-cog-outline"
+              // a blocked channel is turned on on its own page; the app-wide switch on the app's
+              onPress={() =>
+                openSystemPage(permission === 'channelBlocked' ? openChannelSettings : openNotificationSettings)
+              }
+              style={cardStyles.fullWidth}
+              testID="notification-settings-button"
+            >
+              Einstellungen öffnen
+            </LabelledButton>
+          </>
+        )}
+        <View style={cardStyles.gap8} />
+        <Text variant="bodyMedium">{texts.count}</Text>
+        {texts.capped !== undefined && <Text variant="bodyMedium">{texts.capped}</Text>}
+        <View style={cardStyles.gap8} />
+        <Text variant="bodyMedium" style={cardStyles.semiBold}>
+          Nächster Alarm:
+        </Text>
+        <Text variant="bodyMedium">{texts.next}</Text>
+        {texts.skipped !== undefined && (
+          <>
+            <View style={cardStyles.gap8} />
+            <Text variant="bodyMedium" style={grey}>
+              {texts.skipped}
+            </Text>
+          </>
+        )}
+        {(lastLoadedAt !== undefined || restricted) && <View style={cardStyles.gap8} />}
+        {lastLoadedAt !== undefined && (
+          <Text variant="bodyMedium" style={grey} testID="last-loaded">
+            {lastLoadedText(lastLoadedAt)}
+          </Text>
+        )}
+        {restricted && (
+          <Text variant="bodyMedium" style={grey} testID="background-restricted">
+            {BACKGROUND_RESTRICTED_TEXT}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
