@@ -6,6 +6,8 @@
 // every component it might draw (the menu, the buttons, the snackbar) before the first row.
 // Metro's own import transform names the call so that inline requires move it; a module then
 // runs when a default export is first used too.
+// `unstable_transformerPath` is an unstable Expo option: it may move or go in a later SDK, and the
+// test beside this file fails then.
 const expoTransformer = require(require('expo/metro-config').unstable_transformerPath);
 
 module.exports = {
