@@ -1,0 +1,32 @@
+// The browser's Notification API: what it shows, and the clicks on it while the page is open.
+import type { NotificationTarget, PresentRequest } from '../types';
+
+const _tapListeners = new Set<(target: NotificationTarget) => void>();
+
+/** Calls `listener` with the target of each notification clicked while the page is open. */
+export function onWebNotificationTap(listener: (target: NotificationTarget) => void): () => void {
+  _tapListeners.add(listener);
+  return () => _tapListeners.delete(listener);
+}
+
+export function showNotification(request: PresentRequest): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  try {
+    const notification = new Notification(request.title, { body: request.body });
+    const { target } = request;
+    notification.onclick = () => {
+      // bring the page to the front; a test's stand-in page may lack it
+      globalThis.focus?.();
+      notification.close();
+      if (target !== undefined) for (const listener of _tapListeners) listener(target);
+    };
+  } catch {
+    // mobile browsers refuse the constructor outside a service worker; a timer has nobody to tell
+  }
+}
+
+export function permissionAnswer(answer: NotificationPermission | undefined): boolean | undefined {
+  if (answer === 'granted') return true;
+  if (answer === 'denied') return false;
+  return undefined;
+}
