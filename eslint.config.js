@@ -137,6 +137,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{js,ts,tsx}'],
+    settings: { 'import/internal-regex': '^@/' },
     rules: {
       'import/order': [
         'error',

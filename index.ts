@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 
-import { createDorfLuchsApp } from './src/app/dorf_luchs_app';
-import { backgroundRefreshServicesProvider } from './src/app_providers';
-import { initTimeZone } from './src/lib/time_zone/time_zone';
-import { backgroundRefresh } from './src/platform/background_refresh';
-import { serverConfig } from './src/platform/server_config';
-import { keepSplashUntilFirstFrame } from './src/platform/splash_screen';
-import { installUnhandledRejectionLogger } from './src/platform/unhandled_rejections';
-import { ProviderContainer } from './src/providers/container';
-import { backgroundRefreshRun } from './src/services/background/background_refresh_run';
+import { createDorfLuchsApp } from '@/app/dorf_luchs_app';
+import { backgroundRefreshServicesProvider } from '@/app_providers';
+import { initTimeZone } from '@/lib/time_zone/time_zone';
+import { backgroundRefresh } from '@/platform/background_refresh';
+import { serverConfig } from '@/platform/server_config';
+import { keepSplashUntilFirstFrame } from '@/platform/splash_screen';
+import { installUnhandledRejectionLogger } from '@/platform/unhandled_rejections';
+import { ProviderContainer } from '@/providers/container';
+import { backgroundRefreshRun } from '@/services/background/background_refresh_run';
 
 // The IANA data is compiled in; without Europe/Zurich this throws before any screen.
 initTimeZone('Europe/Zurich');

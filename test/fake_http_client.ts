@@ -1,7 +1,7 @@
 // HTTP clients at the platform's edge for tests whose time runs on fake timers, where a real
 // socket would not: each request takes the next scripted answer; a held one waits until its
 // client is closed, like an aborted fetch.
-import type { HttpClient, HttpResponse } from '../src/platform/http_client';
+import type { HttpClient, HttpResponse } from '@/platform/http_client';
 
 export type FakeAnswer =
   { readonly status: number; readonly body: unknown } | { readonly networkError: string } | 'hold';

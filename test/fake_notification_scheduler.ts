@@ -3,7 +3,7 @@
 // due leaves the pending list only when `fireDue` shows it. It can be slow, refuse above an alarm
 // limit the way expo-notifications does on Android (the refused request stays listed), fail, and
 // hang.
-import type { ZonedInstant } from '../src/lib/time_zone/time_zone';
+import type { ZonedInstant } from '@/lib/time_zone/time_zone';
 import {
   assertNotificationId,
   assertSchedulable,
@@ -15,7 +15,7 @@ import {
   type PresentRequest,
   type ScheduleRequest,
   withPlatformTimeout,
-} from '../src/platform/notification_scheduler/types';
+} from '@/platform/notification_scheduler/types';
 
 export type FakeCall =
   | { readonly op: 'initialize' }

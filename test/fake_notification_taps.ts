@@ -1,6 +1,6 @@
 // Taps on notifications for tests: the one that started the app, and later ones sent by hand.
-import type { NotificationTarget } from '../src/platform/notification_scheduler/types';
-import type { NotificationTapSource } from '../src/platform/notification_tap_source/types';
+import type { NotificationTarget } from '@/platform/notification_scheduler/types';
+import type { NotificationTapSource } from '@/platform/notification_tap_source/types';
 
 export class FakeNotificationTaps implements NotificationTapSource {
   /** What the next `launchTap` answers. */

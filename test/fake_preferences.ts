@@ -1,7 +1,7 @@
 // An in-memory preferences store with the real one's contract (typed values, a read of another
 // type rejects with PreferenceValueError), which can be told to fail, and whose reads and writes
 // can be held pending.
-import { type PreferenceEntry, PreferenceValueError, type PreferencesStore } from '../src/platform/preferences_store';
+import { type PreferenceEntry, PreferenceValueError, type PreferencesStore } from '@/platform/preferences_store';
 
 type Stored = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'string'; value: string };
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
 
-import { createHttpClient, type HttpClient } from '../src/platform/http_client';
+import { createHttpClient, type HttpClient } from '@/platform/http_client';
 
 interface ReceivedRequest {
   readonly method: string;

@@ -4,10 +4,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { ProviderContainer } from '../src/providers/container';
-import { ProviderScope } from '../src/providers/react';
-import type { Override } from '../src/providers/types';
-import { MessengerHost } from '../src/ui/messenger';
+import { ProviderContainer } from '@/providers/container';
+import { ProviderScope } from '@/providers/react';
+import type { Override } from '@/providers/types';
+import { MessengerHost } from '@/ui/messenger';
 
 export function renderWithProviders(ui: ReactElement, overrides: readonly Override[] = []) {
   const container = new ProviderContainer({ overrides });

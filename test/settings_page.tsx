@@ -11,18 +11,18 @@ import {
   notificationServiceProvider,
   reminderLedgerProvider,
   userSettingsRepositoryProvider,
-} from '../src/app_providers';
-import { SettingsPage } from '../src/features/settings/settings_page';
-import type { AlarmSettings } from '../src/models/alarm_settings';
-import { AppVersionStatus } from '../src/models/app_version_status';
-import { Event } from '../src/models/event';
-import type { BackgroundRefreshStatus } from '../src/platform/background_refresh/types';
-import type { ProviderContainer } from '../src/providers/container';
-import type { Override } from '../src/providers/types';
-import { UserSettingsRepository } from '../src/services/local/user_settings_repository';
-import { AlarmPlanSummary } from '../src/services/notifications/alarm_scheduler';
-import { NotificationService } from '../src/services/notifications/notification_service';
-import { ReminderLedger } from '../src/services/notifications/reminder_ledger';
+} from '@/app_providers';
+import { SettingsPage } from '@/features/settings/settings_page';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import { AppVersionStatus } from '@/models/app_version_status';
+import { Event } from '@/models/event';
+import type { BackgroundRefreshStatus } from '@/platform/background_refresh/types';
+import type { ProviderContainer } from '@/providers/container';
+import type { Override } from '@/providers/types';
+import { UserSettingsRepository } from '@/services/local/user_settings_repository';
+import { AlarmPlanSummary } from '@/services/notifications/alarm_scheduler';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { ReminderLedger } from '@/services/notifications/reminder_ledger';
 
 import { FakeNotificationScheduler } from './fake_notification_scheduler';
 import { FakePreferencesStore } from './fake_preferences';

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
-import { initTimeZone } from '../src/lib/time_zone/time_zone';
+import { initTimeZone } from '@/lib/time_zone/time_zone';
 
 initTimeZone();
 
@@ -15,17 +15,17 @@ jest.mock('expo-font', () => ({
 }));
 // The device's notification system does not exist in Jest; tests that need a scheduler bring
 // their own fake, and the Android adapter's test mocks the library at its edge.
-jest.mock('../src/platform/notification_scheduler', () => {
+jest.mock('@/platform/notification_scheduler', () => {
   const { FakeNotificationScheduler } = require('./fake_notification_scheduler');
   return { platformScheduler: new FakeNotificationScheduler({ permission: true }) };
 });
 // Taps and the background task come from native modules that Jest lacks; tests that need them
 // override their providers, and the adapters' own tests mock the libraries.
-jest.mock('../src/platform/notification_tap_source', () => {
+jest.mock('@/platform/notification_tap_source', () => {
   const { FakeNotificationTaps } = require('./fake_notification_taps');
   return { notificationTaps: new FakeNotificationTaps() };
 });
-jest.mock('../src/platform/background_refresh', () => ({
+jest.mock('@/platform/background_refresh', () => ({
   backgroundRefresh: {
     define: () => undefined,
     register: async () => undefined,

@@ -1,10 +1,10 @@
 // Run in a process of its own (zone_change.test.ts): Node takes a new TZ at run time, Jest's sandbox does not.
 // Arguments: the zone the device starts in and the zone it moves to. Prints the outcome as JSON.
-import { initTimeZone } from '../src/lib/time_zone/time_zone';
-import { AlarmSettings } from '../src/models/alarm_settings';
-import { Event } from '../src/models/event';
-import { AlarmScheduler } from '../src/services/notifications/alarm_scheduler';
-import { NotificationService } from '../src/services/notifications/notification_service';
+import { initTimeZone } from '@/lib/time_zone/time_zone';
+import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+import { AlarmScheduler } from '@/services/notifications/alarm_scheduler';
+import { NotificationService } from '@/services/notifications/notification_service';
 
 import { FakeNotificationScheduler } from './fake_notification_scheduler';
 

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
+import { allEventsProvider, appVersionStatusProvider, userSettingsProvider } from '@/app_providers';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import type { Event } from '@/models/event';
+import { ProviderContainer } from '@/providers/container';
+
 import { flushPromises } from '../../test/async';
-import { allEventsProvider, appVersionStatusProvider, userSettingsProvider } from '../app_providers';
-import type { AlarmSettings } from '../models/alarm_settings';
-import type { Event } from '../models/event';
-import { ProviderContainer } from '../providers/container';
 
 import { createDorfLuchsApp } from './dorf_luchs_app';
 

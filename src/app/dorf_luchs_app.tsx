@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { remindersProvider } from '../app_providers';
-import { hideSplash } from '../platform/splash_screen';
-import { ProviderContainer } from '../providers/container';
-import { ProviderScope, useProvider } from '../providers/react';
-import type { AppIconName } from '../ui/app_icon_names';
-import AppIcons from '../ui/app_icons';
+import { remindersProvider } from '@/app_providers';
+import { hideSplash } from '@/platform/splash_screen';
+import { ProviderContainer } from '@/providers/container';
+import { ProviderScope, useProvider } from '@/providers/react';
+import type { AppIconName } from '@/ui/app_icon_names';
+import AppIcons from '@/ui/app_icons';
 
 import { AppErrorBoundary } from './error_boundary';
 import { _Shell } from './shell';

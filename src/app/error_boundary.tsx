@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { restartApp } from '../platform/app_restart';
-import { logUnhandledRejection } from '../platform/unhandled_rejections';
+import { restartApp } from '@/platform/app_restart';
+import { logUnhandledRejection } from '@/platform/unhandled_rejections';
 
 interface _Props {
   readonly children: ReactNode;

@@ -2,22 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { Subject } from 'rxjs';
 
-import { flushPromises } from '../../test/async';
-import { captureBackButton } from '../../test/back_button';
-import { FakeNotificationTaps } from '../../test/fake_notification_taps';
-import { FakePreferencesStore } from '../../test/fake_preferences';
-import { renderWithProviders } from '../../test/render';
 import {
   allEventsProvider,
   appVersionStatusProvider,
   notificationTapSourceProvider,
   userSettingsRepositoryProvider,
-} from '../app_providers';
-import { EVENT_GONE_MESSAGE, MARKED_ROW_MS } from '../features/events/use_tapped_event';
-import { AlarmSettings } from '../models/alarm_settings';
-import { AppVersionStatus } from '../models/app_version_status';
-import { Event } from '../models/event';
-import { UserSettingsRepository } from '../services/local/user_settings_repository';
+} from '@/app_providers';
+import { EVENT_GONE_MESSAGE, MARKED_ROW_MS } from '@/features/events/use_tapped_event';
+import { AlarmSettings } from '@/models/alarm_settings';
+import { AppVersionStatus } from '@/models/app_version_status';
+import { Event } from '@/models/event';
+import { UserSettingsRepository } from '@/services/local/user_settings_repository';
+
+import { flushPromises } from '../../test/async';
+import { captureBackButton } from '../../test/back_button';
+import { FakeNotificationTaps } from '../../test/fake_notification_taps';
+import { FakePreferencesStore } from '../../test/fake_preferences';
+import { renderWithProviders } from '../../test/render';
 
 import { _Shell } from './shell';
 

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { appVersionStatusProvider, versionServiceProvider } from '../app_providers';
-import { EventsPage } from '../features/events/events_page';
-import { LazySettingsPage, preloadSettingsPage } from '../features/settings/lazy_settings_page';
-import { whenIdle } from '../lib/idle';
-import { openUrl } from '../platform/url_launcher';
-import { useContainer } from '../providers/react';
-import { LeaveGuardHost } from '../ui/leave_guard';
-import { MessengerHost } from '../ui/messenger';
+import { appVersionStatusProvider, versionServiceProvider } from '@/app_providers';
+import { EventsPage } from '@/features/events/events_page';
+import { LazySettingsPage, preloadSettingsPage } from '@/features/settings/lazy_settings_page';
+import { whenIdle } from '@/lib/idle';
+import { openUrl } from '@/platform/url_launcher';
+import { useContainer } from '@/providers/react';
+import { LeaveGuardHost } from '@/ui/leave_guard';
+import { MessengerHost } from '@/ui/messenger';
 
 import { DESTINATIONS, renderTab } from './tabs';
 import { type PromptChoice, UpdatePrompt, type UpdatePromptState } from './update_prompt';

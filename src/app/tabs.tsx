@@ -2,7 +2,7 @@
 import type { ComponentProps } from 'react';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { pressOnSpace } from '../ui/keyboard';
+import { pressOnSpace } from '@/ui/keyboard';
 
 export const DESTINATIONS = [
   {

@@ -1,9 +1,9 @@
 // The offer of a newer version at start-up.
 import { Text } from 'react-native-paper';
 
-import { type AppVersionStatus, versionLines } from '../models/app_version_status';
-import { LabelledButton } from '../ui/labelled_button';
-import { ModalDialog } from '../ui/modal_dialog';
+import { type AppVersionStatus, versionLines } from '@/models/app_version_status';
+import { LabelledButton } from '@/ui/labelled_button';
+import { ModalDialog } from '@/ui/modal_dialog';
 
 export type PromptChoice = 'later' | 'update';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { eventRequestsProvider } from '../app_providers';
-import { useProvider } from '../providers/react';
+import { eventRequestsProvider } from '@/app_providers';
+import { useProvider } from '@/providers/react';
 
 /**
  * What leads back to the events page, asking first as a tab does when the page shown holds unsaved

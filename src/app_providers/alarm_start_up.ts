@@ -1,7 +1,7 @@
 // What the notification system needs once per process before the first synchronisation.
-import { whenIdle } from '../lib/idle';
-import { provider } from '../providers/provider_kinds';
-import { checkMissedReminders } from '../services/notifications/missed_reminders';
+import { whenIdle } from '@/lib/idle';
+import { provider } from '@/providers/provider_kinds';
+import { checkMissedReminders } from '@/services/notifications/missed_reminders';
 
 import { notificationServiceProvider, reminderLedgerProvider } from './notifications';
 

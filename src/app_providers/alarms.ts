@@ -1,9 +1,9 @@
 // How events and settings become scheduled notifications: the plan the settings page shows, and the
 // synchronisation that brings the platform's notifications in step with it.
-import { valueOf } from '../providers/async_value';
-import { provider } from '../providers/provider_kinds';
-import { AlarmPlanSummary } from '../services/notifications/alarm_scheduler';
-import { AlarmSync, alarmSyncRun } from '../services/notifications/alarm_sync';
+import { valueOf } from '@/providers/async_value';
+import { provider } from '@/providers/provider_kinds';
+import { AlarmPlanSummary } from '@/services/notifications/alarm_scheduler';
+import { AlarmSync, alarmSyncRun } from '@/services/notifications/alarm_sync';
 
 import { alarmStartUpProvider } from './alarm_start_up';
 import { allEventsProvider } from './events';

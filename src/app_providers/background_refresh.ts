@@ -1,9 +1,9 @@
 // The background refresh: whether the platform runs it, and the services its runs work with.
-import { backgroundRefresh } from '../platform/background_refresh';
-import { firstValueFrom } from '../platform/streams';
-import { futureProvider, provider } from '../providers/provider_kinds';
-import type { BackgroundRefreshServices } from '../services/background/background_refresh_run';
-import { checkMissedReminders, type MissedReminderServices } from '../services/notifications/missed_reminders';
+import { backgroundRefresh } from '@/platform/background_refresh';
+import { firstValueFrom } from '@/platform/streams';
+import { futureProvider, provider } from '@/providers/provider_kinds';
+import type { BackgroundRefreshServices } from '@/services/background/background_refresh_run';
+import { checkMissedReminders, type MissedReminderServices } from '@/services/notifications/missed_reminders';
 
 import { eventsCacheProvider, eventsRepositoryProvider } from './events';
 import {

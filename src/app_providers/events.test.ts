@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Subject } from 'rxjs';
 
+import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+import { createEventsCacheStore, EVENTS_CACHE_KEY } from '@/platform/events_cache_store';
+import { valueOf, type AsyncValue } from '@/providers/async_value';
+import { ProviderContainer } from '@/providers/container';
+import { EventsRepository, POLL_INTERVAL_MS } from '@/services/api/events_repository';
+import { FeedRecovery, retryPause } from '@/services/api/feed_recovery';
+import { EventsCache, SAVE_PAUSE_MS } from '@/services/local/events_cache';
+import { SYNC_PAUSE_MS } from '@/services/notifications/alarm_sync';
+import { NotificationService } from '@/services/notifications/notification_service';
+
 import { advance, flushPromises } from '../../test/async';
 import { isoDayFrom } from '../../test/days';
 import { FakeHttp, feedOf } from '../../test/fake_http_client';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
-import { AlarmSettings } from '../models/alarm_settings';
-import { Event } from '../models/event';
-import { createEventsCacheStore, EVENTS_CACHE_KEY } from '../platform/events_cache_store';
-import { valueOf, type AsyncValue } from '../providers/async_value';
-import { ProviderContainer } from '../providers/container';
-import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
-import { FeedRecovery, retryPause } from '../services/api/feed_recovery';
-import { EventsCache, SAVE_PAUSE_MS } from '../services/local/events_cache';
-import { SYNC_PAUSE_MS } from '../services/notifications/alarm_sync';
-import { NotificationService } from '../services/notifications/notification_service';
 
 import {
   alarmPlanProvider,

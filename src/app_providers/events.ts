@@ -1,13 +1,13 @@
 // How events reach the screens: one polling stream of the feed, restarted after a failure, with
 // the list kept on the device standing in until a load succeeds.
-import { EVENTS_PATH } from '../models/server_routes';
-import { createEventsCacheStore } from '../platform/events_cache_store';
-import { serverConfig } from '../platform/server_config';
-import { tap } from '../platform/streams';
-import { futureProvider, provider, streamProvider } from '../providers/provider_kinds';
-import { EventsRepository, POLL_INTERVAL_MS } from '../services/api/events_repository';
-import { FeedRecovery } from '../services/api/feed_recovery';
-import { EventsCache, type SavedEvents } from '../services/local/events_cache';
+import { EVENTS_PATH } from '@/models/server_routes';
+import { createEventsCacheStore } from '@/platform/events_cache_store';
+import { serverConfig } from '@/platform/server_config';
+import { tap } from '@/platform/streams';
+import { futureProvider, provider, streamProvider } from '@/providers/provider_kinds';
+import { EventsRepository, POLL_INTERVAL_MS } from '@/services/api/events_repository';
+import { FeedRecovery } from '@/services/api/feed_recovery';
+import { EventsCache, type SavedEvents } from '@/services/local/events_cache';
 
 export type { SavedEvents };
 

@@ -1,7 +1,7 @@
 // The app coming back to the screen: a reminder may have been missed meanwhile, or the permission changed.
-import { onAppForeground } from '../platform/app_foreground';
-import { provider } from '../providers/provider_kinds';
-import { checkMissedReminders } from '../services/notifications/missed_reminders';
+import { onAppForeground } from '@/platform/app_foreground';
+import { provider } from '@/providers/provider_kinds';
+import { checkMissedReminders } from '@/services/notifications/missed_reminders';
 
 import { notificationServiceProvider, reminderLedgerProvider } from './notifications';
 

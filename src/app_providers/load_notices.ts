@@ -1,7 +1,7 @@
 // Each load of the app's feed may move or drop a reminded event; a notice says so.
-import { firstValueFrom } from '../platform/streams';
-import { valueOf } from '../providers/async_value';
-import { provider } from '../providers/provider_kinds';
+import { firstValueFrom } from '@/platform/streams';
+import { valueOf } from '@/providers/async_value';
+import { provider } from '@/providers/provider_kinds';
 
 import { eventsCacheProvider } from './events';
 import { changeNoticesProvider } from './notifications';

@@ -1,8 +1,8 @@
 // What a tapped notification asks the screens to show.
-import type { NotificationTarget } from '../platform/notification_scheduler/types';
-import { notificationTaps } from '../platform/notification_tap_source';
-import { BehaviorSubject } from '../platform/streams';
-import { provider } from '../providers/provider_kinds';
+import type { NotificationTarget } from '@/platform/notification_scheduler/types';
+import { notificationTaps } from '@/platform/notification_tap_source';
+import { BehaviorSubject } from '@/platform/streams';
+import { provider } from '@/providers/provider_kinds';
 
 export const notificationTapSourceProvider = provider('notificationTapSourceProvider', () => notificationTaps);
 

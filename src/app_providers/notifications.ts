@@ -1,18 +1,18 @@
 // The notification services of the process and the states they report to the screens: the
 // permission, the device's zone and the reminders that did not come.
-import { whenIdle } from '../lib/idle';
-import { deviceZoneKey } from '../lib/time_zone/time_zone';
-import type { PermissionState } from '../models/permission_state';
-import { appInForeground, onAppForeground } from '../platform/app_foreground';
-import { platformScheduler } from '../platform/notification_scheduler';
-import { createPreferencesStore } from '../platform/preferences_store';
-import { Observable } from '../platform/streams';
-import { provider, streamProvider } from '../providers/provider_kinds';
-import { AlarmScheduler } from '../services/notifications/alarm_scheduler';
-import { createAlarmSyncLock } from '../services/notifications/alarm_sync';
-import { ChangeNotices } from '../services/notifications/change_notices';
-import { NotificationService } from '../services/notifications/notification_service';
-import { type MissedReminder, ReminderLedger } from '../services/notifications/reminder_ledger';
+import { whenIdle } from '@/lib/idle';
+import { deviceZoneKey } from '@/lib/time_zone/time_zone';
+import type { PermissionState } from '@/models/permission_state';
+import { appInForeground, onAppForeground } from '@/platform/app_foreground';
+import { platformScheduler } from '@/platform/notification_scheduler';
+import { createPreferencesStore } from '@/platform/preferences_store';
+import { Observable } from '@/platform/streams';
+import { provider, streamProvider } from '@/providers/provider_kinds';
+import { AlarmScheduler } from '@/services/notifications/alarm_scheduler';
+import { createAlarmSyncLock } from '@/services/notifications/alarm_sync';
+import { ChangeNotices } from '@/services/notifications/change_notices';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { type MissedReminder, ReminderLedger } from '@/services/notifications/reminder_ledger';
 
 export type { MissedReminder };
 

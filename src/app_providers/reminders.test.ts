@@ -1,19 +1,20 @@
 import { Subject } from 'rxjs';
 
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+import { valueOf } from '@/providers/async_value';
+import { ProviderContainer } from '@/providers/container';
+import { SYNC_PAUSE_MS } from '@/services/notifications/alarm_sync';
+import { lateNoticeId } from '@/services/notifications/missed_reminders';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { ReminderLedger } from '@/services/notifications/reminder_ledger';
+
 import { appStateChanges } from '../../test/app_state';
 import { advance, flushPromises } from '../../test/async';
 import { isoDayFrom } from '../../test/days';
 import { FakeNotificationScheduler } from '../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../test/fake_preferences';
-import { toLocalZone } from '../lib/time_zone/time_zone';
-import { AlarmSettings } from '../models/alarm_settings';
-import { Event } from '../models/event';
-import { valueOf } from '../providers/async_value';
-import { ProviderContainer } from '../providers/container';
-import { SYNC_PAUSE_MS } from '../services/notifications/alarm_sync';
-import { lateNoticeId } from '../services/notifications/missed_reminders';
-import { NotificationService } from '../services/notifications/notification_service';
-import { ReminderLedger } from '../services/notifications/reminder_ledger';
 
 import {
   alarmPlanProvider,

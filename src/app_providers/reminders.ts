@@ -1,5 +1,5 @@
 // The reminders' work while the app runs, as one provider for the root to keep alive.
-import { provider } from '../providers/provider_kinds';
+import { provider } from '@/providers/provider_kinds';
 
 import { alarmStartUpProvider } from './alarm_start_up';
 import { alarmSyncProvider } from './alarms';

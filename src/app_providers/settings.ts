@@ -1,13 +1,13 @@
 // How settings reach the form and the alarms: the repository broadcasts every save.
-import type { AlarmSettings } from '../models/alarm_settings';
-import { createPreferencesStore } from '../platform/preferences_store';
-import { Subject } from '../platform/streams';
-import { valueOf } from '../providers/async_value';
-import { provider, streamProvider } from '../providers/provider_kinds';
-import { ReminderHintStore } from '../services/local/reminder_hint_store';
-import { UserSettingsRepository } from '../services/local/user_settings_repository';
-import { eventCategories } from '../utils/categories';
-import { alarmNames, nameKeysByCategory } from '../utils/event_names';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import { createPreferencesStore } from '@/platform/preferences_store';
+import { Subject } from '@/platform/streams';
+import { valueOf } from '@/providers/async_value';
+import { provider, streamProvider } from '@/providers/provider_kinds';
+import { ReminderHintStore } from '@/services/local/reminder_hint_store';
+import { UserSettingsRepository } from '@/services/local/user_settings_repository';
+import { eventCategories } from '@/utils/categories';
+import { alarmNames, nameKeysByCategory } from '@/utils/event_names';
 
 import { allEventsProvider } from './events';
 

@@ -1,6 +1,6 @@
 // How the newest app version reaches the prompt and the settings page.
-import { futureProvider, provider } from '../providers/provider_kinds';
-import { VersionService } from '../services/version/version_service';
+import { futureProvider, provider } from '@/providers/provider_kinds';
+import { VersionService } from '@/services/version/version_service';
 
 export const versionServiceProvider = provider('versionServiceProvider', () => new VersionService());
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { AsyncValue } from '../providers/async_value';
-import { errorText } from '../utils/error_text';
+import type { AsyncValue } from '@/providers/async_value';
+import { errorText } from '@/utils/error_text';
 
 interface _AsyncBodyProps<T> {
   readonly value: AsyncValue<T>;

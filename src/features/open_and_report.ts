@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useMessenger, type Messenger } from '../ui/messenger';
+import { useMessenger, type Messenger } from '@/ui/messenger';
 
 import { useMounted } from './use_mounted';
 

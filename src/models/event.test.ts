@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { jsonValueToText } from '../utils/json';
+import { jsonValueToText } from '@/utils/json';
 
 import { Event } from './event';
 import { parseIsoDate } from './iso_date';

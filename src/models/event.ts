@@ -1,6 +1,6 @@
-import { deviceZoneKey } from '../lib/time_zone/time_zone';
-import { jsonValueToText } from '../utils/json';
-import { normalizeKey } from '../utils/name_key';
+import { deviceZoneKey } from '@/lib/time_zone/time_zone';
+import { jsonValueToText } from '@/utils/json';
+import { normalizeKey } from '@/utils/name_key';
 
 import { localMidnightOf, parseCalendarDay } from './iso_date';
 

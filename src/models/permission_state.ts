@@ -1,4 +1,4 @@
-import type { NotificationPermission } from '../platform/notification_scheduler/types';
+import type { NotificationPermission } from '@/platform/notification_scheduler/types';
 
 /** What a read tells: `undetermined` where the user has not been asked yet (or the platform gave no answer). */
 export type PermissionState = NotificationPermission | 'undetermined';

@@ -1,4 +1,4 @@
-import { parseServerDomain } from '../platform/server_config';
+import { parseServerDomain } from '@/platform/server_config';
 
 import { infoPageAddress } from './server_routes';
 

@@ -1,5 +1,5 @@
 // The web server's addresses, shared by the app, the demo server and the benchmark server.
-import type { ServerConfig } from '../platform/server_config';
+import type { ServerConfig } from '@/platform/server_config';
 
 export const EVENTS_PATH = '/DorfLuchs/api/events.php';
 export const VERSION_PATH = '/app-version.php';

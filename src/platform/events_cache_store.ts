@@ -4,7 +4,7 @@
 // a value that cannot be read counts as nothing stored.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORED_KEYS } from '../lib/stored_keys';
+import { STORED_KEYS } from '@/lib/stored_keys';
 
 export const EVENTS_CACHE_KEY = STORED_KEYS.eventsCache.key;
 const EVENTS_CONFIRMED_AT_KEY = STORED_KEYS.eventsConfirmedAt.key;

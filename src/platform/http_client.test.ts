@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { gzipSync } from 'node:zlib';
 
+import { redirectRefusal } from '@/lib/redirect_policy';
+
 import { eventually } from '../../test/async';
 import { misbehave, reply, startLoopbackServer, type Handler, type LoopbackServer } from '../../test/loopback_server';
-import { redirectRefusal } from '../lib/redirect_policy';
 
 import {
   createHttpClient,

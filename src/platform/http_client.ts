@@ -2,7 +2,7 @@
 // no connect or read time-out, follows redirects to any host and scheme, and reads a body of any
 // size into memory. close() aborts whatever is still in flight; fetch gives no handle on pooled
 // keep-alive sockets, and none is needed.
-import { redirectRefusal } from '../lib/redirect_policy';
+import { redirectRefusal } from '@/lib/redirect_policy';
 
 export interface HttpResponse {
   readonly status: number;

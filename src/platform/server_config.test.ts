@@ -1,4 +1,4 @@
-import { requireServerDomain } from '../lib/server_domain';
+import { requireServerDomain } from '@/lib/server_domain';
 
 import { parseServerDomain } from './server_config';
 

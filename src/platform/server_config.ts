@@ -1,7 +1,7 @@
 // The web server's domain as the running app sees it; the rules live in lib/server_domain.js.
-import { parseServerDomain, type ServerConfig } from '../lib/server_domain';
+import { parseServerDomain, type ServerConfig } from '@/lib/server_domain';
 
-export { parseServerDomain, type ServerConfig } from '../lib/server_domain';
+export { parseServerDomain, type ServerConfig } from '@/lib/server_domain';
 const DEMO_SERVER_DOMAIN = '127.0.0.1:8080';
 
 let _config: ServerConfig | undefined;

@@ -1,6 +1,6 @@
 // A small provider container: lazily created values that watch each other, with streams and
 // futures exposed as AsyncValue. Values live until the container is disposed.
-import { logUnhandledRejection } from '../platform/unhandled_rejections';
+import { logUnhandledRejection } from '@/platform/unhandled_rejections';
 
 import type { AsyncValue } from './async_value';
 import type { Build, Listener, Override, Provider, ProviderRef } from './types';

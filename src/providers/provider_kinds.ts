@@ -1,6 +1,6 @@
 // The kinds of provider: a plain value, an Observable and a Promise, the last two seen as AsyncValue.
 
-import type { Observable } from '../platform/streams';
+import type { Observable } from '@/platform/streams';
 
 import { data, failure, refreshing, type AsyncValue } from './async_value';
 import type { Build, Override, Provider, ProviderRef, Ref } from './types';

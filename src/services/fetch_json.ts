@@ -1,7 +1,7 @@
 // One GET of a JSON document from the web server, as the feed and the version check both need it:
 // the body bounded by the client, strict UTF-8, the status, then JSON; the client closed once.
-import { decodeUtf8, HttpStatusError, type HttpClient } from '../platform/http_client';
-import { parseJson } from '../utils/json';
+import { decodeUtf8, HttpStatusError, type HttpClient } from '@/platform/http_client';
+import { parseJson } from '@/utils/json';
 
 export interface JsonRequest {
   readonly url: string;

@@ -2,8 +2,8 @@ import { memo, useCallback, useRef, useState, type KeyboardEvent, type ReactElem
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { DAYS_BEFORE_CHOICES } from '../models/alarm_settings';
-import { moveFocus } from '../platform/focus';
+import { DAYS_BEFORE_CHOICES } from '@/models/alarm_settings';
+import { moveFocus } from '@/platform/focus';
 
 import { useFocusHold } from './focus_hold';
 

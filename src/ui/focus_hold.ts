@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { holdFocus } from '../platform/focus';
+import { holdFocus } from '@/platform/focus';
 
 /**
  * A ref for the view of a dialog or a menu: while that view is mounted it holds the keyboard focus

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { disabledLosesFocus, markDisabled } from '../platform/focus';
+import { disabledLosesFocus, markDisabled } from '@/platform/focus';
 
 type _Mode = 'contained' | 'outlined' | 'text';
 

@@ -5,8 +5,8 @@ import {
   HttpStatusError,
   HttpTimeoutError,
   MalformedUtf8Error,
-} from '../platform/http_client';
-import { PreferenceValueError } from '../platform/preferences_store';
+} from '@/platform/http_client';
+import { PreferenceValueError } from '@/platform/preferences_store';
 
 import { errorText } from './error_text';
 import { JsonSyntaxError, parseJson } from './json';

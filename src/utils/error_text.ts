@@ -1,4 +1,4 @@
-import { HttpConnectionError, MalformedUtf8Error } from '../platform/http_client';
+import { HttpConnectionError, MalformedUtf8Error } from '@/platform/http_client';
 
 import { JsonSyntaxError } from './json';
 

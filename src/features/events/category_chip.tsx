@@ -5,7 +5,7 @@ import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { pressOnSpace } from '../../ui/keyboard';
+import { pressOnSpace } from '@/ui/keyboard';
 
 interface _CategoryChipProps {
   readonly label: string;

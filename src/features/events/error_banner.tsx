@@ -2,10 +2,10 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { formatDate } from '../../lib/date_format/date_format';
-import { LabelledButton } from '../../ui/labelled_button';
-import { isolateText } from '../../utils/bidi';
-import { errorText } from '../../utils/error_text';
+import { formatDate } from '@/lib/date_format/date_format';
+import { LabelledButton } from '@/ui/labelled_button';
+import { isolateText } from '@/utils/bidi';
+import { errorText } from '@/utils/error_text';
 
 export function ErrorBanner({ error, loadedAt, onRetry }: { error: unknown; loadedAt?: Date; onRetry: () => void }) {
   const theme = useTheme();

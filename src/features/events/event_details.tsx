@@ -3,13 +3,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import type { Event } from '../../models/event';
-import { addToCalendar } from '../../platform/calendar_launcher';
-import { serverConfig } from '../../platform/server_config';
-import { shareText } from '../../platform/share_sheet';
-import { LabelledButton } from '../../ui/labelled_button';
-import { ModalDialog } from '../../ui/modal_dialog';
-import { wordsWhole } from '../../ui/text_styles';
+import type { Event } from '@/models/event';
+import { addToCalendar } from '@/platform/calendar_launcher';
+import { serverConfig } from '@/platform/server_config';
+import { shareText } from '@/platform/share_sheet';
+import { LabelledButton } from '@/ui/labelled_button';
+import { ModalDialog } from '@/ui/modal_dialog';
+import { wordsWhole } from '@/ui/text_styles';
+
 import { openAndReport, useScreenContext } from '../open_and_report';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';

@@ -1,6 +1,7 @@
+import { Event } from '@/models/event';
+
 import { demoFeed } from '../../../server/demo_feed';
 import { icsEventProperties, parseIcs, unescapeIcsText } from '../../../test/ics_parser';
-import { Event } from '../../models/event';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
 

@@ -1,8 +1,8 @@
 // What the detail view hands on: the event's days in words, the text to share, and the calendar entry.
-import { formatDate } from '../../lib/date_format/date_format';
-import type { Event } from '../../models/event';
-import type { CalendarEntry } from '../../platform/calendar_launcher';
-import { icsDateOf, icsOf } from '../../utils/ics';
+import { formatDate } from '@/lib/date_format/date_format';
+import type { Event } from '@/models/event';
+import type { CalendarEntry } from '@/platform/calendar_launcher';
+import { icsDateOf, icsOf } from '@/utils/ics';
 
 const DAY_PATTERN = 'EEEE, dd.MM.yyyy';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, ScrollView, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import type { Event } from '../../models/event';
+import type { Event } from '@/models/event';
 
 import { EventTile } from './event_tile';
 import { pageStyles } from './page_styles';

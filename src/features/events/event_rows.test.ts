@@ -1,4 +1,4 @@
-import { Event } from '../../models/event';
+import { Event } from '@/models/event';
 
 import { rowKeys } from './event_rows';
 

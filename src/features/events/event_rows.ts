@@ -1,6 +1,6 @@
 // What an event row is made of besides its view: the text a screen reader says, and its key.
-import type { Event } from '../../models/event';
-import { isolateText } from '../../utils/bidi';
+import type { Event } from '@/models/event';
+import { isolateText } from '@/utils/bidi';
 
 /** What a screen reader says for a row: the parts that are there, the date read as a range. */
 export function eventLabel(event: Event, date: string): string {

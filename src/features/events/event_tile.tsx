@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { Event } from '../../models/event';
-import { PlainButton } from '../../ui/plain_button';
-import { wordsWhole } from '../../ui/text_styles';
+import type { Event } from '@/models/event';
+import { PlainButton } from '@/ui/plain_button';
+import { wordsWhole } from '@/ui/text_styles';
 
 import { eventLabel } from './event_rows';
 import { formatEventDate } from './feed_view';

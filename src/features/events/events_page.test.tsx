@@ -3,16 +3,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { of, Subject } from 'rxjs';
 
+import { allEventsProvider, eventsRepositoryProvider } from '@/app_providers';
+import { Event, MAX_UPCOMING_EVENTS } from '@/models/event';
+import { EVENTS_CACHE_KEY } from '@/platform/events_cache_store';
+import { HttpStatusError } from '@/platform/http_client';
+import type { ProviderContainer } from '@/providers/container';
+import { EventsRepository } from '@/services/api/events_repository';
+
 import { flushPromises } from '../../../test/async';
 import { isoDayFrom } from '../../../test/days';
 import { FakeHttp, feedOf } from '../../../test/fake_http_client';
 import { renderWithProviders } from '../../../test/render';
-import { allEventsProvider, eventsRepositoryProvider } from '../../app_providers';
-import { Event, MAX_UPCOMING_EVENTS } from '../../models/event';
-import { EVENTS_CACHE_KEY } from '../../platform/events_cache_store';
-import { HttpStatusError } from '../../platform/http_client';
-import type { ProviderContainer } from '../../providers/container';
-import { EventsRepository } from '../../services/api/events_repository';
 
 import { EventsPage } from './events_page';
 

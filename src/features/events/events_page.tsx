@@ -2,20 +2,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
-import {
-  allEventsProvider,
-  feedRecoveryProvider,
-  savedEventsProvider,
-  userSettingsProvider,
-} from '../../app_providers';
-import { type Event, MAX_UPCOMING_EVENTS } from '../../models/event';
-import { valueOf } from '../../providers/async_value';
-import { useContainer, useProvider } from '../../providers/react';
-import { LabelledButton } from '../../ui/labelled_button';
-import { RefreshControl } from '../../ui/refresh_control';
-import { isolateText } from '../../utils/bidi';
-import { eventCategories } from '../../utils/categories';
-import { errorText } from '../../utils/error_text';
+import { allEventsProvider, feedRecoveryProvider, savedEventsProvider, userSettingsProvider } from '@/app_providers';
+import { type Event, MAX_UPCOMING_EVENTS } from '@/models/event';
+import { valueOf } from '@/providers/async_value';
+import { useContainer, useProvider } from '@/providers/react';
+import { LabelledButton } from '@/ui/labelled_button';
+import { RefreshControl } from '@/ui/refresh_control';
+import { isolateText } from '@/utils/bidi';
+import { eventCategories } from '@/utils/categories';
+import { errorText } from '@/utils/error_text';
 
 import { CategoryChip } from './category_chip';
 import { ErrorBanner } from './error_banner';

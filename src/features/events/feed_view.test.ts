@@ -1,6 +1,6 @@
-import type { SavedEvents } from '../../app_providers';
-import { Event } from '../../models/event';
-import type { AsyncValue } from '../../providers/async_value';
+import type { SavedEvents } from '@/app_providers';
+import { Event } from '@/models/event';
+import type { AsyncValue } from '@/providers/async_value';
 
 import { feedView, filterEvents, formatEventDate, type FeedView } from './feed_view';
 

@@ -1,8 +1,8 @@
 // What the events page shows of the feed, as plain decisions the tests call directly.
-import type { SavedEvents } from '../../app_providers';
-import { formatDate } from '../../lib/date_format/date_format';
-import type { Event } from '../../models/event';
-import { latestResult, type AsyncValue } from '../../providers/async_value';
+import type { SavedEvents } from '@/app_providers';
+import { formatDate } from '@/lib/date_format/date_format';
+import type { Event } from '@/models/event';
+import { latestResult, type AsyncValue } from '@/providers/async_value';
 
 /** The chip that shows every category. */
 export const ALL = 'Alle';

@@ -4,10 +4,10 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import type { Event } from '../../models/event';
-import { DaysDropdown, type DaysAnchorProps } from '../../ui/days_dropdown';
-import { PlainButton } from '../../ui/plain_button';
-import { isolateText } from '../../utils/bidi';
+import type { Event } from '@/models/event';
+import { DaysDropdown, type DaysAnchorProps } from '@/ui/days_dropdown';
+import { PlainButton } from '@/ui/plain_button';
+import { isolateText } from '@/utils/bidi';
 
 import { reminderChoiceText, reminderLabel } from './reminder_texts';
 

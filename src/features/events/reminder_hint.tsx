@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { reminderHintStoreProvider } from '../../app_providers';
-import { useContainer } from '../../providers/react';
+import { reminderHintStoreProvider } from '@/app_providers';
+import { useContainer } from '@/providers/react';
+
 import { useMounted } from '../use_mounted';
 
 export const REMINDER_HINT_TEXT = 'Tippe auf 🔔, um vor einem Anlass erinnert zu werden.';

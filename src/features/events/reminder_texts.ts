@@ -1,5 +1,5 @@
 // The words of a reminder choice, shared by the bells, the detail view and their messages.
-import { formatTime } from '../../models/alarm_settings';
+import { formatTime } from '@/models/alarm_settings';
 
 /** A choice of the bell's menu: "Keine Erinnerung" for the stored 0, else "1 Tag vorher" … "9 Tage vorher". */
 export function reminderChoiceText(days: number): string {

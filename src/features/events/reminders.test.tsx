@@ -2,16 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Share } from 'react-native';
 import { Subject } from 'rxjs';
 
+import { allEventsProvider, reminderHintStoreProvider, userSettingsRepositoryProvider } from '@/app_providers';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+import { ReminderHintStore } from '@/services/local/reminder_hint_store';
+import { UserSettingsRepository } from '@/services/local/user_settings_repository';
+
 import { flushPromises } from '../../../test/async';
 import { captureBackButton } from '../../../test/back_button';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { mockStartActivity } from '../../../test/intent_launcher_mock';
 import { renderWithProviders } from '../../../test/render';
-import { allEventsProvider, reminderHintStoreProvider, userSettingsRepositoryProvider } from '../../app_providers';
-import type { AlarmSettings } from '../../models/alarm_settings';
-import { Event } from '../../models/event';
-import { ReminderHintStore } from '../../services/local/reminder_hint_store';
-import { UserSettingsRepository } from '../../services/local/user_settings_repository';
 
 import { EventsPage } from './events_page';
 import { REMINDER_HINT_TEXT } from './reminder_hint';

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 
-import { userSettingsRepositoryProvider } from '../../app_providers';
-import type { Event } from '../../models/event';
-import { useContainer } from '../../providers/react';
-import { useMessenger } from '../../ui/messenger';
-import { errorText } from '../../utils/error_text';
+import { userSettingsRepositoryProvider } from '@/app_providers';
+import type { Event } from '@/models/event';
+import { useContainer } from '@/providers/react';
+import { useMessenger } from '@/ui/messenger';
+import { errorText } from '@/utils/error_text';
+
 import { useMounted } from '../use_mounted';
 
 import { reminderFailedText, reminderSavedText } from './reminder_texts';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { eventRequestsProvider, type EventRequest } from '../../app_providers';
-import type { Event } from '../../models/event';
-import { formatIsoDate } from '../../models/iso_date';
-import { useProvider } from '../../providers/react';
-import { useMessenger } from '../../ui/messenger';
+import { eventRequestsProvider, type EventRequest } from '@/app_providers';
+import type { Event } from '@/models/event';
+import { formatIsoDate } from '@/models/iso_date';
+import { useProvider } from '@/providers/react';
+import { useMessenger } from '@/ui/messenger';
 
 import type { FeedView } from './feed_view';
 

@@ -1,4 +1,4 @@
-import { AlarmSettings, formatTime } from '../../models/alarm_settings';
+import { AlarmSettings, formatTime } from '@/models/alarm_settings';
 
 import { formValuesOf, hasChanges, offsetsToSave, pickedTime, sameOffsetsForNames } from './alarm_form';
 

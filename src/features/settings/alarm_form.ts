@@ -1,6 +1,6 @@
 // The settings form's decisions, as plain functions: what it shows, whether it has changes, what it saves.
-import { ALARM_HOUR_RANGE, ALARM_MINUTE_RANGE, clampWhole, type AlarmSettings } from '../../models/alarm_settings';
-import { normalizeKey } from '../../utils/name_key';
+import { ALARM_HOUR_RANGE, ALARM_MINUTE_RANGE, clampWhole, type AlarmSettings } from '@/models/alarm_settings';
+import { normalizeKey } from '@/utils/name_key';
 
 /** The form's working values; the offsets are keyed by name key. */
 export interface AlarmFormValues {

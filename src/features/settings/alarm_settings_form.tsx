@@ -11,16 +11,16 @@ import {
 } from 'react-native';
 import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { alarmCategoryKeysProvider, alarmNamesProvider } from '../../app_providers';
-import { type AlarmSettings, formatTime } from '../../models/alarm_settings';
-import { leaveOutOfTabOrder } from '../../platform/focus';
-import { useProvider } from '../../providers/react';
-import { DaysDropdown } from '../../ui/days_dropdown';
-import { pressOnSpace } from '../../ui/keyboard';
-import { LabelledButton } from '../../ui/labelled_button';
-import { wordsWhole } from '../../ui/text_styles';
-import { isolateText } from '../../utils/bidi';
-import { normalizeKey } from '../../utils/name_key';
+import { alarmCategoryKeysProvider, alarmNamesProvider } from '@/app_providers';
+import { type AlarmSettings, formatTime } from '@/models/alarm_settings';
+import { leaveOutOfTabOrder } from '@/platform/focus';
+import { useProvider } from '@/providers/react';
+import { DaysDropdown } from '@/ui/days_dropdown';
+import { pressOnSpace } from '@/ui/keyboard';
+import { LabelledButton } from '@/ui/labelled_button';
+import { wordsWhole } from '@/ui/text_styles';
+import { isolateText } from '@/utils/bidi';
+import { normalizeKey } from '@/utils/name_key';
 
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
 import { CategoryRows } from './category_rows';

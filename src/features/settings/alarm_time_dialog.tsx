@@ -1,4 +1,4 @@
-import { onDemand } from '../../ui/on_demand';
+import { onDemand } from '@/ui/on_demand';
 
 import type { AlarmTimePickerProps } from './alarm_time_picker';
 import { loadAlarmTimePicker } from './load_alarm_time_picker';

@@ -6,10 +6,10 @@ import TimePicker from 'react-native-paper-dates/lib/module/Time/TimePicker';
 import de from 'react-native-paper-dates/lib/module/translations/de';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
-import { APP_LOCALE } from '../../lib/date_format/date_format';
-import { nameTextFields } from '../../platform/focus';
-import { LabelledButton } from '../../ui/labelled_button';
-import { ModalDialog } from '../../ui/modal_dialog';
+import { APP_LOCALE } from '@/lib/date_format/date_format';
+import { nameTextFields } from '@/platform/focus';
+import { LabelledButton } from '@/ui/labelled_button';
+import { ModalDialog } from '@/ui/modal_dialog';
 
 // the picker's own texts (hour, minute) in German, set with the library, not at app start
 registerTranslation(APP_LOCALE, de);

@@ -4,8 +4,8 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DaysDropdown } from '../../ui/days_dropdown';
-import { wordsWhole } from '../../ui/text_styles';
+import { DaysDropdown } from '@/ui/days_dropdown';
+import { wordsWhole } from '@/ui/text_styles';
 
 import { useOffsetValues, type OffsetStore } from './offset_store';
 

@@ -1,4 +1,5 @@
-import { onDemand } from '../../ui/on_demand';
+import { onDemand } from '@/ui/on_demand';
+
 import { ProgressBody } from '../async_body';
 
 import { loadSettingsPage } from './load_settings_page';

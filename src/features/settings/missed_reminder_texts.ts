@@ -1,9 +1,9 @@
 // What the "Erinnerung verpasst" card says: the missed reminders, and what to change on this phone
 // so that the next one comes. Each maker's battery saver stops apps in its own way; the steps are
 // the settings as the makers name them in German, one table for all.
-import type { MissedReminder } from '../../app_providers';
-import { formatDate } from '../../lib/date_format/date_format';
-import { isolateText } from '../../utils/bidi';
+import type { MissedReminder } from '@/app_providers';
+import { formatDate } from '@/lib/date_format/date_format';
+import { isolateText } from '@/utils/bidi';
 
 import { NEXT_ALARM_PATTERN } from './section_texts';
 

@@ -1,9 +1,9 @@
 // What the report-and-test cards of the settings page say, as plain functions of their inputs.
-import type { AlarmPlanSummary } from '../../app_providers';
-import { formatDate, type DatePattern } from '../../lib/date_format/date_format';
-import { type AppVersionStatus, versionLines } from '../../models/app_version_status';
-import { latestResult, type AsyncValue } from '../../providers/async_value';
-import { isolateText } from '../../utils/bidi';
+import type { AlarmPlanSummary } from '@/app_providers';
+import { formatDate, type DatePattern } from '@/lib/date_format/date_format';
+import { type AppVersionStatus, versionLines } from '@/models/app_version_status';
+import { latestResult, type AsyncValue } from '@/providers/async_value';
+import { isolateText } from '@/utils/bidi';
 
 export const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
 

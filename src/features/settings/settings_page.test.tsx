@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, type FlatListProps } from 'react-native';
 
+import { versionServiceProvider } from '@/app_providers';
+import { AppVersionStatus } from '@/models/app_version_status';
+import { infoPageAddress } from '@/models/server_routes';
+import { serverConfig } from '@/platform/server_config';
+import * as urlLauncher from '@/platform/url_launcher';
+
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import {
   eventsNamed,
@@ -16,11 +22,6 @@ import {
   switchIsOn,
   toggleSwitch,
 } from '../../../test/settings_page';
-import { versionServiceProvider } from '../../app_providers';
-import { AppVersionStatus } from '../../models/app_version_status';
-import { infoPageAddress } from '../../models/server_routes';
-import { serverConfig } from '../../platform/server_config';
-import * as urlLauncher from '../../platform/url_launcher';
 
 import { openInfoLink } from './settings_page';
 

@@ -2,14 +2,15 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
-import { missedRemindersProvider, userSettingsProvider } from '../../app_providers';
-import type { AlarmSettings } from '../../models/alarm_settings';
-import { infoPageAddress } from '../../models/server_routes';
-import { serverConfig } from '../../platform/server_config';
-import { alarmDeliveryHelpApplies } from '../../platform/system_settings';
-import { openUrl } from '../../platform/url_launcher';
-import { valueOf } from '../../providers/async_value';
-import { useProvider } from '../../providers/react';
+import { missedRemindersProvider, userSettingsProvider } from '@/app_providers';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import { infoPageAddress } from '@/models/server_routes';
+import { serverConfig } from '@/platform/server_config';
+import { alarmDeliveryHelpApplies } from '@/platform/system_settings';
+import { openUrl } from '@/platform/url_launcher';
+import { valueOf } from '@/providers/async_value';
+import { useProvider } from '@/providers/react';
+
 import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
 

@@ -3,14 +3,15 @@
 // reaches a name's days only where the user has not changed them here; the time and switch stay.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { notificationPermissionProvider, userSettingsRepositoryProvider } from '../../app_providers';
-import type { AlarmSettings, AlarmSettingsFields } from '../../models/alarm_settings';
-import { permissionIsOff } from '../../models/permission_state';
-import { valueOf } from '../../providers/async_value';
-import { useContainer, useProvider } from '../../providers/react';
-import { useLeaveGuard } from '../../ui/leave_guard';
-import { errorText } from '../../utils/error_text';
-import { normalizeKey } from '../../utils/name_key';
+import { notificationPermissionProvider, userSettingsRepositoryProvider } from '@/app_providers';
+import type { AlarmSettings, AlarmSettingsFields } from '@/models/alarm_settings';
+import { permissionIsOff } from '@/models/permission_state';
+import { valueOf } from '@/providers/async_value';
+import { useContainer, useProvider } from '@/providers/react';
+import { useLeaveGuard } from '@/ui/leave_guard';
+import { errorText } from '@/utils/error_text';
+import { normalizeKey } from '@/utils/name_key';
+
 import { useMounted } from '../use_mounted';
 
 import { hasChanges, offsetsToSave, pickedTime, type AlarmFormValues } from './alarm_form';

@@ -1,9 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationRequest } from 'expo-notifications';
 
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+import { NotificationService } from '@/services/notifications/notification_service';
+
 import { advance, deferred } from '../../../test/async';
-import { toLocalZone } from '../../lib/time_zone/time_zone';
-import { NotificationService } from '../../services/notifications/notification_service';
 
 import { createPlatformScheduler } from './index.android';
 import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError, SchedulingRefusedError } from './types';

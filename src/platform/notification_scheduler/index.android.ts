@@ -20,7 +20,7 @@ import {
   type NotificationRequest,
 } from 'expo-notifications';
 
-import { createBoundedSerialQueue } from '../../lib/serial_queue';
+import { createBoundedSerialQueue } from '@/lib/serial_queue';
 
 import {
   assertNotificationId,

@@ -1,6 +1,7 @@
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+
 import { advance } from '../../../test/async';
 import { installGlobal as install, MemoryStorage, uninstallGlobal } from '../../../test/memory_storage';
-import { toLocalZone } from '../../lib/time_zone/time_zone';
 
 import { createPlatformScheduler, DUE_CHECK_INTERVAL_MS, onWebNotificationTap } from './index.web';
 import { MISSED_ALARM_GRACE_MS, SchedulingRefusedError } from './types';

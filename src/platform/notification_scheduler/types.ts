@@ -1,8 +1,8 @@
 // The device's local-notification scheduler as the app sees it. The platform variants live in
 // index*.ts beside this file; all of them, and the test fake, refuse through the one guard below,
 // because expo-notifications accepts a past date silently (and drops a pending request of that id).
-import type { ZonedInstant } from '../../lib/time_zone/time_zone';
-import { withTimeout } from '../../lib/with_timeout';
+import type { ZonedInstant } from '@/lib/time_zone/time_zone';
+import { withTimeout } from '@/lib/with_timeout';
 
 export const NOTIFICATION_CHANNEL_ID = 'events_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Anlässe';

@@ -4,6 +4,12 @@ import type { ServerResponse } from 'node:http';
 import * as fc from 'fast-check';
 import type { Observable } from 'rxjs';
 
+import { Event, MAX_UPCOMING_EVENTS } from '@/models/event';
+import { EVENTS_PATH } from '@/models/server_routes';
+import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '@/platform/http_client';
+import { ProviderContainer } from '@/providers/container';
+import { parseJson } from '@/utils/json';
+
 import { advance, eventually, flushPromises } from '../../../test/async';
 import {
   countingClients,
@@ -12,11 +18,6 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../test/loopback_server';
-import { Event, MAX_UPCOMING_EVENTS } from '../../models/event';
-import { EVENTS_PATH } from '../../models/server_routes';
-import { createHttpClient, decodeUtf8, FIRST_BYTE_TIMEOUT_MS, type HttpClient } from '../../platform/http_client';
-import { ProviderContainer } from '../../providers/container';
-import { parseJson } from '../../utils/json';
 
 import { EventsRepository, POLL_INTERVAL_MS } from './events_repository';
 
@@ -455,11 +456,11 @@ describe('the polling feed', () => {
   test("the app's repository asks again after 900 s, not sooner", async () => {
     jest.useFakeTimers();
     process.env.EXPO_PUBLIC_SERVER_DOMAIN = server.host;
-    let providers: typeof import('../../app_providers') | undefined;
+    let providers: typeof import('@/app_providers') | undefined;
     // A registry of its own, so that the server's address is read now and not kept for other tests.
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
-      providers = require('../../app_providers');
+      providers = require('@/app_providers');
     });
     const container = new ProviderContainer();
     try {

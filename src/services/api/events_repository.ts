@@ -1,7 +1,8 @@
-import { calendarDayOf, Event, lastCalendarDayOfJson, MAX_UPCOMING_EVENTS } from '../../models/event';
-import { createHttpClient, type HttpClient } from '../../platform/http_client';
-import { Observable, repeat } from '../../platform/streams';
-import { isJsonObject, jsonValueToText } from '../../utils/json';
+import { calendarDayOf, Event, lastCalendarDayOfJson, MAX_UPCOMING_EVENTS } from '@/models/event';
+import { createHttpClient, type HttpClient } from '@/platform/http_client';
+import { Observable, repeat } from '@/platform/streams';
+import { isJsonObject, jsonValueToText } from '@/utils/json';
+
 import { fetchJson } from '../fetch_json';
 
 export const POLL_INTERVAL_MS = 900_000;

@@ -1,5 +1,5 @@
-import { onAppForeground } from '../../platform/app_foreground';
-import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from '../../platform/streams';
+import { onAppForeground } from '@/platform/app_foreground';
+import { BehaviorSubject, tap, type MonoTypeOperatorFunction, type Observable } from '@/platform/streams';
 
 const FIRST_RETRY_PAUSE_MS = 1_000;
 

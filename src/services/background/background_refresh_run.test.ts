@@ -1,14 +1,15 @@
 /** @jest-environment node */
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+import { AlarmSettings } from '@/models/alarm_settings';
+import { EVENTS_PATH } from '@/models/server_routes';
+import type { EventsCacheStore } from '@/platform/events_cache_store';
+import { createHttpClient } from '@/platform/http_client';
+
 import { deferred } from '../../../test/async';
 import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
-import { toLocalZone } from '../../lib/time_zone/time_zone';
-import { AlarmSettings } from '../../models/alarm_settings';
-import { EVENTS_PATH } from '../../models/server_routes';
-import type { EventsCacheStore } from '../../platform/events_cache_store';
-import { createHttpClient } from '../../platform/http_client';
 import { EventsRepository, POLL_INTERVAL_MS } from '../api/events_repository';
 import { EventsCache } from '../local/events_cache';
 import { AlarmScheduler, isEventNotificationId } from '../notifications/alarm_scheduler';

@@ -1,7 +1,8 @@
 // What the background task does, with no screen: the same load, kept list, notices and
 // synchronisation as the app, one after another, never asking the user anything.
-import type { AlarmSettings } from '../../models/alarm_settings';
-import type { Event } from '../../models/event';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import type { Event } from '@/models/event';
+
 import type { EventsCache } from '../local/events_cache';
 import type { AlarmScheduler } from '../notifications/alarm_scheduler';
 import { alarmSyncRun, type AlarmSyncLock } from '../notifications/alarm_sync';

@@ -1,6 +1,6 @@
-import { Event, notEndedBy } from '../../models/event';
-import { formatIsoDate } from '../../models/iso_date';
-import type { EventsCacheStore } from '../../platform/events_cache_store';
+import { Event, notEndedBy } from '@/models/event';
+import { formatIsoDate } from '@/models/iso_date';
+import type { EventsCacheStore } from '@/platform/events_cache_store';
 import {
   BehaviorSubject,
   catchError,
@@ -13,8 +13,8 @@ import {
   throwError,
   type MonoTypeOperatorFunction,
   type Observable,
-} from '../../platform/streams';
-import { isJsonObject } from '../../utils/json';
+} from '@/platform/streams';
+import { isJsonObject } from '@/utils/json';
 
 /**
  * How long a save waits before it reads or writes the device's storage: a returning user's kept

@@ -1,5 +1,5 @@
-import { STORED_KEYS } from '../../lib/stored_keys';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { STORED_KEYS } from '@/lib/stored_keys';
+import type { PreferencesStore } from '@/platform/preferences_store';
 
 const REMINDER_HINT_DISMISSED_KEY = STORED_KEYS.reminderHintDismissed.key;
 

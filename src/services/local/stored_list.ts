@@ -1,5 +1,5 @@
-import { parseJsonList } from '../../lib/json_list';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { parseJsonList } from '@/lib/json_list';
+import type { PreferencesStore } from '@/platform/preferences_store';
 
 /** The items of the JSON list kept under `key`; a record that cannot be read counts as empty. */
 export async function readStoredList<T>(

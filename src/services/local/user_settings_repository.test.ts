@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { Subject, type Observable } from 'rxjs';
 
+import { AlarmSettings, type AlarmSettingsFields } from '@/models/alarm_settings';
+import { createPreferencesStore } from '@/platform/preferences_store';
+
 import { flushPromises } from '../../../test/async';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
-import { AlarmSettings, type AlarmSettingsFields } from '../../models/alarm_settings';
-import { createPreferencesStore } from '../../platform/preferences_store';
 
 import {
   ALARM_HOUR_KEY,

@@ -1,4 +1,4 @@
-import { STORED_KEYS } from '../../lib/stored_keys';
+import { STORED_KEYS } from '@/lib/stored_keys';
 import {
   ALARM_HOUR_RANGE,
   ALARM_MINUTE_RANGE,
@@ -6,9 +6,9 @@ import {
   type AlarmSettingsFields,
   clampWhole,
   DAYS_BEFORE_RANGE,
-} from '../../models/alarm_settings';
-import { PreferenceValueError, type PreferencesStore } from '../../platform/preferences_store';
-import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from '../../platform/streams';
+} from '@/models/alarm_settings';
+import { PreferenceValueError, type PreferencesStore } from '@/platform/preferences_store';
+import { asapScheduler, concat, defer, Observable, observeOn, of, Subject, switchMap } from '@/platform/streams';
 
 export const NOTIFICATIONS_ENABLED_KEY = STORED_KEYS.notificationsEnabled.key;
 export const ALARM_OFFSETS_KEY = STORED_KEYS.alarmOffsets.key;

@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+import { stableHash } from '@/utils/stable_hash';
+
 import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
-import { toLocalZone } from '../../lib/time_zone/time_zone';
-import { AlarmSettings } from '../../models/alarm_settings';
-import { Event } from '../../models/event';
-import { stableHash } from '../../utils/stable_hash';
 
 import {
   AlarmPlanSummary,

@@ -1,9 +1,9 @@
-import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '../../lib/time_zone/time_zone';
-import type { AlarmSettings } from '../../models/alarm_settings';
-import type { Event } from '../../models/event';
-import { formatIsoDate } from '../../models/iso_date';
-import { type NotificationTarget, PlatformCallTimeoutError } from '../../platform/notification_scheduler/types';
-import { stableHash } from '../../utils/stable_hash';
+import { addCalendarDays, type CalendarDate, deviceCalendarDate, deviceDateTime } from '@/lib/time_zone/time_zone';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import type { Event } from '@/models/event';
+import { formatIsoDate } from '@/models/iso_date';
+import { type NotificationTarget, PlatformCallTimeoutError } from '@/platform/notification_scheduler/types';
+import { stableHash } from '@/utils/stable_hash';
 
 import { notificationBody } from './alarm_texts';
 import type { NotificationService } from './notification_service';

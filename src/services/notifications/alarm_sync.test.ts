@@ -1,12 +1,13 @@
 import * as fc from 'fast-check';
 
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError } from '@/platform/notification_scheduler/types';
+
 import { advance } from '../../../test/async';
 import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
-import { toLocalZone } from '../../lib/time_zone/time_zone';
-import { AlarmSettings } from '../../models/alarm_settings';
-import { Event } from '../../models/event';
-import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError } from '../../platform/notification_scheduler/types';
 
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
 import { AlarmSync, alarmSyncRun, SYNC_PAUSE_MS } from './alarm_sync';

@@ -2,11 +2,11 @@
 // and when it runs. A run starts after a quiet pause following the last change, and never while
 // another is under way, because a run that read the pending ids before an earlier one finished
 // scheduling would leave that run's alarms behind.
-import { createSerialQueue } from '../../lib/serial_queue';
-import type { AlarmSettings } from '../../models/alarm_settings';
-import type { Event } from '../../models/event';
-import type { PermissionState } from '../../models/permission_state';
-import { FNV_OFFSET_BASIS, fnv1a } from '../../utils/stable_hash';
+import { createSerialQueue } from '@/lib/serial_queue';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import type { Event } from '@/models/event';
+import type { PermissionState } from '@/models/permission_state';
+import { FNV_OFFSET_BASIS, fnv1a } from '@/utils/stable_hash';
 
 import { PermissionRefusedError, type AlarmScheduler } from './alarm_scheduler';
 

@@ -1,6 +1,6 @@
 // The texts of an event's reminder.
-import { formatDate } from '../../lib/date_format/date_format';
-import type { Event } from '../../models/event';
+import { formatDate } from '@/lib/date_format/date_format';
+import type { Event } from '@/models/event';
 
 /** The reminder's body: the day or days, the place where there is one, and the category. */
 export function notificationBody(event: Event): string {

@@ -1,7 +1,8 @@
+import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
+
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
-import { AlarmSettings } from '../../models/alarm_settings';
-import { Event } from '../../models/event';
 
 import { FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
 import { ChangeNotices, changeLine, detectEventChanges } from './change_notices';

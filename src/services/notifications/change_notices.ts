@@ -1,14 +1,15 @@
 // Notices for reminded events that a load moves to another day or drops: a reminder that fires
 // for a cancelled event sends the villager out for nothing.
-import { formatDate } from '../../lib/date_format/date_format';
-import { createSerialQueue } from '../../lib/serial_queue';
-import { STORED_KEYS } from '../../lib/stored_keys';
-import type { AlarmSettings } from '../../models/alarm_settings';
-import type { Event } from '../../models/event';
-import { formatIsoDate } from '../../models/iso_date';
-import type { NotificationTarget } from '../../platform/notification_scheduler/types';
-import type { PreferencesStore } from '../../platform/preferences_store';
-import { stableHash } from '../../utils/stable_hash';
+import { formatDate } from '@/lib/date_format/date_format';
+import { createSerialQueue } from '@/lib/serial_queue';
+import { STORED_KEYS } from '@/lib/stored_keys';
+import type { AlarmSettings } from '@/models/alarm_settings';
+import type { Event } from '@/models/event';
+import { formatIsoDate } from '@/models/iso_date';
+import type { NotificationTarget } from '@/platform/notification_scheduler/types';
+import type { PreferencesStore } from '@/platform/preferences_store';
+import { stableHash } from '@/utils/stable_hash';
+
 import { readStoredList } from '../local/stored_list';
 
 import { eventTarget, FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';

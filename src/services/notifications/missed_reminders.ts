@@ -3,7 +3,7 @@
 // time has passed, unshown, when the store is armed again at boot or after an update. The check
 // compares what the app armed (its ledger) with what the library still holds, before anything arms
 // the store again: a request due a while ago and still listed never fired.
-import { MISSED_ALARM_GRACE_MS } from '../../platform/notification_scheduler/types';
+import { MISSED_ALARM_GRACE_MS } from '@/platform/notification_scheduler/types';
 
 import {
   FIRST_EVENT_NOTIFICATION_ID,

@@ -1,6 +1,7 @@
+import { type NotificationScheduler, SchedulingRefusedError } from '@/platform/notification_scheduler/types';
+
 import { advance } from '../../../test/async';
 import { FakeNotificationScheduler, type PermissionAnswer } from '../../../test/fake_notification_scheduler';
-import { type NotificationScheduler, SchedulingRefusedError } from '../../platform/notification_scheduler/types';
 
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 

@@ -1,13 +1,13 @@
 // The app's only contact with the device's notifications; every notification goes through
 // `schedule`, so all carry the channel and presentation of the platform scheduler.
-import { toLocalZone } from '../../lib/time_zone/time_zone';
-import type { PermissionState } from '../../models/permission_state';
+import { toLocalZone } from '@/lib/time_zone/time_zone';
+import type { PermissionState } from '@/models/permission_state';
 import type {
   MissedAlarm,
   NotificationScheduler,
   NotificationTarget,
   PendingRequest,
-} from '../../platform/notification_scheduler/types';
+} from '@/platform/notification_scheduler/types';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
 export const TEST_NOTIFICATION_ID = 2147483000;

@@ -2,10 +2,11 @@
 // library drops a request whose time passed when it arms its store again (at boot, after an update),
 // and a killed app's request stays listed without an alarm; only this record tells afterwards which
 // reminder should have come, for which event, so that a missed one is never silent.
-import { createSerialQueue } from '../../lib/serial_queue';
-import { STORED_KEYS } from '../../lib/stored_keys';
-import { notificationTargetOf, type NotificationTarget } from '../../platform/notification_scheduler/types';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { createSerialQueue } from '@/lib/serial_queue';
+import { STORED_KEYS } from '@/lib/stored_keys';
+import { notificationTargetOf, type NotificationTarget } from '@/platform/notification_scheduler/types';
+import type { PreferencesStore } from '@/platform/preferences_store';
+
 import { readStoredList } from '../local/stored_list';
 
 const ARMED_REMINDERS_KEY = STORED_KEYS.armedReminders.key;

@@ -1,4 +1,11 @@
 /** @jest-environment node */
+import { appVersionStatusProvider, versionServiceProvider } from '@/app_providers';
+import { AppVersionStatus } from '@/models/app_version_status';
+import { createHttpClient, FIRST_BYTE_TIMEOUT_MS, HttpStatusError, HttpTimeoutError } from '@/platform/http_client';
+import { parseServerDomain } from '@/platform/server_config';
+import { ProviderContainer } from '@/providers/container';
+import { compareVersions } from '@/utils/version_compare';
+
 import { advance, eventually } from '../../../test/async';
 import {
   countingClients,
@@ -7,12 +14,6 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../test/loopback_server';
-import { appVersionStatusProvider, versionServiceProvider } from '../../app_providers';
-import { AppVersionStatus } from '../../models/app_version_status';
-import { createHttpClient, FIRST_BYTE_TIMEOUT_MS, HttpStatusError, HttpTimeoutError } from '../../platform/http_client';
-import { parseServerDomain } from '../../platform/server_config';
-import { ProviderContainer } from '../../providers/container';
-import { compareVersions } from '../../utils/version_compare';
 
 import { VersionService } from './version_service';
 

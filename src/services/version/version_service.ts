@@ -1,10 +1,11 @@
-import { AppVersionStatus } from '../../models/app_version_status';
-import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '../../models/server_routes';
-import { createHttpClient, type HttpClient } from '../../platform/http_client';
-import { installedVersionName } from '../../platform/package_info';
-import { serverConfig, type ServerConfig } from '../../platform/server_config';
-import { isJsonObject, jsonValueToText } from '../../utils/json';
-import { compareVersions } from '../../utils/version_compare';
+import { AppVersionStatus } from '@/models/app_version_status';
+import { DOWNLOAD_PAGE_PATH, VERSION_PATH, VERSION_QUERY } from '@/models/server_routes';
+import { createHttpClient, type HttpClient } from '@/platform/http_client';
+import { installedVersionName } from '@/platform/package_info';
+import { serverConfig, type ServerConfig } from '@/platform/server_config';
+import { isJsonObject, jsonValueToText } from '@/utils/json';
+import { compareVersions } from '@/utils/version_compare';
+
 import { fetchJson } from '../fetch_json';
 
 /** The version record is not what the app can read. */

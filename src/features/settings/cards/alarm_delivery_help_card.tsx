@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { exactAlarmSettingApplies } from '../../../platform/system_settings';
+import { exactAlarmSettingApplies } from '@/platform/system_settings';
 
 import { cardStyles, SectionHeader, SystemPageButtons } from './card_parts';
 

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { notificationServiceProvider } from '@/app_providers';
+import { AlarmPlanEntry, AlarmPlanSummary, MAX_SCHEDULED_ALARMS } from '@/services/notifications/alarm_scheduler';
+import { TEST_NOTIFICATION_ID } from '@/services/notifications/notification_service';
+
 import { appStateChanges } from '../../../../test/app_state';
 import { mockStartActivity } from '../../../../test/intent_launcher_mock';
 import { eventsNamed, renderSettings, renderForm, saveButton, chooseDays } from '../../../../test/settings_page';
-import { notificationServiceProvider } from '../../../app_providers';
-import {
-  AlarmPlanEntry,
-  AlarmPlanSummary,
-  MAX_SCHEDULED_ALARMS,
-} from '../../../services/notifications/alarm_scheduler';
-import { TEST_NOTIFICATION_ID } from '../../../services/notifications/notification_service';
 
 jest.mock(
   'expo-intent-launcher/build/ExpoIntentLauncher',

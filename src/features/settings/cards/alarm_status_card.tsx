@@ -7,12 +7,13 @@ import {
   backgroundRefreshStatusProvider,
   lastLoadedAtProvider,
   notificationPermissionProvider,
-} from '../../../app_providers';
-import { permissionIsOff } from '../../../models/permission_state';
-import { openChannelSettings, openNotificationSettings } from '../../../platform/system_settings';
-import { valueOf } from '../../../providers/async_value';
-import { useProvider } from '../../../providers/react';
-import { LabelledButton } from '../../../ui/labelled_button';
+} from '@/app_providers';
+import { permissionIsOff } from '@/models/permission_state';
+import { openChannelSettings, openNotificationSettings } from '@/platform/system_settings';
+import { valueOf } from '@/providers/async_value';
+import { useProvider } from '@/providers/react';
+import { LabelledButton } from '@/ui/labelled_button';
+
 import {
   alarmStatusTexts,
   BACKGROUND_RESTRICTED_TEXT,

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { openBatteryOptimizationSettings, openExactAlarmSettings } from '../../../platform/system_settings';
-import { LabelledButton } from '../../../ui/labelled_button';
+import { openBatteryOptimizationSettings, openExactAlarmSettings } from '@/platform/system_settings';
+import { LabelledButton } from '@/ui/labelled_button';
+
 import { openAndReport, useScreenContext } from '../../open_and_report';
 import { SETTINGS_NOT_OPENED_MESSAGE } from '../section_texts';
 

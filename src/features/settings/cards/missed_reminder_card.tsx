@@ -1,11 +1,12 @@
 import { View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { type MissedReminder, reminderLedgerProvider } from '../../../app_providers';
-import { deviceManufacturer } from '../../../platform/device_info';
-import { exactAlarmSettingApplies } from '../../../platform/system_settings';
-import { useContainer } from '../../../providers/react';
-import { LabelledButton } from '../../../ui/labelled_button';
+import { type MissedReminder, reminderLedgerProvider } from '@/app_providers';
+import { deviceManufacturer } from '@/platform/device_info';
+import { exactAlarmSettingApplies } from '@/platform/system_settings';
+import { useContainer } from '@/providers/react';
+import { LabelledButton } from '@/ui/labelled_button';
+
 import { MISSED_REMINDER_TITLE, missedReminderLine, missedReminderSteps } from '../missed_reminder_texts';
 
 import { cardStyles, SectionHeader, SystemPageButtons } from './card_parts';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { TEST_NOTIFICATION_ID } from '@/services/notifications/notification_service';
+
 import { renderForm } from '../../../../test/settings_page';
-import { TEST_NOTIFICATION_ID } from '../../../services/notifications/notification_service';
 
 jest.mock(
   'expo-intent-launcher/build/ExpoIntentLauncher',

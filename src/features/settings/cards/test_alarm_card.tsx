@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { notificationServiceProvider } from '../../../app_providers';
-import { permissionIsOff } from '../../../models/permission_state';
-import { useContainer } from '../../../providers/react';
-import { LabelledButton } from '../../../ui/labelled_button';
-import { useMessenger } from '../../../ui/messenger';
-import { errorText } from '../../../utils/error_text';
+import { notificationServiceProvider } from '@/app_providers';
+import { permissionIsOff } from '@/models/permission_state';
+import { useContainer } from '@/providers/react';
+import { LabelledButton } from '@/ui/labelled_button';
+import { useMessenger } from '@/ui/messenger';
+import { errorText } from '@/utils/error_text';
+
 import { useMounted } from '../../use_mounted';
 import { testAlarmMessage } from '../section_texts';
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AppVersionStatus } from '@/models/app_version_status';
+
 import { deferred } from '../../../../test/async';
 import { renderForm } from '../../../../test/settings_page';
-import { AppVersionStatus } from '../../../models/app_version_status';
 
 jest.mock(
   'expo-intent-launcher/build/ExpoIntentLauncher',

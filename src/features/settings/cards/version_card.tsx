@@ -2,10 +2,11 @@
 import { View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { appVersionStatusProvider, versionServiceProvider } from '../../../app_providers';
-import { openUrl } from '../../../platform/url_launcher';
-import { useContainer, useProvider } from '../../../providers/react';
-import { LabelledButton } from '../../../ui/labelled_button';
+import { appVersionStatusProvider, versionServiceProvider } from '@/app_providers';
+import { openUrl } from '@/platform/url_launcher';
+import { useContainer, useProvider } from '@/providers/react';
+import { LabelledButton } from '@/ui/labelled_button';
+
 import { openAndReport, useScreenContext } from '../../open_and_report';
 import { versionCardContent } from '../section_texts';
 

@@ -1,5 +1,6 @@
+import { STORED_KEYS } from '@/lib/stored_keys';
+
 import { installGlobal, MemoryStorage, uninstallGlobal } from '../../../../test/memory_storage';
-import { STORED_KEYS } from '../../../lib/stored_keys';
 
 import { AlarmTab, holdLease } from './alarm_tab';
 

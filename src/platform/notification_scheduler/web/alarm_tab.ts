@@ -1,6 +1,6 @@
 // One tab at a time shows the alarms: the one holding a lock of the browser, and when it closes the
 // next tab in line; where the browser has no locks, a lease in storage renewed by its tab.
-import { STORED_KEYS } from '../../../lib/stored_keys';
+import { STORED_KEYS } from '@/lib/stored_keys';
 
 const LOCK_NAME = 'dorfluchs-alarms';
 const LEASE_KEY = STORED_KEYS.webAlarmLease.key;

@@ -1,7 +1,8 @@
 // The browser's pending alarms, kept in localStorage: shared by every tab of the app and read
 // again on the next page load.
-import { parseJsonList } from '../../../lib/json_list';
-import { STORED_KEYS } from '../../../lib/stored_keys';
+import { parseJsonList } from '@/lib/json_list';
+import { STORED_KEYS } from '@/lib/stored_keys';
+
 import { type MissedAlarm, notificationTargetOf } from '../types';
 
 export const STORAGE_KEY = STORED_KEYS.webPendingNotifications.key;
