@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { ZoneRulesProvider } from '@js-joda/core';
 import '@js-joda/timezone/dist/js-joda-timezone';
 
-// the app's fixed zone (FIXED_ZONE_NAME in src/platform/time_zone.ts, which loads the file written here)
+// the app's fixed zone (FIXED_ZONE_NAME in src/lib/time_zone/time_zone_shared.ts, which loads the file written here)
 const FIXED_ZONE_NAME = 'Europe/Zurich';
 
 interface TzdbData {

@@ -44,7 +44,7 @@ const cases = instants().map((millis) => [
 ]);
 // The check is bundled together with the module: Hermes 0.12 does not call through esbuild's export getters.
 const check = `
-import { initTimeZone, toLocalZone } from './src/platform/time_zone';
+import { initTimeZone, toLocalZone } from './src/lib/time_zone/time_zone';
 declare const print: (text: string) => void;
 initTimeZone();
 const cases: [number, string][] = ${JSON.stringify(cases)};
