@@ -25,20 +25,6 @@ import {
 
 import { openInfoLink } from './settings_page';
 
-jest.mock(
-  'expo-intent-launcher/build/ExpoIntentLauncher',
-  () =>
-    jest.requireActual<typeof import('../../../test/intent_launcher_mock')>('../../../test/intent_launcher_mock')
-      .intentLauncherMock,
-);
-
-let mockMaker: string | null = 'Google';
-jest.mock('expo-device', () => ({
-  get manufacturer() {
-    return mockMaker;
-  },
-}));
-
 describe('the page frame', () => {
   test('while the settings load, a progress circle stands in for the form', async () => {
     const prefs = new FakePreferencesStore();

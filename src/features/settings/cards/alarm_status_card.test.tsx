@@ -16,13 +16,6 @@ jest.mock(
       .intentLauncherMock,
 );
 
-let mockMaker: string | null = 'Google';
-jest.mock('expo-device', () => ({
-  get manufacturer() {
-    return mockMaker;
-  },
-}));
-
 const WARNING = 'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
 
 describe('the alarm status card', () => {

@@ -3,13 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakePreferencesStore } from '../../../../test/fake_preferences';
 import { renderForm } from '../../../../test/settings_page';
 
-jest.mock(
-  'expo-intent-launcher/build/ExpoIntentLauncher',
-  () =>
-    jest.requireActual<typeof import('../../../../test/intent_launcher_mock')>('../../../../test/intent_launcher_mock')
-      .intentLauncherMock,
-);
-
 let mockMaker: string | null = 'Google';
 jest.mock('expo-device', () => ({
   get manufacturer() {

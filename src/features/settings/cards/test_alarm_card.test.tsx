@@ -4,20 +4,6 @@ import { TEST_NOTIFICATION_ID } from '@/services/notifications/notification_serv
 
 import { renderForm } from '../../../../test/settings_page';
 
-jest.mock(
-  'expo-intent-launcher/build/ExpoIntentLauncher',
-  () =>
-    jest.requireActual<typeof import('../../../../test/intent_launcher_mock')>('../../../../test/intent_launcher_mock')
-      .intentLauncherMock,
-);
-
-let mockMaker: string | null = 'Google';
-jest.mock('expo-device', () => ({
-  get manufacturer() {
-    return mockMaker;
-  },
-}));
-
 describe('the test alarm', () => {
   const testButton = () => screen.getByTestId('test-alarm-button');
 

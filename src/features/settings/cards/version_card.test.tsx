@@ -5,20 +5,6 @@ import { AppVersionStatus } from '@/models/app_version_status';
 import { deferred } from '../../../../test/async';
 import { renderForm } from '../../../../test/settings_page';
 
-jest.mock(
-  'expo-intent-launcher/build/ExpoIntentLauncher',
-  () =>
-    jest.requireActual<typeof import('../../../../test/intent_launcher_mock')>('../../../../test/intent_launcher_mock')
-      .intentLauncherMock,
-);
-
-let mockMaker: string | null = 'Google';
-jest.mock('expo-device', () => ({
-  get manufacturer() {
-    return mockMaker;
-  },
-}));
-
 describe('the app version card', () => {
   const recheckButton = () => screen.getByTestId('version-recheck-button');
 
