@@ -54,12 +54,12 @@ export const STORED_KEYS = {
     since: '1.0.0',
     holds: 'when a load last found the kept list unchanged (epoch ms)',
   },
-  noticedChanges: {
-    key: 'noticed_changes',
+  announcedEvents: {
+    key: 'announced_events',
     type: 'json',
     owner: 'services/notifications/change_notices',
     since: '1.0.0',
-    holds: 'the feed changes already announced',
+    holds: "what the villager was last told of each reminded event, and today's notice",
   },
   armedReminders: {
     key: 'armed_reminders',

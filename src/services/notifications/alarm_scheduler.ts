@@ -13,9 +13,14 @@ import type { ArmedReminder, ReminderLedger } from './reminder_ledger';
 export const FIRST_EVENT_NOTIFICATION_ID = 1_000_000_000;
 export const LAST_EVENT_NOTIFICATION_ID = 1_899_999_999;
 const EVENT_ID_SPAN = LAST_EVENT_NOTIFICATION_ID - FIRST_EVENT_NOTIFICATION_ID + 1;
-/** Notices (a moved or cancelled event) and late reminders: outside the event range, never cancelled by a sync. */
-export const FIRST_NOTICE_NOTIFICATION_ID = 1_900_000_000;
+/**
+ * Notices (a moved or cancelled event) and late reminders: outside the event range, never cancelled
+ * by a sync. The change notices have the first part, one id per day, the late reminders the rest.
+ */
+export const FIRST_CHANGE_NOTICE_ID = 1_900_000_000;
+export const LAST_CHANGE_NOTICE_ID = 1_949_999_999;
 export const LAST_NOTICE_NOTIFICATION_ID = 1_999_999_999;
+export const FIRST_LATE_NOTICE_ID = LAST_CHANGE_NOTICE_ID + 1;
 
 /** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
 export const MAX_SCHEDULED_ALARMS = 400;
@@ -231,11 +236,17 @@ function _armedReminder(entry: AlarmPlanEntry, title: string, body: string): Arm
     dueAt: entry.alarmAt.getTime(),
     eventName: entry.event.name,
     eventStart: entry.event.startTime,
+    eventEnd: _dayAfter(entry.event.endDate),
     daysBefore: entry.daysBefore,
     title,
     body,
     target: eventTarget(entry.event),
   };
+}
+
+/** 00:00 of the day after `day`, on the device's clock. */
+function _dayAfter(day: Date): number {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
 }
 
 /** The event's first day less `daysBefore` calendar days, in the device's zone. */

@@ -4,8 +4,10 @@ import { Event } from '@/models/event';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 
-import { FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
-import { ChangeNotices, changeLine, detectEventChanges } from './change_notices';
+import { FIRST_CHANGE_NOTICE_ID, FIRST_LATE_NOTICE_ID, LAST_CHANGE_NOTICE_ID } from './alarm_scheduler';
+import { ChangeNotices, changeLine, changeNoticeId } from './change_notices';
+import { eventChanges } from './event_states';
+import { lateNoticeId } from './missed_reminders';
 import { NotificationService } from './notification_service';
 
 // Sunday 20 December 2026, in the morning.
@@ -16,9 +18,14 @@ const settings = (offsets: Record<string, number>, enabled = true) =>
   new AlarmSettings({ offsetsByName: new Map(Object.entries(offsets)), enabled, hour: 18, minute: 0 });
 
 const PAPER = event('1', 'Papiersammlung', '2026-12-22');
-// Events that stay, so that one change is not "more than half the feed".
+// Events that stay, so that one change is not half the feed.
 const STAYING = [event('50', 'Gemeindeversammlung', '2026-12-23'), event('51', 'Christbaumverkauf', '2026-12-27')];
 const REMINDED = settings({ papiersammlung: 2 });
+
+/** The lines a load announces after `previous`, with nothing announced before. */
+function linesAfter(previous: readonly Event[], next: readonly Event[], chosen = REMINDED): string[] {
+  return eventChanges([], previous, next, chosen, NOW).changes.map(changeLine);
+}
 
 describe('which changes of a load are announced', () => {
   test.each([
@@ -35,9 +42,18 @@ describe('which changes of a load are announced', () => {
       lines: [],
     },
     {
-      rule: 'a renamed event on its day is neither moved nor cancelled',
+      rule: 'a renamed event on its day is neither moved nor cancelled, but its reminder is gone',
       previous: [PAPER],
       next: [event('1', 'Altpapier', '2026-12-22')],
+      lines: [
+        'Umbenannt: Papiersammlung heisst neu Altpapier, die Erinnerung gilt nicht mehr. Tippe, um sie neu zu setzen.',
+      ],
+    },
+    {
+      rule: 'a renamed event whose new name has days too keeps its reminder, and nothing is announced',
+      previous: [PAPER],
+      next: [event('1', 'Papier-Sammlung', '2026-12-22')],
+      offsets: { papiersammlung: 2, papier_sammlung: 1 },
       lines: [],
     },
     {
@@ -76,29 +92,31 @@ describe('which changes of a load are announced', () => {
       next: [],
       lines: [],
     },
-  ])('$rule', ({ previous, next, lines }) => {
-    const changes = detectEventChanges([...previous, ...STAYING], [...next, ...STAYING], REMINDED, NOW);
-    expect(changes.map(changeLine)).toEqual(lines);
+  ])('$rule', ({ previous, next, lines, offsets }) => {
+    const chosen = offsets === undefined ? REMINDED : settings(offsets);
+    expect(linesAfter([...previous, ...STAYING], [...next, ...STAYING], chosen)).toEqual(lines);
   });
 
   test.each([
     { rule: 'an empty feed after a full one', next: [] },
-    { rule: 'a feed that drops more than half its events at once', next: [STAYING[0]] },
+    { rule: 'a feed that drops more than half its events at once', next: [STAYING[0]!] },
+    { rule: 'a feed that drops exactly half its events', next: STAYING },
   ])('$rule announces nothing: a broken server is no wave of cancellations', ({ next }) => {
     const previous = [PAPER, ...STAYING, event('52', 'Adventsmarkt', '2026-12-21')];
-    expect(detectEventChanges(previous, next, REMINDED, NOW)).toEqual([]);
+    expect(linesAfter(previous, next)).toEqual([]);
   });
 
   test('with notifications off nothing is announced', () => {
-    expect(detectEventChanges([PAPER, ...STAYING], STAYING, settings({ papiersammlung: 2 }, false), NOW)).toEqual([]);
+    expect(linesAfter([PAPER, ...STAYING], STAYING, settings({ papiersammlung: 2 }, false))).toEqual([]);
   });
 });
 
 describe('the notice', () => {
   const setUp = () => {
     const platform = new FakeNotificationScheduler({ now: () => NOW });
-    const notices = new ChangeNotices(new NotificationService(platform), new FakePreferencesStore());
-    return { platform, notices };
+    const prefs = new FakePreferencesStore();
+    const notices = new ChangeNotices(new NotificationService(platform), prefs);
+    return { platform, notices, prefs };
   };
   const previous = [PAPER, event('2', 'Grüngutabfuhr', '2026-12-29'), ...STAYING];
   const next = [event('1', 'Papiersammlung', '2026-12-24'), ...STAYING];
@@ -114,8 +132,8 @@ describe('the notice', () => {
       'Verschoben: Papiersammlung ist neu am Do., 24.12.2026',
       'Abgesagt: Grüngutabfuhr am Di., 29.12.2026 findet nicht statt.',
     ]);
-    expect(notice?.id).toBeGreaterThanOrEqual(FIRST_NOTICE_NOTIFICATION_ID);
-    expect(notice?.id).toBeLessThanOrEqual(LAST_NOTICE_NOTIFICATION_ID);
+    expect(notice?.title).toBe('2 Anlässe geändert');
+    expect(notice?.id).toBe(changeNoticeId(NOW));
     expect(notice?.target).toEqual({ eventId: '1', day: '2026-12-24' });
   });
 
@@ -123,6 +141,7 @@ describe('the notice', () => {
     const { platform, notices } = setUp();
     await Promise.all([notices.afterLoad(previous, next, both, NOW), notices.afterLoad(previous, next, both, NOW)]);
     await notices.afterLoad(previous, next, both, NOW);
+    await notices.afterLoad(next, next, both, NOW);
 
     expect(platform.presented).toHaveLength(1);
   });
@@ -132,5 +151,111 @@ describe('the notice', () => {
     await notices.afterLoad(undefined, next, both, NOW);
 
     expect(platform.presented).toEqual([]);
+  });
+
+  test('a notice that could not be shown is announced by the next load, though the list is kept by then', async () => {
+    const { platform, notices } = setUp();
+    platform.failWhen = (call) => call.op === 'present';
+    await expect(notices.afterLoad(previous, next, both, NOW)).rejects.toThrow();
+    expect(platform.presented).toEqual([]);
+    platform.failWhen = undefined;
+
+    await notices.afterLoad(next, next, both, NOW);
+    expect(platform.presented.map((notice) => notice.title)).toEqual(['2 Anlässe geändert']);
+  });
+});
+
+describe('notices follow the state of the feed', () => {
+  const setUp = () => {
+    const platform = new FakeNotificationScheduler({ now: () => NOW });
+    const prefs = new FakePreferencesStore();
+    return { platform, prefs, notices: new ChangeNotices(new NotificationService(platform), prefs) };
+  };
+  const atDay = (day: number) => `2027-01-${String(day).padStart(2, '0')}`;
+  const many = (count: number, shift: number) =>
+    Array.from({ length: count }, (_, n) => event(`m${n}`, 'Papiersammlung', atDay(5 + (n % 20) + shift)));
+
+  test('a feed that moves 150 reminded events by a day and back on every poll keeps one notice a day, naming what the feed holds now', async () => {
+    const { platform, prefs, notices } = setUp();
+    let before = many(150, 0);
+    for (let poll = 1; poll <= 20; poll += 1) {
+      const after = many(150, poll % 2);
+      await notices.afterLoad(before, after, REMINDED, NOW);
+      before = after;
+    }
+    expect(new Set(platform.presented.map((notice) => notice.id))).toEqual(new Set([changeNoticeId(NOW)]));
+    // poll 20 put every event back on its first day
+    expect(platform.presented.at(-1)?.body.split('\n')[0]).toBe(
+      'Verschoben: Papiersammlung ist neu am Di., 05.01.2027',
+    );
+    expect(platform.presented.at(-1)?.body).toContain('… und 145 weitere');
+    // one entry per event, however long the feed flaps
+    expect(JSON.parse((await prefs.getString('announced_events'))!).events).toHaveLength(150);
+  });
+
+  test('an event flipping between two days: the last notice names the day the feed holds', async () => {
+    const { platform, notices } = setUp();
+    const on = (day: string) => [event('1', 'Papiersammlung', day), ...STAYING];
+    const days = ['2026-12-22', '2026-12-24', '2026-12-22', '2026-12-24'];
+    for (let i = 1; i < days.length; i += 1) await notices.afterLoad(on(days[i - 1]!), on(days[i]!), REMINDED, NOW);
+
+    expect(platform.presented.map((notice) => notice.body)).toEqual([
+      'Verschoben: Papiersammlung ist neu am Do., 24.12.2026',
+      'Verschoben: Papiersammlung ist neu am Di., 22.12.2026',
+      'Verschoben: Papiersammlung ist neu am Do., 24.12.2026',
+    ]);
+  });
+
+  test('an event dropped by a glitch and restored is announced as back', async () => {
+    const { platform, notices } = setUp();
+    const full = [PAPER, ...STAYING];
+    await notices.afterLoad(full, STAYING, REMINDED, NOW);
+    await notices.afterLoad(STAYING, full, REMINDED, NOW);
+
+    expect(platform.presented.map((notice) => notice.title)).toEqual(['Anlass abgesagt', 'Wieder im Kalender']);
+    expect(platform.presented.at(-1)?.body).toBe('Wieder im Kalender: Papiersammlung am Di., 22.12.2026');
+  });
+
+  test('the next day starts a notice of its own', async () => {
+    const { platform, notices } = setUp();
+    const tomorrow = new Date(2026, 11, 21, 6, 14);
+    await notices.afterLoad(
+      [PAPER, ...STAYING],
+      [event('1', 'Papiersammlung', '2026-12-24'), ...STAYING],
+      REMINDED,
+      NOW,
+    );
+    await notices.afterLoad(
+      [event('1', 'Papiersammlung', '2026-12-24'), ...STAYING],
+      [event('1', 'Papiersammlung', '2026-12-26'), ...STAYING],
+      REMINDED,
+      tomorrow,
+    );
+    expect(platform.presented.map((notice) => notice.id)).toEqual([changeNoticeId(NOW), changeNoticeId(tomorrow)]);
+    expect(platform.presented.at(-1)?.body).toBe('Verschoben: Papiersammlung ist neu am Sa., 26.12.2026');
+  });
+});
+
+describe('bounded notices and ids', () => {
+  test('5 000 moved events make a notice of a few lines', async () => {
+    const platform = new FakeNotificationScheduler({ now: () => NOW });
+    const notices = new ChangeNotices(new NotificationService(platform), new FakePreferencesStore());
+    const before = Array.from({ length: 5000 }, (_, n) => event(`e${n}`, 'Papiersammlung', '2027-02-01'));
+    const after = before.map((moved) => event(moved.id, 'Papiersammlung', '2027-02-02'));
+    await notices.afterLoad(before, after, REMINDED, NOW);
+
+    const [notice] = platform.presented;
+    expect(notice?.title).toBe('5000 Anlässe geändert');
+    expect(notice?.body.split('\n')).toHaveLength(6);
+    expect(notice?.body.split('\n').at(-1)).toBe('… und 4995 weitere');
+    expect(notice?.body.length).toBeLessThan(500);
+  });
+
+  test('change notices and late notices never share an id, and no late notice takes one still shown', () => {
+    expect(changeNoticeId(NOW)).toBeLessThanOrEqual(LAST_CHANGE_NOTICE_ID);
+    expect(changeNoticeId(new Date(2100, 0, 1))).toBeGreaterThanOrEqual(FIRST_CHANGE_NOTICE_ID);
+    const id = lateNoticeId(1_000_000_042);
+    expect(id).toBeGreaterThanOrEqual(FIRST_LATE_NOTICE_ID);
+    expect(lateNoticeId(1_000_000_042, new Set([id]))).toBe(id + 1);
   });
 });

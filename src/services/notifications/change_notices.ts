@@ -1,111 +1,78 @@
-// Notices for reminded events that a load moves to another day or drops: a reminder that fires
-// for a cancelled event sends the villager out for nothing.
+// Notices for reminded events that a load moves to another day, drops, brings back or renames: a
+// reminder that fires for a cancelled event sends the villager out for nothing.
 import { formatDate } from '@/lib/date_format/date_format';
 import { createSerialQueue } from '@/lib/serial_queue';
 import { STORED_KEYS } from '@/lib/stored_keys';
 import type { AlarmSettings } from '@/models/alarm_settings';
 import type { Event } from '@/models/event';
-import { formatIsoDate } from '@/models/iso_date';
+import { formatIsoDate, parseIsoDate } from '@/models/iso_date';
 import type { NotificationTarget } from '@/platform/notification_scheduler/types';
 import type { PreferencesStore } from '@/platform/preferences_store';
-import { stableHash } from '@/utils/stable_hash';
 
-import { readStoredList } from '../local/stored_list';
-
-import { eventTarget, FIRST_NOTICE_NOTIFICATION_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
+import { eventTarget, FIRST_CHANGE_NOTICE_ID, LAST_CHANGE_NOTICE_ID } from './alarm_scheduler';
+import { type AnnouncedEvent, type EventChange, eventChanges, isAnnouncedEvent } from './event_states';
 import type { NotificationService } from './notification_service';
 
-/** The changes already announced, so that none is announced twice. */
-const NOTICED_CHANGES_KEY = STORED_KEYS.noticedChanges.key;
-/** Enough for months of changes; the oldest are forgotten first. */
-const MAX_NOTICED_CHANGES = 200;
-const NOTICE_ID_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_NOTICE_NOTIFICATION_ID + 1;
-
-export type EventChange =
-  | { readonly kind: 'moved'; readonly before: Event; readonly after: Event }
-  | { readonly kind: 'cancelled'; readonly before: Event };
-
-type _Match = (before: Event, after: Event) => boolean;
-
-const _sameDay = (a: Event, b: Event) => a.startTime === b.startTime;
-// Tried in this order, each over what is still unmatched: the same event unchanged, then moved,
-// renamed, and last one that came back under a new id. An id alone is not enough: a feed may reuse
-// it for another event, which then has another name and another day.
-const _matches: readonly _Match[] = [
-  (a, b) => a.id === b.id && a.nameKey === b.nameKey && _sameDay(a, b),
-  (a, b) => a.id === b.id && a.nameKey === b.nameKey,
-  (a, b) => a.id === b.id && _sameDay(a, b),
-  (a, b) => a.nameKey === b.nameKey && _sameDay(a, b),
-];
-
-/** Each upcoming event of `previous` with its counterpart in `next`, or none when `next` lacks it. */
-function _pairs(previous: readonly Event[], next: readonly Event[], today: Date): Map<Event, Event | undefined> {
-  const todayMs = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  const upcoming = previous.filter((event) => event.startTime >= todayMs);
-  const pairs = new Map<Event, Event | undefined>(upcoming.map((event) => [event, undefined]));
-  const taken = new Set<Event>();
-  for (const match of _matches) {
-    for (const before of upcoming) {
-      if (pairs.get(before) !== undefined) continue;
-      const after = next.find((candidate) => !taken.has(candidate) && match(before, candidate));
-      if (after === undefined) continue;
-      pairs.set(before, after);
-      taken.add(after);
-    }
-  }
-  return pairs;
-}
-
-/**
- * The reminded events whose day has not passed that `next` moves to another day or no longer holds.
- * A feed that drops more than half of the upcoming events at once (an empty one included) is taken
- * for a broken server, not for a wave of cancellations: it gives no changes.
- */
-export function detectEventChanges(
-  previous: readonly Event[],
-  next: readonly Event[],
-  settings: AlarmSettings,
-  today: Date,
-): EventChange[] {
-  if (!settings.enabled) return [];
-  const pairs = _pairs(previous, next, today);
-  const dropped = [...pairs.values()].filter((after) => after === undefined).length;
-  if (dropped * 2 > pairs.size) return [];
-  const changes: EventChange[] = [];
-  for (const [before, after] of pairs) {
-    if ((settings.offsetsByName.get(before.nameKey) ?? 0) < 1) continue;
-    if (after === undefined) changes.push({ kind: 'cancelled', before });
-    else if (!_sameDay(before, after)) changes.push({ kind: 'moved', before, after });
-  }
-  return changes;
-}
+/** What the villager was last told of each reminded event, and the lines of today's notice. */
+const ANNOUNCED_EVENTS_KEY = STORED_KEYS.announcedEvents.key;
+/** A notice lists this many changes and counts the rest, far below the platforms' limits. */
+const MAX_NOTICE_LINES = 5;
+// One notice a day, replaced in place while the day's changes go on: each event stands in it once,
+// with the state the feed holds now.
+const CHANGE_NOTICE_SPAN = LAST_CHANGE_NOTICE_ID - FIRST_CHANGE_NOTICE_ID + 1;
 
 const _weekdayDate = (date: Date) => formatDate(date, 'EEE, dd.MM.yyyy');
 
 /** One line of a notice. */
 export function changeLine(change: EventChange): string {
-  return change.kind === 'moved'
-    ? `Verschoben: ${change.before.name} ist neu am ${_weekdayDate(change.after.startDate)}`
-    : `Abgesagt: ${change.before.name} am ${_weekdayDate(change.before.startDate)} findet nicht statt.`;
+  switch (change.kind) {
+    case 'moved':
+      return `Verschoben: ${change.name} ist neu am ${_weekdayDate(change.event.startDate)}`;
+    case 'returned':
+      return `Wieder im Kalender: ${change.name} am ${_weekdayDate(change.event.startDate)}`;
+    case 'renamed':
+      return `Umbenannt: ${change.name} heisst neu ${change.event.name}, die Erinnerung gilt nicht mehr. Tippe, um sie neu zu setzen.`;
+    case 'cancelled':
+      return `Abgesagt: ${change.name} am ${_weekdayDate(parseIsoDate(change.day))} findet nicht statt.`;
+  }
 }
 
-function _changeKey(change: EventChange): string {
-  const { id, nameKey, startDate } = change.before;
-  const base = `${id}|${nameKey}|${formatIsoDate(startDate)}`;
-  return change.kind === 'moved' ? `moved|${base}|${formatIsoDate(change.after.startDate)}` : `cancelled|${base}`;
+const TITLES: Record<EventChange['kind'], string> = {
+  moved: 'Anlass verschoben',
+  returned: 'Wieder im Kalender',
+  renamed: 'Anlass umbenannt',
+  cancelled: 'Anlass abgesagt',
+};
+
+/** The text of a notice of `lines`, `first` being the newest change; bounded whatever the feed does. */
+function _noticeText(lines: readonly string[], first: EventChange): { title: string; body: string } {
+  const title = lines.length > 1 ? `${lines.length} Anlässe geändert` : TITLES[first.kind];
+  const shown = lines.slice(0, MAX_NOTICE_LINES);
+  const rest = lines.length - shown.length;
+  if (rest > 0) shown.push(`… und ${rest} weitere`);
+  return { title, body: shown.join('\n') };
 }
 
-function _title(changes: readonly EventChange[]): string {
-  if (changes.length > 1) return `${changes.length} Anlässe geändert`;
-  return changes[0]?.kind === 'moved' ? 'Anlass verschoben' : 'Anlass abgesagt';
+/** The day's notice id: one per calendar day, so that two days' notices never share one. */
+export function changeNoticeId(today: Date): number {
+  const day = Math.floor(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 86_400_000);
+  return FIRST_CHANGE_NOTICE_ID + (((day % CHANGE_NOTICE_SPAN) + CHANGE_NOTICE_SPAN) % CHANGE_NOTICE_SPAN);
 }
 
-/** A tap opens the page at the first moved event; a cancelled one is looked for, and reported gone. */
-function _target(changes: readonly EventChange[]): NotificationTarget | undefined {
-  const moved = changes.find((change) => change.kind === 'moved');
-  if (moved !== undefined) return eventTarget(moved.after);
-  const first = changes[0];
-  return first === undefined ? undefined : eventTarget(first.before);
+/** A tap opens the page at the event; a cancelled one is looked for, and reported gone. */
+function _target(change: EventChange): NotificationTarget {
+  return change.kind === 'cancelled' ? { eventId: change.id, day: change.day } : eventTarget(change.event);
+}
+
+interface _Record {
+  readonly events: readonly AnnouncedEvent[];
+  /** today's notice: its day and its line per event */
+  readonly notice?: { readonly day: string; readonly lines: readonly (readonly [string, string])[] };
+}
+
+function _isRecord(value: unknown): value is _Record {
+  if (typeof value !== 'object' || value === null || !('events' in value) || !Array.isArray(value.events)) return false;
+  return value.events.every(isAnnouncedEvent);
 }
 
 export class ChangeNotices {
@@ -117,7 +84,10 @@ export class ChangeNotices {
     private readonly _prefs: PreferencesStore,
   ) {}
 
-  /** After a successful load: one notice for the changes since `previous` not announced before. */
+  /**
+   * After a successful load: one notice for what it changes of what the villager was told. When
+   * the notice cannot be shown, nothing is recorded, so that the next load announces it again.
+   */
   afterLoad(
     previous: readonly Event[] | undefined,
     next: readonly Event[],
@@ -125,21 +95,48 @@ export class ChangeNotices {
     now: Date,
   ): Promise<void> {
     return this._serial(async () => {
-      if (previous === undefined) return;
-      const noticed = await this._noticed();
-      const fresh = detectEventChanges(previous, next, settings, now).filter(
-        (change) => !noticed.includes(_changeKey(change)),
+      const { record, text } = await this._record();
+      const outcome = eventChanges(record.events, previous, next, settings, now);
+      const [newest] = outcome.changes;
+      if (newest === undefined) {
+        // an unchanged feed writes nothing
+        const kept = { ...record, events: outcome.record };
+        if (JSON.stringify(kept) !== text) await this._save(kept);
+        return;
+      }
+      const today = formatIsoDate(now);
+      const lines = new Map(record.notice?.day === today ? record.notice.lines : []);
+      // the newest change of an event replaces its earlier line of the day, and leads the notice
+      for (const change of outcome.changes) lines.delete(change.key);
+      const fresh = outcome.changes.map((change) => [change.key, changeLine(change)] as const);
+      const all = [...fresh, ...lines];
+      const { title, body } = _noticeText(
+        all.map(([, line]) => line),
+        newest,
       );
-      if (fresh.length === 0) return;
-      const keys = fresh.map(_changeKey);
-      const id = FIRST_NOTICE_NOTIFICATION_ID + (stableHash(keys.join(';')) % NOTICE_ID_SPAN);
-      await this._notifications.present(id, _title(fresh), fresh.map(changeLine).join('\n'), _target(fresh));
-      const kept = [...noticed, ...keys].slice(-MAX_NOTICED_CHANGES);
-      await this._prefs.setString(NOTICED_CHANGES_KEY, JSON.stringify(kept));
+      try {
+        await this._notifications.present(changeNoticeId(now), title, body, _target(newest));
+      } catch (error) {
+        // not shown: the next load finds the same changes against this record and tries again
+        await this._save({ ...record, events: outcome.unannounced });
+        throw error;
+      }
+      await this._save({ events: outcome.record, notice: { day: today, lines: all } });
     });
   }
 
-  private _noticed(): Promise<string[]> {
-    return readStoredList(this._prefs, NOTICED_CHANGES_KEY, (key): key is string => typeof key === 'string');
+  private async _record(): Promise<{ record: _Record; text: string | undefined }> {
+    try {
+      const text = await this._prefs.getString(ANNOUNCED_EVENTS_KEY);
+      const parsed: unknown = JSON.parse(text ?? 'null');
+      return { record: _isRecord(parsed) ? parsed : { events: [] }, text };
+    } catch {
+      // unreadable: the record starts afresh from the load before
+      return { record: { events: [] }, text: undefined };
+    }
+  }
+
+  private _save(record: _Record): Promise<void> {
+    return this._prefs.setString(ANNOUNCED_EVENTS_KEY, JSON.stringify(record));
   }
 }

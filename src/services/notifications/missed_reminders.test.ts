@@ -6,8 +6,9 @@ import { FakePreferencesStore } from '../../../test/fake_preferences';
 
 import {
   AlarmScheduler,
-  FIRST_NOTICE_NOTIFICATION_ID,
+  FIRST_LATE_NOTICE_ID,
   isEventNotificationId,
+  LAST_CHANGE_NOTICE_ID,
   LAST_NOTICE_NOTIFICATION_ID,
 } from './alarm_scheduler';
 import { checkMissedReminders, lateNoticeId } from './missed_reminders';
@@ -121,17 +122,23 @@ describe('the missed-reminder check', () => {
     await expect(ledger.armed()).resolves.toHaveLength(1);
   });
 
-  test('a missed reminder of an event that has begun is reported, not shown late', async () => {
-    const { platform, ledger, scheduler, restartAt } = setUp();
-    await scheduler.rescheduleAll(events, ARMED_AT, settings);
-    platform.forceStop();
+  test.each([
+    ['on the morning of its day', new Date(2025, 5, 5, 7, 0), ['Verspätet: Papiersammlung']],
+    ['the day after', new Date(2025, 5, 6, 8, 0), []],
+  ])(
+    'a missed reminder found %s is delivered late while the event lasts, and reported either way',
+    async (_, at, shown) => {
+      const { platform, ledger, scheduler, restartAt } = setUp();
+      await scheduler.rescheduleAll(events, ARMED_AT, settings);
+      platform.forceStop();
 
-    const missed = await checkMissedReminders(restartAt(new Date(2025, 5, 5, 8, 0)));
+      const missed = await checkMissedReminders(restartAt(at));
 
-    expect(missed).toHaveLength(1);
-    expect(platform.presented).toEqual([]);
-    await expect(ledger.missed()).resolves.toHaveLength(1);
-  });
+      expect(missed).toHaveLength(1);
+      expect(platform.presented.map((notice) => notice.title)).toEqual(shown);
+      await expect(ledger.missed()).resolves.toHaveLength(1);
+    },
+  );
 
   test('a synchronisation before the check leaves the overdue request and its record for the check', async () => {
     const { platform, scheduler, restartAt, setNow } = setUp();
@@ -147,12 +154,13 @@ describe('the missed-reminder check', () => {
   });
 
   test.each([
-    [1_000_000_000, FIRST_NOTICE_NOTIFICATION_ID],
-    [1_899_999_999, FIRST_NOTICE_NOTIFICATION_ID + 99_999_999],
-    [1_234_567_890, 1_934_567_890],
-  ])('the late notice of %i has the id %i, above the event range', (id, late) => {
+    [1_000_000_000, FIRST_LATE_NOTICE_ID],
+    [1_049_999_999, LAST_NOTICE_NOTIFICATION_ID],
+    [1_234_567_890, 1_984_567_890],
+  ])('the late notice of %i has the id %i, above the event range and apart from the change notices', (id, late) => {
     expect(lateNoticeId(id)).toBe(late);
     expect(late).toBeLessThanOrEqual(LAST_NOTICE_NOTIFICATION_ID);
+    expect(late).toBeGreaterThan(LAST_CHANGE_NOTICE_ID);
     expect(isEventNotificationId(late)).toBe(false);
   });
 });

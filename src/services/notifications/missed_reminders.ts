@@ -5,11 +5,7 @@
 // the store again: a request due a while ago and still listed never fired.
 import { MISSED_ALARM_GRACE_MS } from '@/platform/notification_scheduler/types';
 
-import {
-  FIRST_EVENT_NOTIFICATION_ID,
-  FIRST_NOTICE_NOTIFICATION_ID,
-  LAST_NOTICE_NOTIFICATION_ID,
-} from './alarm_scheduler';
+import { FIRST_EVENT_NOTIFICATION_ID, FIRST_LATE_NOTICE_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
 import type { NotificationService } from './notification_service';
 import type { ArmedReminder, MissedReminder, ReminderLedger } from './reminder_ledger';
 
@@ -17,8 +13,8 @@ import type { ArmedReminder, MissedReminder, ReminderLedger } from './reminder_l
 // comes within it.
 const MISSED_AFTER_MS = MISSED_ALARM_GRACE_MS;
 
-// Late notices share the notices' ids above the event range, so the synchronisation never cancels them.
-const LATE_NOTICE_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_NOTICE_NOTIFICATION_ID + 1;
+// Late notices have ids of their own above the event range, so the synchronisation never cancels them.
+const LATE_NOTICE_SPAN = LAST_NOTICE_NOTIFICATION_ID - FIRST_LATE_NOTICE_ID + 1;
 
 const LATE_NOTICE_TITLE_PREFIX = 'Verspätet: ';
 
@@ -30,17 +26,27 @@ export interface MissedReminderServices {
   readonly now?: () => Date;
 }
 
-/** The late notice's id: one per reminder, so that a second check replaces, never repeats, it. */
-export function lateNoticeId(reminderId: number): number {
-  const offset =
-    (((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN;
-  return FIRST_NOTICE_NOTIFICATION_ID + offset;
+/**
+ * The late notice's id: the reminder's own place in the late range, or the next one that no notice
+ * still shown (`taken`) holds, so that no late notice replaces another.
+ */
+export function lateNoticeId(reminderId: number, taken: ReadonlySet<number> = new Set()): number {
+  let offset = (((reminderId - FIRST_EVENT_NOTIFICATION_ID) % LATE_NOTICE_SPAN) + LATE_NOTICE_SPAN) % LATE_NOTICE_SPAN;
+  while (taken.has(FIRST_LATE_NOTICE_ID + offset)) offset = (offset + 1) % LATE_NOTICE_SPAN;
+  return FIRST_LATE_NOTICE_ID + offset;
+}
+
+/** 00:00 after the event's last day; records written before it was kept count the first day alone. */
+function _eventEnd(entry: ArmedReminder): number {
+  if (entry.eventEnd !== undefined) return entry.eventEnd;
+  const start = new Date(entry.eventStart);
+  return new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
 }
 
 /**
  * Settles the recorded reminders whose time passed more than 15 minutes ago: one still listed by the
- * platform, and not in the notification list, is missed. A missed reminder of an event that has not
- * started is shown now as a late notice; every missed one is kept for the settings page's card.
+ * platform, and not in the notification list, is missed. A missed reminder of an event whose last
+ * day has not passed is shown now as a late notice; every missed one is kept for the settings page's card.
  * Call it before the stored requests are armed again (at start, on the return to the foreground,
  * in the background refresh). Returns the reminders found missed by this call.
  */
@@ -59,12 +65,16 @@ export async function checkMissedReminders(services: MissedReminderServices): Pr
     (entry) => stored.has(entry.id) && (stored.get(entry.id) ?? entry.dueAt) <= cutoff && !presented.has(entry.id),
   );
 
+  const taken = new Set(presented);
   for (const entry of missed) {
     try {
       await notifications.cancel(entry.id);
-      if (entry.eventStart > now.getTime()) {
+      // late, but while the event is still to come or under way
+      if (_eventEnd(entry) > now.getTime()) {
         const title = `${LATE_NOTICE_TITLE_PREFIX}${entry.eventName}`;
-        await notifications.present(lateNoticeId(entry.id), title, entry.body, entry.target);
+        const id = lateNoticeId(entry.id, taken);
+        taken.add(id);
+        await notifications.present(id, title, entry.body, entry.target);
       }
     } catch {
       // the card still tells; the next check finds nothing more to do for it

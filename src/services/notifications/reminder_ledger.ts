@@ -20,6 +20,8 @@ export interface ArmedReminder {
   readonly eventName: string;
   /** the event's first day, 00:00 on the device when armed, epoch milliseconds */
   readonly eventStart: number;
+  /** 00:00 after the event's last day; absent in records written before it was kept */
+  readonly eventEnd?: number;
   readonly daysBefore: number;
   readonly title: string;
   readonly body: string;
@@ -117,5 +119,6 @@ function _isArmed(value: unknown): value is ArmedReminder {
   if (!_isMissed(value)) return false;
   const item = value as unknown as Record<string, unknown>;
   const targetFits = item.target === undefined || notificationTargetOf(item.target) !== undefined;
-  return typeof item.title === 'string' && typeof item.body === 'string' && targetFits;
+  const endFits = item.eventEnd === undefined || Number.isFinite(item.eventEnd);
+  return typeof item.title === 'string' && typeof item.body === 'string' && targetFits && endFits;
 }

@@ -12,7 +12,8 @@ export function onWebNotificationTap(listener: (target: NotificationTarget) => v
 export function showNotification(request: PresentRequest): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
-    const notification = new Notification(request.title, { body: request.body });
+    // the id as its tag: a notice shown again under its id replaces the one before, as on Android
+    const notification = new Notification(request.title, { body: request.body, tag: String(request.id) });
     const { target } = request;
     notification.onclick = () => {
       // bring the page to the front; a test's stand-in page may lack it
