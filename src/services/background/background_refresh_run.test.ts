@@ -171,3 +171,41 @@ test("a background run and the screens' synchronisation never run at once", asyn
   // the background run came second: its plan stands
   expect(eventAlarms()).toHaveLength(1);
 });
+
+describe('a side step that fails', () => {
+  const moved = feedEvent('1', 'Papiersammlung', 7);
+
+  test.each<[string, (setup: ReturnType<typeof setUp>) => void]>([
+    [
+      'a full store while keeping the list',
+      ({ store }) => {
+        store.write = async () => {
+          throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
+        };
+      },
+    ],
+    ['a notice that cannot be shown', ({ platform }) => (platform.failWhen = (call) => call.op === 'present')],
+    [
+      'a failed read in the missed-reminder check',
+      ({ services }) => services.missedReminderCheck.mockRejectedValueOnce(new Error('Lesefehler')),
+    ],
+  ])('%s is reported, and the alarms follow the loaded list all the same', async (_, breakIt) => {
+    const setup = setUp();
+    const { services, eventAlarms, platform } = setup;
+    const report = jest.fn();
+    await backgroundRefreshRun({ ...services, report });
+
+    serveFeed([moved, ...STAYING]);
+    breakIt(setup);
+    expect(await backgroundRefreshRun({ ...services, report })).toBe(true);
+
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(eventAlarms().map((request) => request.target)).toEqual([{ eventId: '1', day: moved.startDate }]);
+    // a notice not shown now is shown by the next run, though the list is kept by then
+    platform.failWhen = undefined;
+    await backgroundRefreshRun({ ...services, report });
+    expect(platform.presented.map((notice) => notice.body)).toEqual([
+      expect.stringMatching(/^Verschoben: Papiersammlung ist neu am /),
+    ]);
+  });
+});

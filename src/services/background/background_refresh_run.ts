@@ -2,6 +2,7 @@
 // synchronisation as the app, one after another, never asking the user anything.
 import type { AlarmSettings } from '@/models/alarm_settings';
 import type { Event } from '@/models/event';
+import { logUnhandledRejection } from '@/platform/unhandled_rejections';
 
 import type { EventsCache } from '../local/events_cache';
 import type { AlarmScheduler } from '../notifications/alarm_scheduler';
@@ -24,16 +25,30 @@ export interface BackgroundRefreshServices {
    */
   readonly missedReminderCheck?: () => Promise<void>;
   readonly now?: () => Date;
+  /** Where a failed side step goes (the app's logger of unhandled errors); the run goes on. */
+  readonly report?: (error: unknown) => void;
 }
 
 /**
  * One background refresh; true when it loaded the feed and brought the alarms in step. A failed
- * load keeps the alarms of the kept list and announces nothing.
+ * load keeps the alarms of the kept list and announces nothing. The missed-reminder check, keeping
+ * the list and the notice are side steps: one that fails is reported, and the alarms are brought
+ * in step all the same, on the list just loaded.
  */
 export async function backgroundRefreshRun(services: BackgroundRefreshServices): Promise<boolean> {
   const { cache, notices, scheduler, lock } = services;
   const now = services.now?.() ?? new Date();
-  await services.missedReminderCheck?.();
+  const report = services.report ?? logUnhandledRejection;
+  const sideStep = async <T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> => {
+    try {
+      return { ok: true, value: await work() };
+    } catch (error) {
+      report(error);
+      return { ok: false };
+    }
+  };
+
+  await sideStep(async () => services.missedReminderCheck?.());
   const settings = await services.loadSettings();
   let events: readonly Event[] | undefined;
   let loaded: boolean;
@@ -42,12 +57,16 @@ export async function backgroundRefreshRun(services: BackgroundRefreshServices):
     loaded = true;
   } catch {
     // the server or the network is down: the kept list stands in, as it does for the screens
-    events = (await cache.latest())?.events;
+    const kept = await sideStep(() => cache.latest());
+    events = kept.ok ? kept.value?.events : undefined;
     loaded = false;
   }
   if (loaded && events !== undefined) {
-    const before = await cache.save(events, now);
-    await notices.afterLoad(before?.events, events, settings, now);
+    const loadedEvents = events;
+    const saved = await sideStep(() => cache.save(loadedEvents, now));
+    // not kept (a full store): the list kept before is still the one to compare with
+    const before = saved.ok ? saved : await sideStep(() => cache.latest());
+    await sideStep(() => notices.afterLoad(before.ok ? before.value?.events : undefined, loadedEvents, settings, now));
   }
   if (events !== undefined) await lock(alarmSyncRun(scheduler, () => ({ events, settings }), { mayAsk: false }));
   return loaded;
