@@ -37,13 +37,18 @@ export function icsOf(event: IcsEvent): string {
   return lines.map(_fold).join('\r\n') + '\r\n';
 }
 
+// RFC 5545 allows no control character in a TEXT value but the tab; line breaks are escaped first.
+// eslint-disable-next-line no-control-regex -- the control characters are what it removes
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000A-\u001F\u007F]/g;
+
 /** TEXT values escape backslash, semicolon and comma, and write line breaks as \n (RFC 5545 3.3.11). */
 function _escapeText(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(CONTROL_CHARACTERS, '');
 }
 
 const MAX_LINE_OCTETS = 75;
@@ -76,8 +81,15 @@ function _pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** A local day as an iCalendar DATE: 20250517. */
+/** Whether a calendar can read the day: a DATE has four digits of year, 0001 to 9999. */
+export function icsCanHold(day: Date): boolean {
+  const year = day.getFullYear();
+  return year >= 1 && year <= 9999;
+}
+
+/** A local day as an iCalendar DATE: 20250517; a day a DATE cannot hold is refused. */
 export function icsDateOf(day: Date): string {
+  if (!icsCanHold(day)) throw new RangeError(`Das Jahr ${day.getFullYear()} passt in keinen Kalender.`);
   return `${_pad(day.getFullYear(), 4)}${_pad(day.getMonth() + 1)}${_pad(day.getDate())}`;
 }
 

@@ -16,6 +16,8 @@ import { openAndReport, useScreenContext } from '../open_and_report';
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
 import { ReminderBell } from './reminder_bell';
 
+const UNREADABLE_DATE_MESSAGE = 'Das Datum dieses Anlasses kann kein Kalender lesen.';
+
 interface _EventDetailsProps {
   readonly event: Event;
   /** the stored days of the event's name */
@@ -26,12 +28,14 @@ interface _EventDetailsProps {
 
 export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetailsProps) {
   const context = useScreenContext();
-  const onAddToCalendar = () =>
-    openAndReport(
-      () => addToCalendar(calendarEntryOf(event, new Date(), serverConfig().hostName)),
-      'Kein Kalender gefunden.',
-      context,
-    );
+  const onAddToCalendar = () => {
+    const entry = calendarEntryOf(event, new Date(), serverConfig().hostName);
+    if (entry === undefined) {
+      context.messenger.show(UNREADABLE_DATE_MESSAGE);
+      return Promise.resolve();
+    }
+    return openAndReport(() => addToCalendar(entry), 'Kein Kalender gefunden.', context);
+  };
   const onShare = () =>
     openAndReport(() => shareText(eventShareText(event), event.name), 'Teilen ist hier nicht möglich.', context);
   return (

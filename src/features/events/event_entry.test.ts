@@ -14,7 +14,7 @@ function dayOf(value: string): Date {
 
 /** The event as a calendar reads it back from the file. */
 function readBack(event: Event) {
-  const properties = icsEventProperties(parseIcs(calendarEntryOf(event, NOW, 'dorf.example.ch').icsFile.text));
+  const properties = icsEventProperties(parseIcs(calendarEntryOf(event, NOW, 'dorf.example.ch')!.icsFile.text));
   const text = (name: string) => unescapeIcsText(properties.get(name)?.value ?? '');
   const start = properties.get('DTSTART');
   const end = properties.get('DTEND');
@@ -82,13 +82,50 @@ describe('the .ics file of an event', () => {
   });
 
   test('holds the calendar around one event, and its calendar entry the same days', () => {
-    const entry = calendarEntryOf(odd[1], NOW, 'dorf.example.ch');
+    const entry = calendarEntryOf(odd[1], NOW, 'dorf.example.ch')!;
     const names = parseIcs(entry.icsFile.text).map((property) => `${property.name}:${property.value}`);
     expect(names.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
     expect(names.at(-1)).toBe('END:VCALENDAR');
     expect(entry.firstDay).toEqual(new Date(2030, 11, 31));
     expect(entry.dayAfterLast).toEqual(new Date(2031, 0, 2));
-    expect(entry.icsFile.name).toBe(`${odd[1].nameKey}-20301231.ics`);
+    expect(entry.icsFile.name).toBe(`${odd[1].nameKey.slice(0, 40)}-20301231.ics`);
+  });
+});
+
+describe('whatever the feed sends, the file stays one a calendar reads', () => {
+  test('control characters leave the texts; a line break stays one', () => {
+    const event = Event.fromJson({
+      id: '7',
+      name: 'Fest\u0007 im\u0000 Dorf',
+      location: 'Saal\u001b 1\nOben',
+      date: '2030-06-01',
+    });
+    const text = calendarEntryOf(event, NOW, 'dorf.example.ch')!.icsFile.text;
+    // eslint-disable-next-line no-control-regex -- no control but CR LF line ends may stand in the file
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F]/);
+    const back = readBack(event);
+    expect(back.title).toBe('Fest im Dorf');
+    expect(back.location).toBe('Saal 1\nOben');
+  });
+
+  test.each([
+    ['2030-06-01', '12025-01-01'],
+    ['12025-01-01', '12025-01-02'],
+  ])('an event from %s to %s, beyond the year 9999, gives no file', (startDate, endDate) => {
+    expect(
+      calendarEntryOf(Event.fromJson({ id: '8', name: 'Fern', startDate, endDate }), NOW, 'dorf.example.ch'),
+    ).toBeUndefined();
+  });
+
+  test('a long name gives a short file name of letters, digits and dashes', () => {
+    const event = Event.fromJson({
+      id: '9',
+      name: `${'Sehr langer Name / mit: Zeichen '.repeat(300)}`,
+      date: '2030-06-01',
+    });
+    const name = calendarEntryOf(event, NOW, 'dorf.example.ch')!.icsFile.name;
+    expect(name.length).toBeLessThanOrEqual(60);
+    expect(name).toMatch(/^[\p{L}\p{N}_-]+-20300601\.ics$/u);
   });
 });
 

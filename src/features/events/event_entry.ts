@@ -2,7 +2,7 @@
 import { formatDate } from '@/lib/date_format/date_format';
 import type { Event } from '@/models/event';
 import type { CalendarEntry } from '@/platform/calendar_launcher';
-import { icsDateOf, icsOf } from '@/utils/ics';
+import { icsCanHold, icsDateOf, icsOf } from '@/utils/ics';
 
 const DAY_PATTERN = 'EEEE, dd.MM.yyyy';
 
@@ -17,8 +17,20 @@ export function eventShareText(event: Event): string {
   return [event.name, eventDaysText(event), event.location].filter((line) => line.trim() !== '').join('\n');
 }
 
-/** `host` is the village's server, which makes the file's UID unique beyond this app. */
-export function calendarEntryOf(event: Event, now: Date, host: string): CalendarEntry {
+/** The name of a file: its letters, digits and dashes, short enough for any file system. */
+const MAX_FILE_NAME_STEM = 40;
+
+function _fileStem(nameKey: string): string {
+  const stem = [...nameKey.replace(/[^\p{L}\p{N}_-]+/gu, '_')].slice(0, MAX_FILE_NAME_STEM).join('');
+  return stem === '' ? 'anlass' : stem;
+}
+
+/**
+ * `host` is the village's server, which makes the file's UID unique beyond this app. Undefined for
+ * an event whose days no calendar can hold (a year beyond 9999 from a broken feed).
+ */
+export function calendarEntryOf(event: Event, now: Date, host: string): CalendarEntry | undefined {
+  if (!icsCanHold(event.startDate) || !icsCanHold(event.endDate)) return undefined;
   const dayAfterLast = event.endDate;
   dayAfterLast.setDate(dayAfterLast.getDate() + 1);
   const description = event.organizer.trim() === '' ? '' : `Veranstalter: ${event.organizer}`;
@@ -32,7 +44,7 @@ export function calendarEntryOf(event: Event, now: Date, host: string): Calendar
     description,
     stamp: now,
   });
-  const name = `${event.nameKey === '' ? 'anlass' : event.nameKey}-${day}.ics`;
+  const name = `${_fileStem(event.nameKey)}-${day}.ics`;
   return {
     title: event.name,
     firstDay: event.startDate,
