@@ -38,7 +38,6 @@ export function icsOf(event: IcsEvent): string {
 }
 
 // RFC 5545 allows no control character in a TEXT value but the tab; line breaks are escaped first.
-
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000A-\u001F\u007F]/g;
 
 /** TEXT values escape backslash, semicolon and comma, and write line breaks as \n (RFC 5545 3.3.11). */

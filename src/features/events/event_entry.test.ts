@@ -101,7 +101,7 @@ describe('whatever the feed sends, the file stays one a calendar reads', () => {
       date: '2030-06-01',
     });
     const text = calendarEntryOf(event, NOW, 'dorf.example.ch')!.icsFile.text;
-
+    // no control character but the CR LF line ends
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F]/);
     const back = readBack(event);
     expect(back.title).toBe('Fest im Dorf');
