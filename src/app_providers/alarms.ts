@@ -4,9 +4,10 @@ import { valueOf } from '@/providers/async_value';
 import { provider } from '@/providers/provider_kinds';
 import { AlarmPlanSummary } from '@/services/notifications/alarm_scheduler';
 import { AlarmSync, alarmSyncRun } from '@/services/notifications/alarm_sync';
+import { PlanningHistory } from '@/services/notifications/event_states';
 
 import { alarmStartUpProvider } from './alarm_start_up';
-import { allEventsProvider } from './events';
+import { allEventsProvider, eventsCacheProvider } from './events';
 import {
   alarmSchedulerProvider,
   alarmSyncLockProvider,
@@ -33,17 +34,25 @@ export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
  */
 export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   const startUp = ref.read(alarmStartUpProvider);
+  const cache = ref.read(eventsCacheProvider);
+  // after a load that looks like a broken server, the reminders of what it dropped stay armed
+  let planning: PlanningHistory | undefined;
   // A run with the same inputs as the last successful one has nothing to do (alarm_sync.ts).
-  const run = alarmSyncRun(ref.read(alarmSchedulerProvider), () => ({
-    events: valueOf(ref.read(allEventsProvider)),
-    settings: valueOf(ref.read(userSettingsProvider)),
-    permission: valueOf(ref.read(notificationPermissionProvider)),
-    zone: valueOf(ref.read(deviceZoneProvider)),
-  }));
+  const run = alarmSyncRun(ref.read(alarmSchedulerProvider), () => {
+    const events = valueOf(ref.read(allEventsProvider));
+    return {
+      events: events === undefined || planning === undefined ? events : planning.plan(events, new Date()),
+      settings: valueOf(ref.read(userSettingsProvider)),
+      permission: valueOf(ref.read(notificationPermissionProvider)),
+      zone: valueOf(ref.read(deviceZoneProvider)),
+    };
+  });
   const sync = new AlarmSync(
     async () => {
       // a failed start-up has been reported; the run tries on its own
       await startUp.catch(() => undefined);
+      // read with the first save, so that the start reads the kept list once
+      planning ??= new PlanningHistory((await cache.listAtStart().catch(() => undefined))?.events);
       await run();
     },
     { lock: ref.read(alarmSyncLockProvider) },

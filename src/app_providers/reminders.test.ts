@@ -236,6 +236,27 @@ describe('when the phone gets in the way', () => {
   });
 });
 
+describe('a load that looks like a broken server', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('keeps the reminders of what it dropped until a second load agrees', async () => {
+    const { feed, saved, scheduler, container } = setUp();
+    container.read(remindersProvider);
+    saved.next(settings);
+    const step = async (list: Event[]) => {
+      feed.next(list);
+      await advance(SYNC_PAUSE_MS);
+      await flushPromises();
+      return scheduler.pending.length;
+    };
+
+    expect(await step([...events])).toBe(2);
+    expect(await step([])).toBe(2);
+    expect(await step([])).toBe(0);
+  });
+});
+
 describe('sync runs over a slow notification system', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());

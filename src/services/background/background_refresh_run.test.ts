@@ -209,3 +209,26 @@ describe('a side step that fails', () => {
     ]);
   });
 });
+
+test('a load that drops half or more of the events keeps their reminders until a second load agrees', async () => {
+  const { services, eventAlarms } = setUp();
+  const six = [
+    feedEvent('1', 'Papiersammlung', 5),
+    feedEvent('2', 'Papiersammlung', 12),
+    feedEvent('3', 'Papiersammlung', 19),
+    ...STAYING,
+    feedEvent('52', 'Adventsmarkt', 9),
+  ];
+  serveFeed(six);
+  await backgroundRefreshRun(services);
+  expect(eventAlarms()).toHaveLength(3);
+
+  // four of six gone, two of them reminded
+  const two = [six[0]!, ...STAYING.slice(0, 1)];
+  serveFeed(two);
+  await backgroundRefreshRun(services);
+  expect(eventAlarms()).toHaveLength(3);
+
+  await backgroundRefreshRun(services);
+  expect(eventAlarms()).toHaveLength(1);
+});

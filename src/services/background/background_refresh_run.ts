@@ -8,6 +8,7 @@ import type { EventsCache } from '../local/events_cache';
 import type { AlarmScheduler } from '../notifications/alarm_scheduler';
 import { alarmSyncRun, type AlarmSyncLock } from '../notifications/alarm_sync';
 import type { ChangeNotices } from '../notifications/change_notices';
+import { eventsToPlan } from '../notifications/event_states';
 
 export interface BackgroundRefreshServices {
   /** The stored alarm settings. */
@@ -61,13 +62,19 @@ export async function backgroundRefreshRun(services: BackgroundRefreshServices):
     events = kept.ok ? kept.value?.events : undefined;
     loaded = false;
   }
+  let planned = events;
   if (loaded && events !== undefined) {
     const loadedEvents = events;
     const saved = await sideStep(() => cache.save(loadedEvents, now));
     // not kept (a full store): the list kept before is still the one to compare with
     const before = saved.ok ? saved : await sideStep(() => cache.latest());
-    await sideStep(() => notices.afterLoad(before.ok ? before.value?.events : undefined, loadedEvents, settings, now));
+    const previous = before.ok ? before.value?.events : undefined;
+    await sideStep(() => notices.afterLoad(previous, loadedEvents, settings, now));
+    planned = eventsToPlan(previous, loadedEvents, now);
   }
-  if (events !== undefined) await lock(alarmSyncRun(scheduler, () => ({ events, settings }), { mayAsk: false }));
+  if (planned !== undefined) {
+    const events = planned;
+    await lock(alarmSyncRun(scheduler, () => ({ events, settings }), { mayAsk: false }));
+  }
   return loaded;
 }

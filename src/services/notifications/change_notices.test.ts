@@ -6,7 +6,7 @@ import { FakePreferencesStore } from '../../../test/fake_preferences';
 
 import { FIRST_CHANGE_NOTICE_ID, FIRST_LATE_NOTICE_ID, LAST_CHANGE_NOTICE_ID } from './alarm_scheduler';
 import { ChangeNotices, changeLine, changeNoticeId } from './change_notices';
-import { eventChanges } from './event_states';
+import { eventChanges, eventsToPlan } from './event_states';
 import { lateNoticeId } from './missed_reminders';
 import { NotificationService } from './notification_service';
 
@@ -257,5 +257,28 @@ describe('bounded notices and ids', () => {
     const id = lateNoticeId(1_000_000_042);
     expect(id).toBeGreaterThanOrEqual(FIRST_LATE_NOTICE_ID);
     expect(lateNoticeId(1_000_000_042, new Set([id]))).toBe(id + 1);
+  });
+});
+
+describe('the events the reminders are planned on', () => {
+  const full = [PAPER, ...STAYING, event('52', 'Adventsmarkt', '2026-12-21')];
+  const ids = (events: readonly Event[]) => events.map((each) => each.id).sort();
+
+  test.each([
+    { load: 'an empty one', next: [], planned: ['1', '50', '51', '52'] },
+    { load: 'one that drops exactly half', next: STAYING, planned: ['1', '50', '51', '52'] },
+    { load: 'one that cancels a single event', next: full.slice(1), planned: ['50', '51', '52'] },
+    {
+      load: 'one that moves every event',
+      next: full.map((each) => event(each.id, each.name, '2027-01-05')),
+      planned: ['1', '50', '51', '52'],
+    },
+  ])('after a full feed, $load plans $planned', ({ next, planned }) => {
+    expect(ids(eventsToPlan(full, next, NOW))).toEqual(planned);
+  });
+
+  test('a past event that vanished is not kept', () => {
+    const past = [event('9', 'Papiersammlung', '2026-12-19'), ...STAYING];
+    expect(ids(eventsToPlan(past, [], NOW))).toEqual(['50', '51']);
   });
 });

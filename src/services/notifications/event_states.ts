@@ -108,10 +108,11 @@ function _isSuspectLoad(previous: readonly Event[], next: readonly Event[], toda
   const todayMs = _midnight(today);
   const before = _upcoming(previous, todayMs);
   if (before.length === 0) return false;
-  const keys = (event: Event) => ({ id: event.id, nameKey: event.nameKey, day: _dayOf(event) });
-  const kept = _match(before, keys, _upcoming(next, todayMs)).size;
+  const kept = _match(before, _keysOf, _upcoming(next, todayMs)).size;
   return (before.length - kept) * 2 >= before.length;
 }
+
+const _keysOf = (event: Event) => ({ id: event.id, nameKey: event.nameKey, day: _dayOf(event) });
 
 const _midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
@@ -181,4 +182,43 @@ export function eventChanges(
     if (!taken.has(event) && reminded(event.nameKey)) kept.push(_entryOf(event));
   }
   return { record: kept, unannounced: known, changes };
+}
+
+/**
+ * The events the reminders are planned on: those of `next`, and after a load that looks like a
+ * broken server also the upcoming ones it dropped, so that their reminders stay armed until a
+ * second load agrees (the planner leaves out what has passed).
+ */
+export function eventsToPlan(
+  previous: readonly Event[] | undefined,
+  next: readonly Event[],
+  today: Date,
+): readonly Event[] {
+  if (previous === undefined || !_isSuspectLoad(previous, next, today)) return next;
+  const todayMs = _midnight(today);
+  const before = _upcoming(previous, todayMs);
+  const kept = _match(before, _keysOf, _upcoming(next, todayMs));
+  return [...next, ...before.filter((event) => !kept.has(event))];
+}
+
+/**
+ * The lists the screens' reminders follow: each new list of the feed after the one before, the
+ * list kept at start standing first.
+ */
+export class PlanningHistory {
+  private _before: readonly Event[] | undefined;
+  private _current: readonly Event[] | undefined;
+
+  constructor(keptAtStart: readonly Event[] | undefined) {
+    this._current = keptAtStart;
+  }
+
+  /** The events to plan on now that the feed holds `events`. */
+  plan(events: readonly Event[], today: Date): readonly Event[] {
+    if (events !== this._current) {
+      this._before = this._current;
+      this._current = events;
+    }
+    return eventsToPlan(this._before, events, today);
+  }
 }
