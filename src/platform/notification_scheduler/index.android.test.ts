@@ -349,6 +349,22 @@ describe('a stored request that cannot be armed again', () => {
   });
 });
 
+test('a re-arm stops at the first call that gets no answer, so the queue waits one bound, not one per request', async () => {
+  for (const identifier of ['1100000000', '1200000000', '1300000000']) {
+    store.set(identifier, stored(identifier, { type: 'date', value: LATER.getTime() }, 'Alarm'));
+  }
+  library.scheduleNotificationAsync.mockImplementationOnce(() => new Promise(() => undefined));
+  const scheduler = createPlatformScheduler();
+  const initialized = scheduler.initialize();
+  const listed = scheduler.pendingRequests();
+
+  await advance(PLATFORM_CALL_TIMEOUT_MS);
+
+  await expect(initialized).resolves.toBeUndefined();
+  await expect(listed).resolves.toHaveLength(3);
+  expect(library.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+});
+
 test('a request the library refuses when scheduled stays stored, and the call fails', async () => {
   refuse.add('1500000000');
   const scheduler = createPlatformScheduler();

@@ -35,6 +35,7 @@ import {
   type PendingRequest,
   PERMISSION_PROMPT_TIMEOUT_MS,
   platformCallTimeout,
+  PlatformCallTimeoutError,
   PLATFORM_CALL_TIMEOUT_MS,
   withPlatformTimeout,
 } from './types';
@@ -111,8 +112,12 @@ function _bounded<T>(call: Promise<T>, what: string): Promise<T> {
   return withPlatformTimeout(call, PLATFORM_CALL_TIMEOUT_MS, what);
 }
 
-/** Request by request: one that cannot be armed is removed, and the others still are. */
-async function _rearmStoredRequests(): Promise<void> {
+/**
+ * Request by request: one that cannot be armed is removed, and the others still are. A call that
+ * gets no answer stops it, so that a native layer that has stopped answering holds the queue for one
+ * bound, not for one per request; false then, and the rest waits for the next start.
+ */
+async function _rearmStoredRequests(): Promise<boolean> {
   const stored: NotificationRequest[] = await _bounded(
     Notifications.getAllScheduledNotificationsAsync(),
     'Liste der geplanten Alarme',
@@ -127,13 +132,15 @@ async function _rearmStoredRequests(): Promise<void> {
         _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due),
         'Alarm erneut stellen',
       );
-    } catch {
+    } catch (error) {
+      if (error instanceof PlatformCallTimeoutError) return false;
       // The library keeps a refused request listed, and a listed alarm is never scheduled again.
       await _bounded(Notifications.cancelScheduledNotificationAsync(request.identifier), 'Alarm löschen').catch(() => {
         // still listed: the synchronisation sees it as pending, as before; nothing else to try
       });
     }
   }
+  return true;
 }
 
 function _permissionAnswer(response: NotificationPermissionsStatus | null | undefined): boolean | undefined {
@@ -191,11 +198,12 @@ export function createPlatformScheduler() {
         await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, CHANNEL);
       }, 'Benachrichtigungskanal');
       if (rearmed) return;
-      await enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false);
-      rearmed = true;
+      rearmed = await enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false);
     },
 
-    rearm: () => enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false),
+    rearm: async () => {
+      await enqueue(_rearmStoredRequests, 'Alarme erneut stellen', false);
+    },
 
     // Not queued: the prompt waits for the user, and the alarms must not wait with it.
     requestPermission: async () =>

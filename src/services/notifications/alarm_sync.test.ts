@@ -10,7 +10,7 @@ import { isoDayFrom } from '../../../test/days';
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 
 import { AlarmScheduler, isEventNotificationId, MAX_SCHEDULED_ALARMS } from './alarm_scheduler';
-import { AlarmSync, alarmSyncRun, SYNC_PAUSE_MS } from './alarm_sync';
+import { AlarmSync, alarmSyncRun, createAlarmSyncLock, SYNC_PAUSE_MS } from './alarm_sync';
 import { NotificationService, TEST_NOTIFICATION_ID } from './notification_service';
 
 // A run that lasts until the test ends it, logging when it starts and ends.
@@ -103,6 +103,26 @@ test('a failed run is reported, and the run queued behind it still comes', async
 
   expect(log).toEqual(['start 1', 'fail 1', 'start 2', 'end 2']);
   expect(reported).toEqual([failure]);
+});
+
+test('a run that never settles holds the lock for its bound only; the next run comes, and the hang is reported', async () => {
+  const { log, run, end } = controlledRuns();
+  const reported: unknown[] = [];
+  const sync = new AlarmSync(run, { onError: (error) => reported.push(error), lock: createAlarmSyncLock(60_000) });
+  sync.changed();
+  await advance(SYNC_PAUSE_MS);
+  sync.changed();
+  await advance(SYNC_PAUSE_MS);
+  expect(log).toEqual(['start 1']);
+
+  await advance(60_000);
+  end(2);
+  await advance(0);
+
+  expect(log).toEqual(['start 1', 'start 2', 'end 2']);
+  expect(reported).toEqual([
+    expect.objectContaining({ message: 'Die Synchronisation der Erinnerungen hat nicht innert 1 Minute geendet.' }),
+  ]);
 });
 
 test('after disposal neither a pending pause nor a queued run starts', async () => {

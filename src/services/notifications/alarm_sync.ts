@@ -2,7 +2,7 @@
 // and when it runs. A run starts after a quiet pause following the last change, and never while
 // another is under way, because a run that read the pending ids before an earlier one finished
 // scheduling would leave that run's alarms behind.
-import { createSerialQueue } from '@/lib/serial_queue';
+import { createBoundedSerialQueue } from '@/lib/serial_queue';
 import type { AlarmSettings } from '@/models/alarm_settings';
 import type { Event } from '@/models/event';
 import type { PermissionState } from '@/models/permission_state';
@@ -122,7 +122,21 @@ function _syncFingerprint({ events, settings, permission, zone }: AlarmSyncInput
  */
 export type AlarmSyncLock = <T>(work: () => Promise<T>) => Promise<T>;
 
-export const createAlarmSyncLock: () => AlarmSyncLock = createSerialQueue;
+/**
+ * How long one run may hold the lock. Each platform call has its bound, but a run of many calls to a
+ * native layer that has stopped answering would hold back every later run for hours.
+ */
+export const SYNC_LOCK_BOUND_MS = 5 * 60_000;
+
+export function createAlarmSyncLock(boundMs = SYNC_LOCK_BOUND_MS): AlarmSyncLock {
+  const minutes = boundMs / 60_000;
+  const bound = minutes === 1 ? '1 Minute' : `${minutes} Minuten`;
+  const enqueue = createBoundedSerialQueue(
+    boundMs,
+    () => new Error(`Die Synchronisation der Erinnerungen hat nicht innert ${bound} geendet.`),
+  );
+  return (work) => enqueue(work, 'Synchronisation');
+}
 
 export interface AlarmSyncOptions {
   readonly pauseMs?: number;
