@@ -126,7 +126,7 @@ export type AlarmSyncLock = <T>(work: () => Promise<T>) => Promise<T>;
  * How long one run may hold the lock. Each platform call has its bound, but a run of many calls to a
  * native layer that has stopped answering would hold back every later run for hours.
  */
-export const SYNC_LOCK_BOUND_MS = 5 * 60_000;
+const SYNC_LOCK_BOUND_MS = 5 * 60_000;
 
 export function createAlarmSyncLock(boundMs = SYNC_LOCK_BOUND_MS): AlarmSyncLock {
   const minutes = boundMs / 60_000;
