@@ -79,6 +79,11 @@ function setUp() {
     scheduler,
     lock: createAlarmSyncLock(),
     missedReminderCheck: jest.fn(async () => undefined),
+    // in the day, so that a notice comes at once at whatever hour the tests run
+    now: () => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0);
+    },
   } satisfies BackgroundRefreshServices;
   const eventAlarms = () => platform.pending.filter((request) => isEventNotificationId(request.id));
   return { platform, scheduler, store, services, eventAlarms };

@@ -69,7 +69,7 @@ export async function backgroundRefreshRun(services: BackgroundRefreshServices):
     // not kept (a full store): the list kept before is still the one to compare with
     const before = saved.ok ? saved : await sideStep(() => cache.latest());
     const previous = before.ok ? before.value?.events : undefined;
-    await sideStep(() => notices.afterLoad(previous, loadedEvents, settings, now));
+    await sideStep(() => notices.afterLoad(previous, loadedEvents, settings, now, { quietNights: true }));
     planned = eventsToPlan(previous, loadedEvents, now);
   }
   if (planned !== undefined) {

@@ -5,13 +5,13 @@ import { FakeNotificationScheduler } from '../../../test/fake_notification_sched
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 
 import { FIRST_CHANGE_NOTICE_ID, FIRST_LATE_NOTICE_ID, LAST_CHANGE_NOTICE_ID } from './alarm_scheduler';
-import { ChangeNotices, changeLine, changeNoticeId } from './change_notices';
+import { ChangeNotices, changeLine, changeNoticeId, noticeTime } from './change_notices';
 import { eventChanges, eventsToPlan } from './event_states';
 import { lateNoticeId } from './missed_reminders';
 import { NotificationService } from './notification_service';
 
 // Sunday 20 December 2026, in the morning.
-const NOW = new Date(2026, 11, 20, 6, 14);
+const NOW = new Date(2026, 11, 20, 9, 14);
 
 const event = (id: string, name: string, startDate: string) => Event.fromJson({ id, name, startDate });
 const settings = (offsets: Record<string, number>, enabled = true) =>
@@ -218,7 +218,7 @@ describe('notices follow the state of the feed', () => {
 
   test('the next day starts a notice of its own', async () => {
     const { platform, notices } = setUp();
-    const tomorrow = new Date(2026, 11, 21, 6, 14);
+    const tomorrow = new Date(2026, 11, 21, 9, 14);
     await notices.afterLoad(
       [PAPER, ...STAYING],
       [event('1', 'Papiersammlung', '2026-12-24'), ...STAYING],
@@ -280,5 +280,37 @@ describe('the events the reminders are planned on', () => {
   test('a past event that vanished is not kept', () => {
     const past = [event('9', 'Papiersammlung', '2026-12-19'), ...STAYING];
     expect(ids(eventsToPlan(past, [], NOW))).toEqual(['50', '51']);
+  });
+});
+
+describe('no notice in the night', () => {
+  const moved = (day: string) =>
+    eventChanges([], [PAPER, ...STAYING], [event('1', 'Papiersammlung', day), ...STAYING], REMINDED, NOW).changes;
+
+  test.each([
+    ['in the day', new Date(2026, 11, 20, 21, 59), '2026-12-27', new Date(2026, 11, 20, 21, 59)],
+    ['late in the evening', new Date(2026, 11, 20, 22, 0), '2026-12-27', new Date(2026, 11, 21, 7, 0)],
+    ['after midnight', new Date(2026, 11, 21, 3, 30), '2026-12-27', new Date(2026, 11, 21, 7, 0)],
+    ['for an event of the next morning', new Date(2026, 11, 20, 23, 0), '2026-12-21', new Date(2026, 11, 20, 23, 0)],
+  ])('a change found %s comes at the time it should', (_, at, day, expected) => {
+    expect(noticeTime(at, moved(day))).toEqual(expected);
+  });
+
+  test('a change found by a background run at night is scheduled for 07:00, not shown', async () => {
+    const platform = new FakeNotificationScheduler({ now: () => new Date(2026, 11, 20, 23, 0) });
+    const notices = new ChangeNotices(new NotificationService(platform), new FakePreferencesStore());
+    const night = new Date(2026, 11, 20, 23, 0);
+    await notices.afterLoad(
+      [PAPER, ...STAYING],
+      [event('1', 'Papiersammlung', '2026-12-27'), ...STAYING],
+      REMINDED,
+      night,
+      { quietNights: true },
+    );
+
+    expect(platform.presented).toEqual([]);
+    expect(platform.pending.map((request) => [request.id, request.at.toInstant().toEpochMilli()])).toEqual([
+      [changeNoticeId(new Date(2026, 11, 21)), new Date(2026, 11, 21, 7, 0).getTime()],
+    ]);
   });
 });

@@ -59,6 +59,26 @@ export function changeNoticeId(today: Date): number {
   return FIRST_CHANGE_NOTICE_ID + (((day % CHANGE_NOTICE_SPAN) + CHANGE_NOTICE_SPAN) % CHANGE_NOTICE_SPAN);
 }
 
+/** From 22:00 to 07:00 the village sleeps: a notice found then waits for 07:00. */
+const QUIET_FROM_HOUR = 22;
+const QUIET_UNTIL_HOUR = 7;
+
+/** When the day's notice may come: now, or 07:00 after a quiet night, unless an event begins before that. */
+export function noticeTime(now: Date, changes: readonly EventChange[]): Date {
+  const hour = now.getHours();
+  if (hour >= QUIET_UNTIL_HOUR && hour < QUIET_FROM_HOUR) return now;
+  const morning = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + (hour >= QUIET_FROM_HOUR ? 1 : 0),
+    QUIET_UNTIL_HOUR,
+  );
+  const starts = changes.map((change) =>
+    change.kind === 'cancelled' ? parseIsoDate(change.day) : change.event.startDate,
+  );
+  return starts.some((start) => start.getTime() < morning.getTime()) ? now : morning;
+}
+
 /** A tap opens the page at the event; a cancelled one is looked for, and reported gone. */
 function _target(change: EventChange): NotificationTarget {
   return change.kind === 'cancelled' ? { eventId: change.id, day: change.day } : eventTarget(change.event);
@@ -86,13 +106,16 @@ export class ChangeNotices {
 
   /**
    * After a successful load: one notice for what it changes of what the villager was told. When
-   * the notice cannot be shown, nothing is recorded, so that the next load announces it again.
+   * the notice cannot be shown, nothing is recorded, so that the next load announces it again. A
+   * load in the background (`quietNights`) keeps the notice of a change found at night for 07:00;
+   * one in the app comes at once, to a villager who has the app open.
    */
   afterLoad(
     previous: readonly Event[] | undefined,
     next: readonly Event[],
     settings: AlarmSettings,
     now: Date,
+    { quietNights = false }: { readonly quietNights?: boolean } = {},
   ): Promise<void> {
     return this._serial(async () => {
       const { record, text } = await this._record();
@@ -104,7 +127,9 @@ export class ChangeNotices {
         if (JSON.stringify(kept) !== text) await this._save(kept);
         return;
       }
-      const today = formatIsoDate(now);
+      // the notice belongs to the day it comes on
+      const at = quietNights ? noticeTime(now, outcome.changes) : now;
+      const today = formatIsoDate(at);
       const lines = new Map(record.notice?.day === today ? record.notice.lines : []);
       // the newest change of an event replaces its earlier line of the day, and leads the notice
       for (const change of outcome.changes) lines.delete(change.key);
@@ -115,7 +140,9 @@ export class ChangeNotices {
         newest,
       );
       try {
-        await this._notifications.present(changeNoticeId(now), title, body, _target(newest));
+        const id = changeNoticeId(at);
+        if (at === now) await this._notifications.present(id, title, body, _target(newest));
+        else await this._notifications.schedule(id, title, body, at, _target(newest));
       } catch (error) {
         // not shown: the next load finds the same changes against this record and tries again
         await this._save({ ...record, events: outcome.unannounced });
