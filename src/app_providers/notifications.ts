@@ -6,11 +6,12 @@ import type { PermissionState } from '@/models/permission_state';
 import { appInForeground, onAppForeground } from '@/platform/app_foreground';
 import { platformScheduler } from '@/platform/notification_scheduler';
 import { createPreferencesStore } from '@/platform/preferences_store';
-import { Observable } from '@/platform/streams';
+import { map, Observable } from '@/platform/streams';
 import { provider, streamProvider } from '@/providers/provider_kinds';
 import { AlarmScheduler } from '@/services/notifications/alarm_scheduler';
 import { createAlarmSyncLock } from '@/services/notifications/alarm_sync';
 import { ChangeNotices } from '@/services/notifications/change_notices';
+import { eventMarks } from '@/services/notifications/event_states';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { type MissedReminder, ReminderLedger } from '@/services/notifications/reminder_ledger';
 
@@ -96,4 +97,12 @@ export const alarmSyncLockProvider = provider('alarmSyncLockProvider', () => cre
 export const changeNoticesProvider = provider(
   'changeNoticesProvider',
   (ref) => new ChangeNotices(ref.watch(notificationServiceProvider), createPreferencesStore()),
+);
+
+/** What the events list marks: reminded events moved since first seen, and cancelled ones. A stream provider over the notices' record. */
+export const eventMarksProvider = streamProvider('eventMarksProvider', (ref) =>
+  ref
+    .watch(changeNoticesProvider)
+    .watchEvents()
+    .pipe(map((record) => eventMarks(record, new Date()))),
 );

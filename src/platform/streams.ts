@@ -7,6 +7,7 @@ export { defer } from 'rxjs/internal/observable/defer';
 export { of } from 'rxjs/internal/observable/of';
 export { throwError } from 'rxjs/internal/observable/throwError';
 export { catchError } from 'rxjs/internal/operators/catchError';
+export { map } from 'rxjs/internal/operators/map';
 export { mergeMap } from 'rxjs/internal/operators/mergeMap';
 export { observeOn } from 'rxjs/internal/operators/observeOn';
 export { repeat } from 'rxjs/internal/operators/repeat';

@@ -24,9 +24,11 @@ interface _EventDetailsProps {
   readonly days: number;
   readonly onChoose: (event: Event, days: number) => void;
   readonly onDismiss: () => void;
+  /** "Verschoben vom …" or "Abgesagt" */
+  readonly note?: string;
 }
 
-export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetailsProps) {
+export function EventDetails({ event, days, onChoose, onDismiss, note }: _EventDetailsProps) {
   const context = useScreenContext();
   const onAddToCalendar = () => {
     const entry = calendarEntryOf(event, new Date(), serverConfig().hostName);
@@ -58,6 +60,7 @@ export function EventDetails({ event, days, onChoose, onDismiss }: _EventDetails
       testID="event-details"
     >
       <View style={_styles.content}>
+        {note !== undefined && <_Fact icon="alert" label="Hinweis" text={note} />}
         <_Fact icon="tag-outline" label="Kategorie" text={event.category} />
         <_Fact icon="calendar" label="Datum" text={eventDaysText(event)} />
         <_Fact icon="map-marker-outline" label="Ort" text={event.location} />

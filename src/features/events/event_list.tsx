@@ -3,14 +3,18 @@ import { FlatList, ScrollView, type ListRenderItem, type RefreshControlProps } f
 import { Divider, Text } from 'react-native-paper';
 
 import type { Event } from '@/models/event';
+import type { EventMarks } from '@/models/event_marks';
 
 import { EventTile } from './event_tile';
+import { markText } from './feed_view';
 import { pageStyles } from './page_styles';
 import type { Mark } from './use_tapped_event';
 
 /** What each row needs besides its event: the stored days per name key, and its two actions. */
 export interface RowContext {
   readonly offsets: ReadonlyMap<string, number> | undefined;
+  /** what moved or was cancelled */
+  readonly marks: EventMarks;
   readonly onChoose: (event: Event, days: number) => void;
   readonly onOpen: (event: Event) => void;
 }
@@ -33,7 +37,7 @@ interface _EventListProps {
 export function EventList({ events, category, keys, refreshControl, mark, rows }: _EventListProps) {
   const list = useRef<FlatList<Event>>(null);
   const marked = mark?.event;
-  const { offsets, onChoose, onOpen } = rows;
+  const { offsets, marks, onChoose, onOpen } = rows;
   // a new saved value draws the rows again; each row is memoised on its own days
   const renderTile: ListRenderItem<Event> = useCallback(
     ({ item }) => (
@@ -41,11 +45,13 @@ export function EventList({ events, category, keys, refreshControl, mark, rows }
         event={item}
         marked={item === marked}
         days={offsets?.get(item.nameKey) ?? 0}
+        note={markText(item, marks)}
+        cancelled={marks.cancelled.includes(item)}
         onChoose={onChoose}
         onOpen={onOpen}
       />
     ),
-    [marked, offsets, onChoose, onOpen],
+    [marked, offsets, marks, onChoose, onOpen],
   );
   const markedIndex = marked === undefined ? -1 : events.indexOf(marked);
 

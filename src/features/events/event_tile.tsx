@@ -19,9 +19,21 @@ interface _EventTileProps {
   readonly onOpen: (event: Event) => void;
   /** a reminder tapped in the notifications asked for this event */
   readonly marked?: boolean;
+  /** "Verschoben vom …" or "Abgesagt" */
+  readonly note?: string;
+  /** cancelled by the feed: shown until its day has passed, without a bell */
+  readonly cancelled?: boolean;
 }
 
-export const EventTile = memo(function EventTile({ event, days, onChoose, onOpen, marked = false }: _EventTileProps) {
+export const EventTile = memo(function EventTile({
+  event,
+  days,
+  onChoose,
+  onOpen,
+  marked = false,
+  note,
+  cancelled = false,
+}: _EventTileProps) {
   const theme = useTheme();
   const date = formatEventDate(event);
   const secondary = { color: theme.colors.onSurfaceVariant };
@@ -35,19 +47,28 @@ export const EventTile = memo(function EventTile({ event, days, onChoose, onOpen
       <PlainButton
         style={_styles.rowMain}
         onPress={() => onOpen(event)}
-        accessibilityLabel={eventLabel(event, date)}
+        accessibilityLabel={note === undefined ? eventLabel(event, date) : `${eventLabel(event, date)}, ${note}`}
         accessibilityHint="Zeigt die Details"
         android_ripple={{ color: theme.colors.surfaceVariant }}
         testID="event-open"
       >
         <View style={_styles.rowText}>
-          <Text variant="bodyLarge" style={_styles.name} android_hyphenationFrequency="normal">
+          <Text
+            variant="bodyLarge"
+            style={[_styles.name, cancelled && _styles.cancelled]}
+            android_hyphenationFrequency="normal"
+          >
             {event.name}
           </Text>
+          {note !== undefined && (
+            <Text variant="labelMedium" style={{ color: theme.colors.error }} testID="event-note">
+              {note}
+            </Text>
+          )}
           <Text variant="bodyMedium" style={secondary}>
             {`${event.organizer}\n${event.location}`}
           </Text>
-          {days > 0 && (
+          {days > 0 && !cancelled && (
             <Text variant="labelMedium" style={{ color: theme.colors.primary }} testID="reminder-days">
               {reminderChoiceText(days)}
             </Text>
@@ -57,7 +78,7 @@ export const EventTile = memo(function EventTile({ event, days, onChoose, onOpen
           {date}
         </Text>
       </PlainButton>
-      <ReminderBell event={event} days={days} onChoose={onChoose} />
+      {!cancelled && <ReminderBell event={event} days={days} onChoose={onChoose} />}
     </View>
   );
 });
@@ -88,5 +109,6 @@ const _styles = StyleSheet.create({
   },
   rowText: { flexGrow: 1, flexShrink: 1, ...wordsWhole(NAME_MIN_WIDTH) },
   name: { fontWeight: '700', ..._hyphenate },
+  cancelled: { textDecorationLine: 'line-through' },
   date: { textAlign: 'right' },
 });

@@ -3,16 +3,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { of, Subject } from 'rxjs';
 
-import { allEventsProvider, eventsRepositoryProvider } from '@/app_providers';
+import { allEventsProvider, changeNoticesProvider, eventsRepositoryProvider } from '@/app_providers';
+import { AlarmSettings } from '@/models/alarm_settings';
 import { Event, MAX_UPCOMING_EVENTS } from '@/models/event';
 import { EVENTS_CACHE_KEY } from '@/platform/events_cache_store';
 import { HttpStatusError } from '@/platform/http_client';
 import type { ProviderContainer } from '@/providers/container';
 import { EventsRepository } from '@/services/api/events_repository';
+import { ChangeNotices } from '@/services/notifications/change_notices';
+import { NotificationService } from '@/services/notifications/notification_service';
 
 import { flushPromises } from '../../../test/async';
 import { isoDayFrom } from '../../../test/days';
 import { FakeHttp, feedOf } from '../../../test/fake_http_client';
+import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
+import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { renderWithProviders } from '../../../test/render';
 
 import { EventsPage } from './events_page';
@@ -275,4 +280,50 @@ describe('the events page over the recovering feed', () => {
       expect(names()).toEqual(['Papiersammlung', 'Dorffest']);
     },
   );
+});
+
+describe('marks in the list, whether or not notices can be shown', () => {
+  test('a moved reminded event says where it was, a cancelled one stays marked and without a bell', async () => {
+    // notifications refused: the notices reach nobody, the list still tells
+    const platform = new FakeNotificationScheduler({ permission: false });
+    platform.permission = false;
+    const prefs = new FakePreferencesStore();
+    const notices = new ChangeNotices(new NotificationService(platform), prefs);
+    const settings = new AlarmSettings({
+      offsetsByName: new Map([
+        ['papiersammlung', 2],
+        ['gruengut', 1],
+      ]),
+      enabled: true,
+      hour: 18,
+      minute: 0,
+    });
+    const staying = [
+      event({ id: '50', name: 'Dorffest', date: isoDayFrom(6) }),
+      event({ id: '51', name: 'Turnier', date: isoDayFrom(8) }),
+    ];
+    const before = [
+      event({ id: '1', name: 'Papiersammlung', date: isoDayFrom(3) }),
+      event({ id: '2', name: 'Grüngut', category: 'Abfall', date: isoDayFrom(4) }),
+      ...staying,
+    ];
+    const after = [event({ id: '1', name: 'Papiersammlung', date: isoDayFrom(5) }), ...staying];
+    await notices.afterLoad(before, after, settings, new Date());
+
+    renderWithProviders(<EventsPage />, [
+      allEventsProvider.overrideWithStream(() => of(after)),
+      changeNoticesProvider.overrideWithValue(notices),
+    ]);
+    await settle();
+
+    // by day: the cancelled one on its day, the moved one on its new day
+    expect(names()).toEqual(['Grüngut', 'Papiersammlung', 'Dorffest', 'Turnier']);
+    const rows = screen.getAllByTestId('event-row');
+    const [cancelledRow, movedRow] = [rows[0]!, rows[1]!];
+    expect(within(movedRow).getByTestId('event-note').props.children).toMatch(/^Verschoben vom \w\w\., /);
+    expect(within(cancelledRow).getByTestId('event-note').props.children).toBe('Abgesagt');
+    expect(within(cancelledRow).queryByTestId('reminder-bell')).toBeNull();
+    expect(within(movedRow).getByTestId('reminder-bell')).toBeTruthy();
+    expect(String(within(cancelledRow).getByTestId('event-open').props.accessibilityLabel)).toMatch(/, Abgesagt$/);
+  });
 });

@@ -2,8 +2,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
-import { allEventsProvider, feedRecoveryProvider, savedEventsProvider, userSettingsProvider } from '@/app_providers';
+import {
+  allEventsProvider,
+  eventMarksProvider,
+  feedRecoveryProvider,
+  savedEventsProvider,
+  userSettingsProvider,
+} from '@/app_providers';
 import { type Event, MAX_UPCOMING_EVENTS } from '@/models/event';
+import { NO_MARKS } from '@/models/event_marks';
 import { valueOf } from '@/providers/async_value';
 import { useContainer, useProvider } from '@/providers/react';
 import { LabelledButton } from '@/ui/labelled_button';
@@ -17,7 +24,7 @@ import { ErrorBanner } from './error_banner';
 import { EventDetails } from './event_details';
 import { EventList, type RowContext } from './event_list';
 import { rowKeys } from './event_rows';
-import { ALL, feedView, filterEvents, type FeedView } from './feed_view';
+import { ALL, feedView, filterEvents, type FeedView, markText, withCancelled } from './feed_view';
 import { pageStyles } from './page_styles';
 import { ReminderHint } from './reminder_hint';
 import { useReminderChoice } from './use_reminder_choice';
@@ -40,6 +47,7 @@ export function EventsPage() {
   const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
   const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
   const [shownEvent, setShownEvent] = useState<Event>();
+  const marks = valueOf(useProvider(eventMarksProvider)) ?? NO_MARKS;
 
   // A chosen chip is scrolled fully into view: at large text on a narrow phone the strip is several
   // screens wide. Measured on the tap, so that the start measures no chip.
@@ -92,12 +100,13 @@ export function EventsPage() {
         category={_selectedCategory}
         onRefresh={refresh}
         mark={mark}
-        rows={{ offsets, onChoose: chooseReminder, onOpen: setShownEvent }}
+        rows={{ offsets, marks, onChoose: chooseReminder, onOpen: setShownEvent }}
       />
       {shownEvent !== undefined && (
         <EventDetails
           event={shownEvent}
           days={offsets?.get(shownEvent.nameKey) ?? 0}
+          note={markText(shownEvent, marks)}
           onChoose={chooseReminder}
           onDismiss={() => setShownEvent(undefined)}
         />
@@ -120,8 +129,13 @@ const _EventsBody = function EventsBody({
   rows: RowContext;
 }) {
   const events = view.kind === 'list' ? view.events : undefined;
-  const keys = useMemo(() => (events === undefined ? undefined : rowKeys(events)), [events]);
-  const shown = useMemo(() => (events === undefined ? undefined : filterEvents(events, category)), [events, category]);
+  // a cancelled reminded event stays in the list, marked, until its day has passed
+  const listed = useMemo(
+    () => (events === undefined ? undefined : withCancelled(events, rows.marks)),
+    [events, rows.marks],
+  );
+  const keys = useMemo(() => (listed === undefined ? undefined : rowKeys(listed)), [listed]);
+  const shown = useMemo(() => (listed === undefined ? undefined : filterEvents(listed, category)), [listed, category]);
   if (view.kind === 'progress') {
     return (
       <View style={pageStyles.centre}>

@@ -2,6 +2,8 @@
 import type { SavedEvents } from '@/app_providers';
 import { formatDate } from '@/lib/date_format/date_format';
 import type { Event } from '@/models/event';
+import { type EventMarks, markKeyOf } from '@/models/event_marks';
+import { parseIsoDate } from '@/models/iso_date';
 import { latestResult, type AsyncValue } from '@/providers/async_value';
 
 /** The chip that shows every category. */
@@ -37,4 +39,18 @@ export function feedView(value: AsyncValue<Event[]>, saved: SavedEvents | undefi
   // the kept list of an earlier run says when it was loaded
   const loadedAt = saved !== undefined && saved.events === result.previous ? saved.loadedAt : undefined;
   return { kind: 'list', events: result.previous, failure: { error: result.error, loadedAt }, refreshing };
+}
+
+/** The list with the cancelled reminded events in their places by day, after the feed's of that day. */
+export function withCancelled(events: readonly Event[], marks: EventMarks): readonly Event[] {
+  if (marks.cancelled.length === 0) return events;
+  return [...events, ...marks.cancelled].sort((a, b) => a.startTime - b.startTime);
+}
+
+/** What a row and the details say of a reminded event that moved or was cancelled; undefined for the rest. */
+export function markText(event: Event, marks: EventMarks): string | undefined {
+  if (marks.cancelled.includes(event)) return 'Abgesagt';
+  if (marks.movedFrom.size === 0) return undefined;
+  const from = marks.movedFrom.get(markKeyOf(event));
+  return from === undefined ? undefined : `Verschoben vom ${formatDate(parseIsoDate(from), 'EEE, dd.MM.yyyy')}`;
 }

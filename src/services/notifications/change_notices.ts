@@ -8,6 +8,7 @@ import type { Event } from '@/models/event';
 import { formatIsoDate, parseIsoDate } from '@/models/iso_date';
 import type { NotificationTarget } from '@/platform/notification_scheduler/types';
 import type { PreferencesStore } from '@/platform/preferences_store';
+import { concat, defer, type Observable, Subject } from '@/platform/streams';
 
 import { eventTarget, FIRST_CHANGE_NOTICE_ID, LAST_CHANGE_NOTICE_ID } from './alarm_scheduler';
 import { type AnnouncedEvent, type EventChange, eventChanges, isAnnouncedEvent } from './event_states';
@@ -98,6 +99,7 @@ function _isRecord(value: unknown): value is _Record {
 export class ChangeNotices {
   // The app's feed and a background run in the same process may report the same load.
   private readonly _serial = createSerialQueue();
+  private readonly _events = new Subject<readonly AnnouncedEvent[]>();
 
   constructor(
     private readonly _notifications: NotificationService,
@@ -163,7 +165,19 @@ export class ChangeNotices {
     }
   }
 
-  private _save(record: _Record): Promise<void> {
-    return this._prefs.setString(ANNOUNCED_EVENTS_KEY, JSON.stringify(record));
+  /**
+   * The record of the reminded events, read once, then after every load that changes it: what the
+   * list marks as moved or cancelled, whether or not a notice could be shown.
+   */
+  watchEvents(): Observable<readonly AnnouncedEvent[]> {
+    return concat(
+      defer(() => this._serial(async () => (await this._record()).record.events)),
+      this._events,
+    );
+  }
+
+  private async _save(record: _Record): Promise<void> {
+    await this._prefs.setString(ANNOUNCED_EVENTS_KEY, JSON.stringify(record));
+    this._events.next(record.events);
   }
 }

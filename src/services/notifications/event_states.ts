@@ -4,7 +4,8 @@
 // comes back is announced as back, and a notice that could not be shown is announced again by the
 // next load. The record holds one entry per upcoming reminded event, so it cannot overflow.
 import type { AlarmSettings } from '@/models/alarm_settings';
-import type { Event } from '@/models/event';
+import { Event } from '@/models/event';
+import { type EventMarks, markKey } from '@/models/event_marks';
 import { formatIsoDate } from '@/models/iso_date';
 
 /** One reminded event as the villager knows it. */
@@ -18,6 +19,12 @@ export interface AnnouncedEvent {
   readonly day: string;
   /** the villager was told it is cancelled */
   readonly cancelled: boolean;
+  /** the day it had when first seen, for "Verschoben vom …" in the list */
+  readonly firstDay: string;
+  /** as the feed last sent them, so that a cancelled event can stay in the list */
+  readonly category: string;
+  readonly location: string;
+  readonly organizer: string;
 }
 
 export type EventChange =
@@ -49,7 +56,11 @@ export function isAnnouncedEvent(value: unknown): value is AnnouncedEvent {
     typeof item.nameKey === 'string' &&
     typeof item.name === 'string' &&
     typeof item.day === 'string' &&
-    typeof item.cancelled === 'boolean'
+    typeof item.cancelled === 'boolean' &&
+    typeof item.firstDay === 'string' &&
+    typeof item.category === 'string' &&
+    typeof item.location === 'string' &&
+    typeof item.organizer === 'string'
   );
 }
 
@@ -116,13 +127,18 @@ const _keysOf = (event: Event) => ({ id: event.id, nameKey: event.nameKey, day: 
 
 const _midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
-const _entryOf = (event: Event, key = `${event.id}|${event.nameKey}|${_dayOf(event)}`): AnnouncedEvent => ({
-  key,
+/** The entry of `event` as the villager knows it now; `known` is its entry before, if any. */
+const _entryOf = (event: Event, known?: AnnouncedEvent): AnnouncedEvent => ({
+  key: known?.key ?? `${event.id}|${event.nameKey}|${_dayOf(event)}`,
   id: event.id,
   nameKey: event.nameKey,
   name: event.name,
   day: _dayOf(event),
   cancelled: false,
+  firstDay: known?.firstDay ?? _dayOf(event),
+  category: event.category,
+  location: event.location,
+  organizer: event.organizer,
 });
 
 /**
@@ -175,7 +191,7 @@ export function eventChanges(
       changes.push({ kind: 'returned', key: entry.key, name: event.name, event });
     else if (previous !== undefined && day !== entry.day)
       changes.push({ kind: 'moved', key: entry.key, name: event.name, event });
-    kept.push(previous === undefined && (entry.cancelled || day !== entry.day) ? entry : _entryOf(event, entry.key));
+    kept.push(previous === undefined && (entry.cancelled || day !== entry.day) ? entry : _entryOf(event, entry));
   }
   const taken = new Set([...matched.values()].map((match) => match.event));
   for (const event of upcoming) {
@@ -221,4 +237,21 @@ export class PlanningHistory {
     }
     return eventsToPlan(this._before, events, today);
   }
+}
+
+/** The marks of the list from the record of the reminded events. */
+export function eventMarks(record: readonly AnnouncedEvent[], today: Date): EventMarks {
+  const todayText = formatIsoDate(new Date(_midnight(today)));
+  const movedFrom = new Map<string, string>();
+  const cancelled: Event[] = [];
+  for (const entry of record) {
+    if (entry.day < todayText) continue;
+    if (entry.cancelled) {
+      const { id, name, category, location, organizer, day } = entry;
+      cancelled.push(Event.fromJson({ id, name, category, location, organizer, startDate: day }));
+    } else if (entry.firstDay !== entry.day) {
+      movedFrom.set(markKey(entry.id, entry.day), entry.firstDay);
+    }
+  }
+  return { movedFrom, cancelled };
 }
