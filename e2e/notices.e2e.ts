@@ -111,6 +111,16 @@ test('a load that moves and cancels reminded events posts one notice; clicking i
   await screenshot(page, 'tapped-event');
   await marked.waitFor({ state: 'detached', timeout: 10_000 });
 
+  // the list says so too: the moved one from which day, the cancelled one until its day
+  await page.getByTestId('chip-Abfall').click();
+  await page.getByText('Abgesagt', { exact: true }).waitFor();
+  const noteOf = (name: string) =>
+    page.locator(`[data-testid="event-open"][aria-label^="${name},"]`).first().getByTestId('event-note').textContent();
+  assert.match((await noteOf('Papiersammlung')) ?? '', /^Verschoben vom [A-Z][a-z]\., \d{2}\.\d{2}\.\d{4}$/);
+  assert.equal(await noteOf('Sonderabfall-Sammlung'), 'Abgesagt');
+  await screenshot(page, 'event-marks');
+  await page.getByTestId('chip-Alle').click();
+
   // the same calendar again: nothing new to announce
   await page.reload();
   await page.getByTestId('event-row').first().waitFor();
