@@ -2,6 +2,7 @@
 import { initTimeZone } from '../src/lib/time_zone/time_zone';
 
 import { benchFeedPipeline } from './feed_pipeline';
+import { benchNoticesPerPoll } from './notices_per_poll';
 import { benchPlanner } from './planner';
 import { benchWorstCaseFeeds } from './worst_case_feeds';
 
@@ -17,6 +18,7 @@ async function main() {
   const results: Result[] = [
     ...(await benchFeedPipeline()),
     ...(await benchPlanner()),
+    ...benchNoticesPerPoll(),
     ...(await benchWorstCaseFeeds()),
   ];
   for (const result of results) {

@@ -12,11 +12,14 @@ import { build } from 'esbuild';
 
 import { initTimeZone } from '../src/lib/time_zone/time_zone';
 
+import { describePolls } from './notices_per_poll';
+import type { PollFigures } from './poll_run';
 import { WORST_CASE_BYTES, WORST_CASES, worstCaseFigures, type WorstCaseFigures } from './worst_case_run';
 
 export interface WorstCaseResult {
   readonly name: string;
   readonly ratio: number;
+  readonly goal?: number;
   readonly detail: string;
 }
 
@@ -39,7 +42,7 @@ function hermesBinary(): string | undefined {
   return existsSync(installed) ? installed : undefined;
 }
 
-async function underHermes(binary: string): Promise<WorstCaseFigures[]> {
+async function underHermes(binary: string): Promise<{ worstCases: WorstCaseFigures[]; polls: PollFigures[] }> {
   const folder = mkdtempSync(join(tmpdir(), 'dorfluchs-hermes-'));
   try {
     const bundle = join(folder, 'bench.js');
@@ -64,8 +67,8 @@ async function underHermes(binary: string): Promise<WorstCaseFigures[]> {
     writeFileSync(bundle, lowered?.code ?? '');
     const out = execFileSync(binary, ['-w', '-Xes6-promise', bundle], { encoding: 'utf8', maxBuffer: 2 ** 24 });
     const line = out.trim().split('\n').at(-1) ?? '';
-    if (!line.startsWith('[')) throw new Error(`Hermes: ${out}`);
-    return JSON.parse(line) as WorstCaseFigures[];
+    if (!line.startsWith('{')) throw new Error(`Hermes: ${out}`);
+    return JSON.parse(line) as { worstCases: WorstCaseFigures[]; polls: PollFigures[] };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -83,7 +86,8 @@ export async function benchWorstCaseFeeds(): Promise<WorstCaseResult[]> {
     );
     return results;
   }
-  return [...results, ...describe('Hermes', await underHermes(binary))];
+  const hermes = await underHermes(binary);
+  return [...results, ...describe('Hermes', hermes.worstCases), ...describePolls('Hermes', hermes.polls)];
 }
 
 if (require.main === module) {

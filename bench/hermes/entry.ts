@@ -2,6 +2,7 @@
 // adds to it: a TextDecoder (the feeds are ASCII, so a plain one stands in), URL (only the host
 // is read) and queueMicrotask. Prints the figures as one JSON line.
 import { initTimeZone } from '../../src/lib/time_zone/time_zone';
+import { pollFigures } from '../poll_run';
 import { WORST_CASE_BYTES, WORST_CASES, worstCaseFigures } from '../worst_case_run';
 
 declare const print: (text: string) => void;
@@ -35,6 +36,6 @@ if (typeof queueMicrotask === 'undefined') {
 
 initTimeZone();
 worstCaseFigures(WORST_CASES, WORST_CASE_BYTES, () => Date.now()).then(
-  (figures) => print(JSON.stringify(figures)),
+  (figures) => print(JSON.stringify({ worstCases: figures, polls: pollFigures(() => Date.now()) })),
   (error: unknown) => print(`error ${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`),
 );

@@ -24,13 +24,13 @@ export const SAVE_PAUSE_MS = 1000;
 
 /** A list kept from an earlier run, with the time it was loaded from the feed. */
 export interface SavedEvents {
-  readonly events: Event[];
+  readonly events: readonly Event[];
   readonly loadedAt: Date;
 }
 
 /** One successful load of the feed, and the upcoming list that was kept before it. */
 export interface FeedLoad {
-  readonly previous: Event[] | undefined;
+  readonly previous: readonly Event[] | undefined;
   readonly events: readonly Event[];
   readonly loadedAt: Date;
 }
@@ -95,9 +95,17 @@ export class EventsCache {
     this._atStart ??= kept.then(([stored, confirmedAt]) => _decode(stored, confirmedAt, this._now()));
     await this._atStart;
     const [stored, confirmedAt] = await kept;
-    const before = _decode(stored, confirmedAt, this._now());
     const encoded = events.map(_encodeEvent);
-    if (isJsonObject(stored) && _sameEncoded(stored.events, encoded)) {
+    const unchanged = isJsonObject(stored) && _sameEncoded(stored.events, encoded);
+    // an unchanged list: the one just loaded stands for the kept one, which is not decoded again
+    const writtenAt = unchanged ? _storedTime(stored.loadedAt) : undefined;
+    const before =
+      writtenAt === undefined
+        ? _decode(stored, confirmedAt, this._now())
+        : events.length === 0
+          ? undefined
+          : { events, loadedAt: _laterConfirmation(writtenAt, confirmedAt) };
+    if (unchanged) {
       await this._store.writeConfirmedAt(loadedAt.getTime());
     } else {
       await this._store.write({ loadedAt: loadedAt.getTime(), events: encoded });
@@ -159,7 +167,8 @@ export class EventsCache {
           this._superseded = true;
           this._settleStandIn(saved);
           return concat(
-            of(saved.events),
+            // the list decoded at start, which nothing else holds: the feed's type of list
+            of(saved.events as Event[]),
             throwError(() => error),
           );
         }),

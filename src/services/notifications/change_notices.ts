@@ -100,6 +100,9 @@ export class ChangeNotices {
   // The app's feed and a background run in the same process may report the same load.
   private readonly _serial = createSerialQueue();
   private readonly _events = new Subject<readonly AnnouncedEvent[]>();
+  // The settings of the last load that left nothing to announce: an unchanged load after it (the
+  // kept list hands the same one on as the one before) has nothing to compare.
+  private _settledWith: AlarmSettings | undefined;
 
   constructor(
     private readonly _notifications: NotificationService,
@@ -120,6 +123,8 @@ export class ChangeNotices {
     { quietNights = false }: { readonly quietNights?: boolean } = {},
   ): Promise<void> {
     return this._serial(async () => {
+      if (previous === next && this._settledWith === settings) return;
+      this._settledWith = undefined;
       const { record, text } = await this._record();
       const outcome = eventChanges(record.events, previous, next, settings, now);
       const [newest] = outcome.changes;
@@ -127,6 +132,7 @@ export class ChangeNotices {
         // an unchanged feed writes nothing
         const kept = { ...record, events: outcome.record };
         if (JSON.stringify(kept) !== text) await this._save(kept);
+        this._settledWith = settings;
         return;
       }
       // the notice belongs to the day it comes on
@@ -151,6 +157,7 @@ export class ChangeNotices {
         throw error;
       }
       await this._save({ events: outcome.record, notice: { day: today, lines: all } });
+      this._settledWith = settings;
     });
   }
 

@@ -64,7 +64,16 @@ export function isAnnouncedEvent(value: unknown): value is AnnouncedEvent {
   );
 }
 
-const _dayOf = (event: Event) => formatIsoDate(event.startDate);
+// An event's day text, written once per event: a load is compared three times, each through maps.
+const _days = new WeakMap<Event, string>();
+function _dayOf(event: Event): string {
+  let day = _days.get(event);
+  if (day === undefined) {
+    day = formatIsoDate(event.startDate);
+    _days.set(event, day);
+  }
+  return day;
+}
 
 // Tried in this order, each over what is still unmatched: the same event on its day, then moved,
 // renamed, and last one that came back under a new id. An id alone is not enough: a feed may reuse
@@ -86,6 +95,8 @@ function _match<T>(
   const matched = new Map<T, { event: Event; rule: number }>();
   const taken = new Set<Event>();
   _rules.forEach((rule, index) => {
+    // the later rules only for what the earlier ones left: mostly nothing, once a feed settles
+    if (matched.size === items.length) return;
     const byKey = new Map<string, Event[]>();
     for (const event of events) {
       if (taken.has(event)) continue;
