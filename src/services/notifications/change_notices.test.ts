@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { AlarmSettings } from '@/models/alarm_settings';
 import { Event } from '@/models/event';
 
@@ -312,5 +314,58 @@ describe('no notice in the night', () => {
     expect(platform.pending.map((request) => [request.id, request.at.toInstant().toEpochMilli()])).toEqual([
       [changeNoticeId(new Date(2026, 11, 21)), new Date(2026, 11, 21, 7, 0).getTime()],
     ]);
+  });
+});
+
+describe('whatever the feed does', () => {
+  const NAMES = ['Anlass A', 'Anlass B', 'Anlass C'];
+  const CHOSEN = settings({ anlass_a: 1, anlass_b: 2, anlass_c: 3 });
+  const DAYS = ['2027-01-11', '2027-01-12', '2027-01-13'];
+  const staying = Array.from({ length: 5 }, (_, n) => event(`s${n}`, `Dorffest ${n}`, '2027-01-20'));
+  // each reminded event on one of three days, or not in the feed; and how many others stay, so that
+  // some loads look like a broken server
+  const version = fc.record({
+    days: fc.array(fc.integer({ min: -1, max: 2 }), { minLength: 3, maxLength: 3 }),
+    others: fc.integer({ min: 0, max: staying.length }),
+  });
+  const feedOf = ({ days, others }: { days: readonly number[]; others: number }) => [
+    ...days.flatMap((day, n) => (day < 0 ? [] : [event(String(n + 1), NAMES[n]!, DAYS[day]!)])),
+    ...staying.slice(0, others),
+  ];
+  const stated = (line: string) => /^(?:Verschoben: |Wieder im Kalender: |Abgesagt: )(Anlass [ABC])/.exec(line)?.[1];
+
+  test("the day's notice names each event once, with the state the feed holds now", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(version, { minLength: 2, maxLength: 10 }), async (versions) => {
+        const platform = new FakeNotificationScheduler({ now: () => NOW });
+        const notices = new ChangeNotices(new NotificationService(platform), new FakePreferencesStore());
+        let previous: Event[] | undefined;
+        for (const shape of versions) {
+          const next = feedOf(shape);
+          await notices.afterLoad(previous, next, CHOSEN, NOW);
+          previous = next;
+          const latest = platform.presented.at(-1);
+          if (latest === undefined) continue;
+          const named = latest.body.split('\n').map(stated);
+          expect(new Set(named).size).toBe(named.length);
+          expect(new Set(platform.presented.map((notice) => notice.id)).size).toBe(1);
+        }
+        // after the last load, once a second one agrees: every event the notice names stands as it says
+        await notices.afterLoad(previous, previous!, CHOSEN, NOW);
+        const latest = platform.presented.at(-1);
+        const held = new Map(previous!.map((each) => [each.name, each]));
+        for (const line of latest?.body.split('\n') ?? []) {
+          const name = stated(line);
+          if (name === undefined) continue;
+          const now = held.get(name);
+          if (line.startsWith('Abgesagt')) expect(now).toBeUndefined();
+          else
+            expect(line).toContain(
+              now === undefined ? '—' : changeLine({ kind: 'moved', key: '', name, event: now }).slice(-10),
+            );
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -132,7 +132,8 @@ export class ChangeNotices {
         // an unchanged feed writes nothing
         const kept = { ...record, events: outcome.record };
         if (JSON.stringify(kept) !== text) await this._save(kept);
-        this._settledWith = settings;
+        // after a suspect load, the next one is compared whatever the kept list says
+        if (!outcome.suspect) this._settledWith = settings;
         return;
       }
       // the notice belongs to the day it comes on

@@ -45,6 +45,8 @@ export interface LoadOutcome {
   /** the record before the load's changes: what to keep when they cannot be announced */
   readonly unannounced: readonly AnnouncedEvent[];
   readonly changes: readonly EventChange[];
+  /** taken for a broken server: nothing compared, nothing announced */
+  readonly suspect: boolean;
 }
 
 export function isAnnouncedEvent(value: unknown): value is AnnouncedEvent {
@@ -165,9 +167,9 @@ export function eventChanges(
   settings: AlarmSettings,
   today: Date,
 ): LoadOutcome {
-  const unchanged = { record, unannounced: record, changes: [] };
+  const unchanged = { record, unannounced: record, changes: [], suspect: false };
   if (!settings.enabled) return unchanged;
-  if (previous !== undefined && _isSuspectLoad(previous, next, today)) return unchanged;
+  if (previous !== undefined && _isSuspectLoad(previous, next, today)) return { ...unchanged, suspect: true };
   const todayMs = _midnight(today);
   const todayText = formatIsoDate(new Date(todayMs));
   const reminded = (nameKey: string) => (settings.offsetsByName.get(nameKey) ?? 0) >= 1;
@@ -208,7 +210,7 @@ export function eventChanges(
   for (const event of upcoming) {
     if (!taken.has(event) && reminded(event.nameKey)) kept.push(_entryOf(event));
   }
-  return { record: kept, unannounced: known, changes };
+  return { record: kept, unannounced: known, changes, suspect: false };
 }
 
 /**
