@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import { toLocalZone } from '@/lib/time_zone/time_zone';
 import { AlarmSettings } from '@/models/alarm_settings';
+import { Event } from '@/models/event';
 import { EVENTS_PATH } from '@/models/server_routes';
 import type { EventsCacheStore } from '@/platform/events_cache_store';
 import { createHttpClient } from '@/platform/http_client';
@@ -74,7 +77,9 @@ function setUp() {
   const services = {
     loadSettings: async () => SETTINGS,
     fetchEvents: () => repository.fetchAllEvents(),
-    cache: new EventsCache(store),
+    // no pause before keeping a list: it guards a list loaded just before the app is killed, and here
+    // would only make each run wait a second
+    cache: new EventsCache(store, () => new Date(), 0),
     notices: new ChangeNotices(notifications, new FakePreferencesStore()),
     scheduler,
     lock: createAlarmSyncLock(),
@@ -236,4 +241,67 @@ test('a load that drops half or more of the events keeps their reminders until a
 
   await backgroundRefreshRun(services);
   expect(eventAlarms()).toHaveLength(1);
+});
+
+test('whatever the feed does, once two loads agree the reminders armed are the plan of that feed, failing notices or not', async () => {
+  const names = ['Papiersammlung', 'Grüngut', 'Kehricht'];
+  const chosen = new AlarmSettings({
+    offsetsByName: new Map([
+      ['papiersammlung', 1],
+      ['gruengut', 2],
+      ['kehricht', 3],
+    ]),
+    enabled: true,
+    hour: 18,
+    minute: 0,
+  });
+  // each reminded event on one of three days or gone, renamed or not, and a varying rest
+  const version = fc.record({
+    days: fc.array(fc.integer({ min: -1, max: 2 }), { minLength: 3, maxLength: 3 }),
+    renamed: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
+    others: fc.integer({ min: 0, max: 4 }),
+  });
+  const feedOf = ({ days, renamed, others }: { days: number[]; renamed: boolean[]; others: number }) =>
+    [
+      ...days.flatMap((day, n) =>
+        day < 0
+          ? []
+          : [{ id: String(n + 1), name: `${names[n]}${renamed[n] ? ' (neu)' : ''}`, date: isoDayFrom(5 + 3 * day) }],
+      ),
+      ...Array.from({ length: others }, (_, n) => ({ id: `s${n}`, name: `Dorffest ${n}`, date: isoDayFrom(20) })),
+    ]
+      .map((json) => Event.fromJson(json))
+      .sort((a, b) => a.startTime - b.startTime);
+
+  await fc.assert(
+    fc.asyncProperty(fc.array(version, { minLength: 1, maxLength: 6 }), fc.boolean(), async (versions, noticesFail) => {
+      const platform = new FakeNotificationScheduler();
+      const notifications = new NotificationService(platform);
+      const scheduler = new AlarmScheduler(notifications);
+      if (noticesFail) platform.failWhen = (call) => call.op === 'present';
+      let feed: Event[] = [];
+      const services: BackgroundRefreshServices = {
+        loadSettings: async () => chosen,
+        fetchEvents: async () => feed,
+        cache: new EventsCache(memoryCacheStore(), () => new Date(), 0),
+        notices: new ChangeNotices(notifications, new FakePreferencesStore()),
+        scheduler,
+        lock: createAlarmSyncLock(),
+        report: () => undefined,
+      };
+      for (const shape of versions) {
+        feed = feedOf(shape);
+        await backgroundRefreshRun(services);
+      }
+      // a second load agrees with the last
+      await backgroundRefreshRun(services);
+
+      const armed = platform.pending
+        .filter((request) => isEventNotificationId(request.id))
+        .map((request) => request.id);
+      const planned = scheduler.previewPlan(feed, new Date(), chosen).entries.map((entry) => entry.notificationId);
+      expect(armed.sort()).toEqual(planned.sort());
+    }),
+    { numRuns: 60 },
+  );
 });
