@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { restartApp } from '@/platform/app_restart';
+import { hideSplash } from '@/platform/splash_screen';
 import { logUnhandledRejection } from '@/platform/unhandled_rejections';
 
 interface _Props {
@@ -26,6 +27,8 @@ export class AppErrorBoundary extends Component<_Props, _State> {
 
   override componentDidCatch(error: unknown): void {
     logUnhandledRejection(error);
+    // the first frame may never have come: the notice must not stay behind the kept splash
+    hideSplash();
   }
 
   private _restart = (): void => {
