@@ -1,6 +1,6 @@
 // The settings page rendered over in-memory services, as its tests and its cards' tests see it.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, throwError } from 'rxjs';
 
 import {
   alarmPlanProvider,
@@ -47,6 +47,8 @@ export interface Setup {
   readonly names?: readonly string[];
   /** the feed's events, instead of one per name */
   readonly events?: readonly Event[];
+  /** the feed fails before any list, with this error */
+  readonly feedError?: Error;
   readonly plan?: AlarmPlanSummary;
   /** each version check takes the next of these; a check beyond them never ends */
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
@@ -73,7 +75,9 @@ export function renderSettings(setup: Setup = {}) {
   for (const check of checks) check.catch(() => {});
   const overrides: Override[] = [
     userSettingsRepositoryProvider.overrideWithValue(repository),
-    allEventsProvider.overrideWithStream(() => events),
+    allEventsProvider.overrideWithStream(() =>
+      setup.feedError === undefined ? events : throwError(() => setup.feedError),
+    ),
     notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
     reminderLedgerProvider.overrideWithValue(new ReminderLedger(prefs)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),

@@ -11,15 +11,22 @@ import {
 } from 'react-native';
 import { Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { alarmCategoryKeysProvider, alarmNamesProvider } from '@/app_providers';
+import {
+  alarmCategoryKeysProvider,
+  alarmNamesProvider,
+  allEventsProvider,
+  feedRecoveryProvider,
+} from '@/app_providers';
 import { type AlarmSettings, formatTime } from '@/models/alarm_settings';
 import { leaveOutOfTabOrder } from '@/platform/focus';
-import { useProvider } from '@/providers/react';
+import { latestResult, valueOf } from '@/providers/async_value';
+import { useContainer, useProvider } from '@/providers/react';
 import { DaysDropdown } from '@/ui/days_dropdown';
 import { pressOnSpace } from '@/ui/keyboard';
 import { LabelledButton } from '@/ui/labelled_button';
 import { wordsWhole } from '@/ui/text_styles';
 import { isolateText } from '@/utils/bidi';
+import { errorText } from '@/utils/error_text';
 import { normalizeKey } from '@/utils/name_key';
 
 import { AlarmTimeDialog, preloadAlarmTimeDialog } from './alarm_time_dialog';
@@ -216,6 +223,28 @@ const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowPro
 };
 
 const _NoNames = function NoNames() {
+  const feed = useProvider(allEventsProvider);
+  const container = useContainer();
+  const result = latestResult(feed);
+  // the villager has just tried the events page: "open it" would be no advice after a failed load
+  if (result?.state === 'error' && valueOf(feed) === undefined) {
+    return (
+      <>
+        <Text variant="bodyMedium" role="alert">
+          {`Der Kalender konnte nicht geladen werden. Fehler: ${isolateText(errorText(result.error))}`}
+        </Text>
+        <View style={_styles.gap8} />
+        <LabelledButton
+          mode="outlined"
+          icon="refresh"
+          onPress={() => container.read(feedRecoveryProvider).restart()}
+          testID="names-retry-button"
+        >
+          Erneut versuchen
+        </LabelledButton>
+      </>
+    );
+  }
   return (
     <>
       <Text variant="bodyMedium">Noch keine Event-Namen gefunden.</Text>

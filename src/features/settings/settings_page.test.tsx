@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, type FlatListProps } from 'react-native';
 
-import { versionServiceProvider } from '@/app_providers';
+import { feedRecoveryProvider, versionServiceProvider } from '@/app_providers';
 import { AppVersionStatus } from '@/models/app_version_status';
 import { infoPageAddress } from '@/models/server_routes';
 import { serverConfig } from '@/platform/server_config';
@@ -576,5 +576,20 @@ describe('screen readers and touch', () => {
     await renderForm({ names: [name] });
 
     expect(screen.getByText(`\u2068${name}\u2069`)).toBeOnTheScreen();
+  });
+});
+
+describe('the names section when nothing was loaded', () => {
+  test('before any list it asks for a visit to the events page; after a failed load it says so and offers the retry', async () => {
+    renderSettings();
+    expect(await screen.findByText('Noch keine Event-Namen gefunden.')).toBeOnTheScreen();
+    screen.unmount();
+
+    const { container } = renderSettings({ feedError: new Error('Serverfehler 503') });
+    expect(await screen.findByText(/^Der Kalender konnte nicht geladen werden\. Fehler: /)).toBeOnTheScreen();
+    expect(screen.queryByText('Noch keine Event-Namen gefunden.')).toBeNull();
+    const restart = jest.spyOn(container.read(feedRecoveryProvider), 'restart');
+    fireEvent.press(screen.getByTestId('names-retry-button'));
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 });
