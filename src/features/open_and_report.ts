@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import type { PermissionState } from '@/models/permission_state';
+import { openChannelSettings, openNotificationSettings } from '@/platform/system_settings';
 import { useMessenger, type Messenger } from '@/ui/messenger';
 
 import { useMounted } from './use_mounted';
@@ -28,4 +30,12 @@ export function useScreenContext(): ScreenContext {
   const messenger = useMessenger();
   const isMounted = useMounted();
   return useMemo(() => ({ messenger, isMounted }), [messenger, isMounted]);
+}
+
+export const SETTINGS_NOT_OPENED_MESSAGE = 'Die Einstellungen konnten nicht geöffnet werden.';
+
+/** The system page where notifications are turned on again: a blocked channel on its own page, the app-wide switch on the app's. */
+export function openNotificationPage(permission: PermissionState | undefined, context: ScreenContext): Promise<void> {
+  const open = permission === 'channelBlocked' ? openChannelSettings : openNotificationSettings;
+  return openAndReport(open, SETTINGS_NOT_OPENED_MESSAGE, context);
 }

@@ -4,9 +4,15 @@ import { Snackbar } from 'react-native-paper';
 
 const DEFAULT_MESSAGE_MS = 4000;
 
+/** A button in the message that mends what it reports. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface Messenger {
   /** Shows a transient message at the bottom; a new one replaces the current one. */
-  show(text: string, durationMs?: number): void;
+  show(text: string, durationMs?: number, action?: MessageAction): void;
 }
 
 const _MessengerContext = createContext<Messenger | null>(null);
@@ -21,15 +27,16 @@ interface _Message {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: MessageAction;
 }
 
 /** Hosts the messages of the area it wraps, shown at that area's bottom edge. */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<_Message | null>(null);
   const nextId = useRef(0);
-  const show = useCallback((text: string, durationMs = DEFAULT_MESSAGE_MS) => {
+  const show = useCallback((text: string, durationMs = DEFAULT_MESSAGE_MS, action?: MessageAction) => {
     nextId.current += 1;
-    setMessage({ id: nextId.current, text, durationMs });
+    setMessage({ id: nextId.current, text, durationMs, action });
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback((id: number) => setMessage((current) => (current?.id === id ? null : current)), []);
@@ -39,7 +46,13 @@ export function MessengerHost({ children }: { children: ReactNode }) {
         {children}
         {message !== null && (
           // Keyed per message so that a new message restarts the display time.
-          <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
+          <Snackbar
+            key={message.id}
+            visible
+            duration={message.durationMs}
+            onDismiss={() => dismiss(message.id)}
+            action={message.action}
+          >
             {message.text}
           </Snackbar>
         )}

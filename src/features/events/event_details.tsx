@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '@/models/event';
+import { permissionIsOff, type PermissionState } from '@/models/permission_state';
 import { addToCalendar } from '@/platform/calendar_launcher';
 import { serverConfig } from '@/platform/server_config';
 import { shareText } from '@/platform/share_sheet';
@@ -11,10 +12,11 @@ import { LabelledButton } from '@/ui/labelled_button';
 import { ModalDialog } from '@/ui/modal_dialog';
 import { wordsWhole } from '@/ui/text_styles';
 
-import { openAndReport, useScreenContext } from '../open_and_report';
+import { openAndReport, openNotificationPage, useScreenContext } from '../open_and_report';
 
 import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
 import { ReminderBell } from './reminder_bell';
+import { NOTIFICATIONS_OFF_TEXT } from './reminder_texts';
 
 const UNREADABLE_DATE_MESSAGE = 'Das Datum dieses Anlasses kann kein Kalender lesen.';
 
@@ -26,10 +28,14 @@ interface _EventDetailsProps {
   readonly onDismiss: () => void;
   /** "Verschoben vom …" or "Abgesagt" */
   readonly note?: string;
+  /** whether the phone shows notifications */
+  readonly permission?: PermissionState;
 }
 
-export function EventDetails({ event, days, onChoose, onDismiss, note }: _EventDetailsProps) {
+export function EventDetails({ event, days, onChoose, onDismiss, note, permission }: _EventDetailsProps) {
   const context = useScreenContext();
+  const { colors } = useTheme();
+  const silenced = days > 0 && permissionIsOff(permission);
   const onAddToCalendar = () => {
     const entry = calendarEntryOf(event, new Date(), serverConfig().hostName);
     if (entry === undefined) {
@@ -69,8 +75,23 @@ export function EventDetails({ event, days, onChoose, onDismiss, note }: _EventD
           <Text variant="bodyMedium" style={_styles.fill}>
             Erinnerung
           </Text>
-          <ReminderBell event={event} days={days} onChoose={onChoose} showText />
+          <ReminderBell event={event} days={days} onChoose={onChoose} showText notificationsOff={silenced} />
         </View>
+        {silenced && (
+          <View style={_styles.silenced}>
+            <Text variant="bodyMedium" style={{ color: colors.error }} testID="reminder-not-shown">
+              {NOTIFICATIONS_OFF_TEXT}
+            </Text>
+            <LabelledButton
+              mode="outlined"
+              icon="bell-cog-outline"
+              onPress={() => void openNotificationPage(permission, context)}
+              testID="details-notification-settings"
+            >
+              Einstellungen öffnen
+            </LabelledButton>
+          </View>
+        )}
       </View>
     </ModalDialog>
   );
@@ -101,5 +122,6 @@ const _styles = StyleSheet.create({
   fact: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, paddingVertical: 6 },
   factText: { flexGrow: 1, flexShrink: 1 },
   reminder: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  silenced: { marginTop: 8, gap: 8, alignItems: 'flex-start' },
   fill: { flex: 1 },
 });

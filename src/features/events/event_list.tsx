@@ -15,6 +15,8 @@ export interface RowContext {
   readonly offsets: ReadonlyMap<string, number> | undefined;
   /** what moved or was cancelled */
   readonly marks: EventMarks;
+  /** the phone shows no notifications */
+  readonly notificationsOff: boolean;
   readonly onChoose: (event: Event, days: number) => void;
   readonly onOpen: (event: Event) => void;
 }
@@ -37,7 +39,7 @@ interface _EventListProps {
 export function EventList({ events, category, keys, refreshControl, mark, rows }: _EventListProps) {
   const list = useRef<FlatList<Event>>(null);
   const marked = mark?.event;
-  const { offsets, marks, onChoose, onOpen } = rows;
+  const { offsets, marks, notificationsOff, onChoose, onOpen } = rows;
   // a new saved value draws the rows again; each row is memoised on its own days
   const renderTile: ListRenderItem<Event> = useCallback(
     ({ item }) => (
@@ -47,11 +49,12 @@ export function EventList({ events, category, keys, refreshControl, mark, rows }
         days={offsets?.get(item.nameKey) ?? 0}
         note={markText(item, marks)}
         cancelled={marks.cancelled.includes(item)}
+        notificationsOff={notificationsOff}
         onChoose={onChoose}
         onOpen={onOpen}
       />
     ),
-    [marked, offsets, marks, onChoose, onOpen],
+    [marked, offsets, marks, notificationsOff, onChoose, onOpen],
   );
   const markedIndex = marked === undefined ? -1 : events.indexOf(marked);
 

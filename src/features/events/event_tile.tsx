@@ -23,6 +23,7 @@ interface _EventTileProps {
   readonly note?: string;
   /** cancelled by the feed: shown until its day has passed, without a bell */
   readonly cancelled?: boolean;
+  readonly notificationsOff?: boolean;
 }
 
 export const EventTile = memo(function EventTile({
@@ -33,6 +34,7 @@ export const EventTile = memo(function EventTile({
   marked = false,
   note,
   cancelled = false,
+  notificationsOff = false,
 }: _EventTileProps) {
   const theme = useTheme();
   const date = formatEventDate(event);
@@ -78,7 +80,7 @@ export const EventTile = memo(function EventTile({
           {date}
         </Text>
       </PlainButton>
-      {!cancelled && <ReminderBell event={event} days={days} onChoose={onChoose} />}
+      {!cancelled && <ReminderBell event={event} days={days} onChoose={onChoose} notificationsOff={notificationsOff} />}
     </View>
   );
 });

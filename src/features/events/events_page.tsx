@@ -6,11 +6,13 @@ import {
   allEventsProvider,
   eventMarksProvider,
   feedRecoveryProvider,
+  notificationPermissionProvider,
   savedEventsProvider,
   userSettingsProvider,
 } from '@/app_providers';
 import { type Event, MAX_UPCOMING_EVENTS } from '@/models/event';
 import { NO_MARKS } from '@/models/event_marks';
+import { permissionIsOff } from '@/models/permission_state';
 import { valueOf } from '@/providers/async_value';
 import { useContainer, useProvider } from '@/providers/react';
 import { LabelledButton } from '@/ui/labelled_button';
@@ -48,6 +50,9 @@ export function EventsPage() {
   const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
   const [shownEvent, setShownEvent] = useState<Event>();
   const marks = valueOf(useProvider(eventMarksProvider)) ?? NO_MARKS;
+  // the bells tell a reminder that would never come
+  const permission = valueOf(useProvider(notificationPermissionProvider));
+  const notificationsOff = permissionIsOff(permission);
 
   // A chosen chip is scrolled fully into view: at large text on a narrow phone the strip is several
   // screens wide. Measured on the tap, so that the start measures no chip.
@@ -100,13 +105,14 @@ export function EventsPage() {
         category={_selectedCategory}
         onRefresh={refresh}
         mark={mark}
-        rows={{ offsets, marks, onChoose: chooseReminder, onOpen: setShownEvent }}
+        rows={{ offsets, marks, notificationsOff, onChoose: chooseReminder, onOpen: setShownEvent }}
       />
       {shownEvent !== undefined && (
         <EventDetails
           event={shownEvent}
           days={offsets?.get(shownEvent.nameKey) ?? 0}
           note={markText(shownEvent, marks)}
+          permission={permission}
           onChoose={chooseReminder}
           onDismiss={() => setShownEvent(undefined)}
         />

@@ -18,6 +18,8 @@ interface _ReminderBellProps {
   readonly onChoose: (event: Event, days: number) => void;
   /** also writes the chosen days beside the bell ("2 Tage vorher") */
   readonly showText?: boolean;
+  /** the phone shows no notifications: a chosen reminder would never come */
+  readonly notificationsOff?: boolean;
 }
 
 export const ReminderBell = memo(function ReminderBell({
@@ -25,17 +27,18 @@ export const ReminderBell = memo(function ReminderBell({
   days,
   onChoose,
   showText = false,
+  notificationsOff = false,
 }: _ReminderBellProps) {
   const onChanged = useCallback((chosen: number) => onChoose(event, chosen), [event, onChoose]);
   const renderAnchor = useCallback(
-    (anchor: DaysAnchorProps) => <_BellButton {...anchor} showText={showText} />,
-    [showText],
+    (anchor: DaysAnchorProps) => <_BellButton {...anchor} showText={showText} silenced={notificationsOff} />,
+    [showText, notificationsOff],
   );
   return (
     <DaysDropdown
       value={days}
       onChanged={onChanged}
-      accessibilityLabel={reminderLabel(isolateText(event.name), days)}
+      accessibilityLabel={reminderLabel(isolateText(event.name), days, notificationsOff)}
       testID="reminder-bell"
       choiceLabel={reminderChoiceText}
       renderAnchor={renderAnchor}
@@ -51,10 +54,13 @@ const _BellButton = function BellButton({
   accessibilityLabel,
   testID,
   showText,
-}: DaysAnchorProps & { readonly showText: boolean }) {
+  silenced,
+}: DaysAnchorProps & { readonly showText: boolean; readonly silenced: boolean }) {
   const { colors } = useTheme();
   const on = value > 0;
-  const colour = on ? colors.primary : colors.onSurfaceVariant;
+  // a reminder that cannot come looks it: struck through, in the colour of the warning
+  const muted = on && silenced;
+  const colour = muted ? colors.error : on ? colors.primary : colors.onSurfaceVariant;
   return (
     <PlainButton
       ref={ref}
@@ -69,10 +75,10 @@ const _BellButton = function BellButton({
     >
       <View style={_styles.content} aria-hidden importantForAccessibility="no-hide-descendants">
         <Icon
-          source={on ? 'bell' : 'bell-outline'}
+          source={muted ? 'bell-off-outline' : on ? 'bell' : 'bell-outline'}
           size={24}
           color={colour}
-          testID={`${testID}-${on ? 'on' : 'off'}`}
+          testID={`${testID}-${muted ? 'silenced' : on ? 'on' : 'off'}`}
         />
         {showText && on && (
           <Text variant="labelMedium" style={[_styles.text, { color: colour }]}>

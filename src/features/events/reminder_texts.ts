@@ -7,18 +7,24 @@ export function reminderChoiceText(days: number): string {
 }
 
 /** What a bell is named: "Erinnerung für Papiersammlung: 2 Tage vorher", or "…: aus". */
-export function reminderLabel(name: string, days: number): string {
-  return `Erinnerung für ${name}: ${days === 0 ? 'aus' : _daysBefore(days)}`;
+export function reminderLabel(name: string, days: number, notificationsOff = false): string {
+  const label = `Erinnerung für ${name}: ${days === 0 ? 'aus' : _daysBefore(days)}`;
+  return days > 0 && notificationsOff ? `${label}, Benachrichtigungen ausgeschaltet` : label;
 }
 
-/** The message after a choice was saved. */
+/** What a chosen reminder cannot do while the phone shows no notifications, as a settings save says it. */
+export const NOTIFICATIONS_OFF_TEXT = 'Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.';
+
+/** The message after a choice was saved; `notificationsOff` where the phone refuses to show them. */
 export function reminderSavedText(
   name: string,
   saved: { readonly days: number; readonly hour: number; readonly minute: number; readonly enabled: boolean },
+  notificationsOff = false,
 ): string {
   if (saved.days === 0) return `Keine Erinnerung für ${name}`;
   const text = `Erinnerung ${_daysBefore(saved.days)} um ${formatTime(saved.hour, saved.minute)} Uhr`;
-  return saved.enabled ? text : `${text}; Benachrichtigungen sind in den Einstellungen ausgeschaltet`;
+  if (!saved.enabled) return `${text}; Benachrichtigungen sind in den Einstellungen ausgeschaltet`;
+  return notificationsOff ? `${text} – aber ${NOTIFICATIONS_OFF_TEXT}` : text;
 }
 
 export function reminderFailedText(detail: string): string {

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
-import { allEventsProvider, reminderHintStoreProvider, userSettingsRepositoryProvider } from '@/app_providers';
+import {
+  allEventsProvider,
+  notificationPermissionProvider,
+  reminderHintStoreProvider,
+  userSettingsRepositoryProvider,
+} from '@/app_providers';
 import type { AlarmSettings } from '@/models/alarm_settings';
 import { Event } from '@/models/event';
+import type { PermissionState } from '@/models/permission_state';
 import { ReminderHintStore } from '@/services/local/reminder_hint_store';
 import { UserSettingsRepository } from '@/services/local/user_settings_repository';
 
@@ -46,12 +52,16 @@ afterEach(() => {
 async function showPage({
   prefs = new FakePreferencesStore({ alarm_offsets: '{"chilbi":4}', alarm_hour: 18, alarm_minute: 30 }),
   device = new FakePreferencesStore(),
+  permission = undefined as PermissionState | undefined,
 } = {}) {
   const feed = new Subject<Event[]>();
   const { container } = renderWithProviders(<EventsPage />, [
     allEventsProvider.overrideWithStream(() => feed),
     userSettingsRepositoryProvider.overrideWithValue(new UserSettingsRepository(prefs, new Subject<AlarmSettings>())),
     reminderHintStoreProvider.overrideWithValue(new ReminderHintStore(device)),
+    ...(permission === undefined
+      ? []
+      : [notificationPermissionProvider.overrideWithStream(() => new BehaviorSubject(permission))]),
   ]);
   containers.push(container);
   await act(flushPromises);
@@ -69,6 +79,44 @@ async function chooseInMenu(bell: ReturnType<typeof bellOf>, choice: string) {
   fireEvent.press(await screen.findByText(choice));
   await act(flushPromises);
 }
+
+describe('a bell while the phone shows no notifications', () => {
+  test.each<[PermissionState]>([['refused'], ['channelBlocked']])(
+    'with notifications %s a choice says that no alarm will come, offers the fix, and the bell looks silenced',
+    async (permission) => {
+      await showPage({ permission });
+      mockStartActivity.mockResolvedValue({ resultCode: 0 });
+      await chooseInMenu(bellOf('Papiersammlung'), '3 Tage vorher');
+
+      expect(
+        await screen.findByText(
+          'Erinnerung 3 Tage vorher um 18:30 Uhr – aber Benachrichtigungen sind ausgeschaltet, es kommen keine Alarme.',
+        ),
+      ).toBeOnTheScreen();
+      expect(
+        within(rowOf('Papiersammlung')).getByTestId('reminder-bell-silenced', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe(
+        'Erinnerung für Papiersammlung: 3 Tage vorher, Benachrichtigungen ausgeschaltet',
+      );
+      fireEvent.press(screen.getByText('Einstellungen öffnen'));
+      await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
+      expect(mockStartActivity.mock.calls[0]?.[0]).toBe(
+        permission === 'channelBlocked'
+          ? 'android.settings.CHANNEL_NOTIFICATION_SETTINGS'
+          : 'android.settings.APP_NOTIFICATION_SETTINGS',
+      );
+    },
+  );
+
+  test('the details say it too, with the way to turn them on', async () => {
+    await showPage({ permission: 'refused' });
+    await chooseInMenu(bellOf('Papiersammlung'), '2 Tage vorher');
+    fireEvent.press(within(rowOf('Papiersammlung')).getByTestId('event-open'));
+    expect(await screen.findByTestId('reminder-not-shown')).toBeOnTheScreen();
+    expect(screen.getByTestId('details-notification-settings')).toBeOnTheScreen();
+  });
+});
 
 describe('the bell of a row', () => {
   test('is a 48 dp button named after the event and its reminder, outlined while there is none', async () => {

@@ -18,8 +18,6 @@ export function lastLoadedText(loadedAt: Date): string {
   return `Zuletzt aktualisiert: ${formatDate(loadedAt, 'EEE, dd.MM.yyyy, HH:mm')}`;
 }
 
-export const SETTINGS_NOT_OPENED_MESSAGE = 'Die Einstellungen konnten nicht geöffnet werden.';
-
 export interface AlarmStatusTexts {
   readonly count: string;
   /** only when the plan holds more alarms than the device is given at once */

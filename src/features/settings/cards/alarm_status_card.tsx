@@ -9,11 +9,11 @@ import {
   notificationPermissionProvider,
 } from '@/app_providers';
 import { permissionIsOff } from '@/models/permission_state';
-import { openChannelSettings, openNotificationSettings } from '@/platform/system_settings';
 import { valueOf } from '@/providers/async_value';
 import { useProvider } from '@/providers/react';
 import { LabelledButton } from '@/ui/labelled_button';
 
+import { openNotificationPage, useScreenContext } from '../../open_and_report';
 import {
   alarmStatusTexts,
   BACKGROUND_RESTRICTED_TEXT,
@@ -21,13 +21,13 @@ import {
   NOTIFICATIONS_OFF_WARNING,
 } from '../section_texts';
 
-import { cardStyles, SectionHeader, useSystemPage } from './card_parts';
+import { cardStyles, SectionHeader } from './card_parts';
 
 export function AlarmStatusCard() {
   const { colors } = useTheme();
   const summary = useProvider(alarmPlanProvider);
   const permission = valueOf(useProvider(notificationPermissionProvider));
-  const openSystemPage = useSystemPage();
+  const context = useScreenContext();
   const texts = alarmStatusTexts(summary);
   const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
   // the web has no background tasks, and says nothing about them
@@ -51,10 +51,7 @@ export function AlarmStatusCard() {
             <LabelledButton
               mode="contained"
               icon="bell-cog-outline"
-              // a blocked channel is turned on on its own page; the app-wide switch on the app's
-              onPress={() =>
-                openSystemPage(permission === 'channelBlocked' ? openChannelSettings : openNotificationSettings)
-              }
+              onPress={() => void openNotificationPage(permission, context)}
               style={cardStyles.fullWidth}
               testID="notification-settings-button"
             >

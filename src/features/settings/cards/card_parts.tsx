@@ -4,8 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { openBatteryOptimizationSettings, openExactAlarmSettings } from '@/platform/system_settings';
 import { LabelledButton } from '@/ui/labelled_button';
 
-import { openAndReport, useScreenContext } from '../../open_and_report';
-import { SETTINGS_NOT_OPENED_MESSAGE } from '../section_texts';
+import { openAndReport, SETTINGS_NOT_OPENED_MESSAGE, useScreenContext } from '../../open_and_report';
 
 // What the cards share: the heading, the buttons to the system pages and the spacing.
 export const SectionHeader = function SectionHeader({ icon, title }: { icon: string; title: string }) {
@@ -23,7 +22,7 @@ export const SectionHeader = function SectionHeader({ icon, title }: { icon: str
 };
 
 /** Opens a system page; when none could be opened and the screen is still shown, says so. */
-export const useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) => void {
+const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) => void {
   const context = useScreenContext();
   return (open) => void openAndReport(open, SETTINGS_NOT_OPENED_MESSAGE, context);
 };
@@ -37,7 +36,7 @@ export const SystemPageButtons = function SystemPageButtons({
   /** the same buttons in two cards, told apart */
   idPrefix?: string;
 }) {
-  const openSystemPage = useSystemPage();
+  const openSystemPage = _useSystemPage();
   return (
     <>
       {exactAlarms && (
