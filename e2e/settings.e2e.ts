@@ -70,6 +70,31 @@ test('days and time are saved, survive a reload and leave the alarm with the web
   await page.context().close();
 });
 
+test('unsaved choices make the browser ask before the page goes; saved ones do not', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByText('Später', { exact: true }).click();
+  await openSettings(page);
+  await page
+    .getByTestId(`days-dropdown-${normalizeKey('Papiersammlung')}`)
+    .first()
+    .click();
+  await page.getByTestId('days-option-3').click();
+
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  assert.equal(dialog.type(), 'beforeunload');
+  await dialog.dismiss();
+  assert.equal(page.isClosed(), false);
+
+  await page.getByTestId('save-button').click();
+  await page.getByText('Gespeichert ✅').waitFor();
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  await page.context().close();
+});
+
 test('the test alarm reports the time it is planned for', async () => {
   const page = await openApp(app.browser, app.server.url);
   await page.getByText('Später', { exact: true }).click();
@@ -104,6 +129,13 @@ test('with notifications blocked in the browser, the alarm status card warns and
   await page.getByText('Einstellungen öffnen', { exact: true }).waitFor();
   await page.getByText('Alarmstatus', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'notifications-off');
+  // a page can open no settings of the browser: it says where the switch is
+  await page.getByTestId('notification-settings-button').click();
+  await page
+    .getByText(/^Der Browser hält die Benachrichtigungen dieser Seite in seinen Website-Einstellungen/)
+    .waitFor();
+  // and that only an open page shows the alarms
+  await page.getByText(/Lass diese Seite dafür offen/).waitFor();
 
   await page.getByTestId('test-alarm-button').click();
   await page.getByText(/^Testalarm geplant für \d\d:\d\d Uhr, aber Benachrichtigungen sind ausgeschaltet/).waitFor();

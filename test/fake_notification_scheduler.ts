@@ -45,6 +45,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   channelBlocked = false;
   /** Shown and still in the notification list (fired or presented), until `clearList`. */
   readonly inList: PresentRequest[] = [];
+  /** Like the browser's scheduler: alarms come only while the page is open. */
+  showsOnlyWhileOpen: boolean | undefined;
   /** Ids that `schedule` refuses with an error, storing nothing. */
   readonly refusedIds = new Set<number>();
   /** Like Android's alarm limit: a request beyond it is kept in the list but its schedule call fails. */

@@ -49,6 +49,8 @@ export interface Setup {
   readonly events?: readonly Event[];
   /** the feed fails before any list, with this error */
   readonly feedError?: Error;
+  /** a browser's scheduler, whose alarms come only while the page is open */
+  readonly pageOnly?: boolean;
   readonly plan?: AlarmPlanSummary;
   /** each version check takes the next of these; a check beyond them never ends */
   readonly versionChecks?: readonly Promise<AppVersionStatus>[];
@@ -70,6 +72,7 @@ export function renderSettings(setup: Setup = {}) {
   const repository = new UserSettingsRepository(prefs, new Subject<AlarmSettings>());
   const events = new BehaviorSubject([...(setup.events ?? eventsNamed(...(setup.names ?? [])))]);
   const scheduler = new FakeNotificationScheduler({ now: () => NOW, permission: setup.permission ?? true });
+  scheduler.showsOnlyWhileOpen = setup.pageOnly;
   const checks = [...(setup.versionChecks ?? [])];
   // the card takes a check only once the form is shown; until then a rejected one is not unhandled
   for (const check of checks) check.catch(() => {});

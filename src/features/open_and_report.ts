@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { PermissionState } from '@/models/permission_state';
-import { openChannelSettings, openNotificationSettings } from '@/platform/system_settings';
+import { notificationSettingsHint, openChannelSettings, openNotificationSettings } from '@/platform/system_settings';
 import { useMessenger, type Messenger } from '@/ui/messenger';
 
 import { useMounted } from './use_mounted';
@@ -33,9 +33,16 @@ export function useScreenContext(): ScreenContext {
 }
 
 export const SETTINGS_NOT_OPENED_MESSAGE = 'Die Einstellungen konnten nicht geöffnet werden.';
+/** Long enough to read where the switch is. */
+const HINT_MS = 10_000;
 
 /** The system page where notifications are turned on again: a blocked channel on its own page, the app-wide switch on the app's. */
 export function openNotificationPage(permission: PermissionState | undefined, context: ScreenContext): Promise<void> {
+  // where no page can be opened (a browser), where the switch is
+  if (notificationSettingsHint !== undefined) {
+    context.messenger.show(notificationSettingsHint, HINT_MS);
+    return Promise.resolve();
+  }
   const open = permission === 'channelBlocked' ? openChannelSettings : openNotificationSettings;
   return openAndReport(open, SETTINGS_NOT_OPENED_MESSAGE, context);
 }

@@ -10,6 +10,8 @@ import { startActivity } from './activity_launcher';
 import { NOTIFICATION_CHANNEL_ID } from './notification_scheduler/types';
 
 export interface SystemSettings {
+  /** How to allow notifications where the app can open no page for it (a browser); undefined where it can. */
+  readonly notificationSettingsHint: string | undefined;
   /** True once the page was opened (on Android: when the user comes back from it), false when none could be. */
   openNotificationSettings(): Promise<boolean>;
   /** The events channel's own page, where a user who turned the channel off turns it on again. */
@@ -94,9 +96,11 @@ const _androidSystemSettings = {
     const version = Number(Platform.Version);
     return Platform.OS === 'android' && version >= ANDROID_12 && version <= ANDROID_12L;
   },
+  notificationSettingsHint: undefined,
 } satisfies SystemSettings;
 
 export const {
+  notificationSettingsHint,
   openNotificationSettings,
   openChannelSettings,
   exactAlarmSettingApplies,

@@ -3,6 +3,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
+import { guardPageUnload } from '@/platform/page_unload';
+
 import { LabelledButton } from './labelled_button';
 import { ModalDialog } from './modal_dialog';
 
@@ -31,10 +33,14 @@ class _GuardSlot {
 
 const _LeaveGuardContext = createContext<_GuardSlot | null>(null);
 
-/** Registers the page's guard while it is shown, with its current values. */
+/**
+ * Registers the page's guard while it is shown, with its current values; while it holds changes, a
+ * browser asks before a reload or a closed tab too.
+ */
 export function useLeaveGuard(hasChanges: boolean, save: () => Promise<boolean>): void {
   const slot = useContext(_LeaveGuardContext);
   useEffect(() => slot?.hold({ hasChanges: () => hasChanges, save }), [slot, hasChanges, save]);
+  useEffect(() => (hasChanges ? guardPageUnload() : undefined), [hasChanges]);
 }
 
 /**

@@ -147,6 +147,9 @@ export function createPlatformScheduler() {
     batch: <T>(work: () => Promise<T>): Promise<T> => store.batch(work, wakeAt),
 
     close,
+
+    // timers of the page: a closed tab shows nothing
+    showsOnlyWhileOpen: true,
   } satisfies NotificationScheduler & { close(): void };
 }
 

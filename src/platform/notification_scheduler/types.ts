@@ -83,6 +83,8 @@ export interface NotificationScheduler {
    */
   pendingRequests(): Promise<PendingRequest[]>;
   cancel(id: number): Promise<void>;
+  /** True where only an open page shows the alarms (a browser tab); absent where they come with the app closed. */
+  readonly showsOnlyWhileOpen?: boolean;
 }
 
 /** An alarm whose time passed unseen. */

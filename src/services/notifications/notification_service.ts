@@ -120,6 +120,11 @@ export class NotificationService {
   }
 
   /** Shows a notification now; where the platform cannot, nothing is shown. */
+  /** Whether alarms come only while the app's page is open (a browser tab). */
+  get showsOnlyWhileOpen(): boolean {
+    return this._platformScheduler.showsOnlyWhileOpen === true;
+  }
+
   async present(id: number, title: string, body: string, target?: NotificationTarget): Promise<void> {
     await this.init();
     await this._platformScheduler.present?.({ id, title, body, target });

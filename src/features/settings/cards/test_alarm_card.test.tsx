@@ -74,3 +74,13 @@ describe('the test alarm', () => {
     }
   });
 });
+
+describe('what the test alarm promises', () => {
+  test.each([
+    [false, 'Danach kannst du die App schliessen und den Bildschirm sperren.'],
+    [true, 'Lass diese Seite dafür offen: im Browser zeigt nur eine offene Seite die Alarme.'],
+  ])('where alarms come only while the page is open (%s) it says so', async (pageOnly, promise) => {
+    await renderForm({ pageOnly });
+    expect(screen.getByText(promise, { exact: false })).toBeOnTheScreen();
+  });
+});

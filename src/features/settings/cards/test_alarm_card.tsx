@@ -44,7 +44,9 @@ export function TestAlarmCard() {
         <SectionHeader icon="bell-ring" title="Alarm testen" />
         <View style={cardStyles.gap8} />
         <Text variant="bodyMedium">
-          Plant eine Testbenachrichtigung in 2 Minuten. Danach kannst du die App schliessen und den Bildschirm sperren.
+          {container.read(notificationServiceProvider).showsOnlyWhileOpen
+            ? 'Plant eine Testbenachrichtigung in 2 Minuten. Lass diese Seite dafür offen: im Browser zeigt nur eine offene Seite die Alarme.'
+            : 'Plant eine Testbenachrichtigung in 2 Minuten. Danach kannst du die App schliessen und den Bildschirm sperren.'}
         </Text>
         <View style={cardStyles.gap12} />
         <LabelledButton
