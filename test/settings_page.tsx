@@ -7,6 +7,8 @@ import {
   allEventsProvider,
   appVersionStatusProvider,
   backgroundRefreshStatusProvider,
+  type BackgroundRun,
+  lastBackgroundRunProvider,
   lastLoadedAtProvider,
   notificationServiceProvider,
   reminderLedgerProvider,
@@ -59,6 +61,8 @@ export interface Setup {
   /** when the kept list was loaded; none kept without it */
   readonly lastLoadedAt?: Date;
   readonly background?: BackgroundRefreshStatus;
+  /** the last background run on record; none by default */
+  readonly lastRun?: BackgroundRun;
 }
 
 const containers: ProviderContainer[] = [];
@@ -89,6 +93,7 @@ export function renderSettings(setup: Setup = {}) {
   overrides.push(
     lastLoadedAtProvider.overrideWithStream(() => new BehaviorSubject(setup.lastLoadedAt)),
     backgroundRefreshStatusProvider.overrideWithFuture(async () => setup.background ?? 'available'),
+    lastBackgroundRunProvider.overrideWithStream(() => new BehaviorSubject(setup.lastRun)),
   );
   const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);

@@ -1,8 +1,11 @@
 // The background refresh: whether the platform runs it, and the services its runs work with.
+import { onAppForeground } from '@/platform/app_foreground';
 import { backgroundRefresh } from '@/platform/background_refresh';
-import { firstValueFrom } from '@/platform/streams';
-import { futureProvider, provider } from '@/providers/provider_kinds';
+import { createPreferencesStore } from '@/platform/preferences_store';
+import { firstValueFrom, Observable } from '@/platform/streams';
+import { futureProvider, provider, streamProvider } from '@/providers/provider_kinds';
 import type { BackgroundRefreshServices } from '@/services/background/background_refresh_run';
+import { type BackgroundRun, BackgroundRunLog } from '@/services/local/background_run_log';
 import { checkMissedReminders, type MissedReminderServices } from '@/services/notifications/missed_reminders';
 
 import { eventsCacheProvider, eventsRepositoryProvider } from './events';
@@ -14,6 +17,8 @@ import {
   reminderLedgerProvider,
 } from './notifications';
 import { userSettingsRepositoryProvider } from './settings';
+
+export type { BackgroundRun };
 
 // A future provider: the platform's answer does not change while the app runs.
 export const backgroundRefreshStatusProvider = futureProvider('backgroundRefreshStatusProvider', () =>
@@ -40,6 +45,25 @@ export const backgroundRefreshServicesProvider = provider(
       missedReminderCheck: async () => {
         await checkMissedReminders(missed);
       },
+      log: ref.watch(backgroundRunLogProvider),
     };
   },
 );
+
+export const backgroundRunLogProvider = provider(
+  'backgroundRunLogProvider',
+  () => new BackgroundRunLog(createPreferencesStore()),
+);
+
+/**
+ * The last background run, read when first shown and again on each return to the foreground, after
+ * which Android may have run one. A stream provider over those reads.
+ */
+export const lastBackgroundRunProvider = streamProvider('lastBackgroundRunProvider', (ref) => {
+  const log = ref.watch(backgroundRunLogProvider);
+  return new Observable<BackgroundRun | undefined>((subscriber) => {
+    const read = () => void log.last().then((run) => subscriber.next(run));
+    read();
+    return onAppForeground(read);
+  });
+});

@@ -82,6 +82,13 @@ export const STORED_KEYS = {
     since: '1.0.0',
     holds: 'that the hint about the bells was closed',
   },
+  lastBackgroundRun: {
+    key: 'last_background_run',
+    type: 'json',
+    owner: 'services/local/background_run_log',
+    since: '1.0.0',
+    holds: 'when the background refresh last ran, and how it ended',
+  },
   webPendingNotifications: {
     key: 'dorfluchs_pending_notifications',
     type: 'json',

@@ -1,5 +1,5 @@
 // What the report-and-test cards of the settings page say, as plain functions of their inputs.
-import type { AlarmPlanSummary } from '@/app_providers';
+import type { AlarmPlanSummary, BackgroundRun } from '@/app_providers';
 import { formatDate, type DatePattern } from '@/lib/date_format/date_format';
 import { type AppVersionStatus, versionLines } from '@/models/app_version_status';
 import { latestResult, type AsyncValue } from '@/providers/async_value';
@@ -14,6 +14,18 @@ export const BACKGROUND_RESTRICTED_TEXT =
   'Im Hintergrund wird der Kalender nicht aktualisiert; öffne die App ab und zu.';
 
 /** When the calendar was last loaded, by the app or in the background. */
+const RUN_OUTCOMES: Record<BackgroundRun['outcome'], string> = {
+  loaded: 'Kalender geladen',
+  offline: 'ohne Verbindung, der letzte Stand gilt',
+  failed: 'fehlgeschlagen',
+};
+
+/** Whether the background refresh runs at all: the last run's time and outcome, or that none ran yet. */
+export function lastBackgroundRunText(run: BackgroundRun | undefined): string {
+  if (run === undefined) return 'Im Hintergrund ist der Kalender noch nie aktualisiert worden.';
+  return `Letzter Lauf im Hintergrund: ${formatDate(run.at, 'EEE, dd.MM.yyyy, HH:mm')}, ${RUN_OUTCOMES[run.outcome]}`;
+}
+
 export function lastLoadedText(loadedAt: Date): string {
   return `Zuletzt aktualisiert: ${formatDate(loadedAt, 'EEE, dd.MM.yyyy, HH:mm')}`;
 }

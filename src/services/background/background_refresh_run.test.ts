@@ -14,6 +14,7 @@ import { FakeNotificationScheduler } from '../../../test/fake_notification_sched
 import { FakePreferencesStore } from '../../../test/fake_preferences';
 import { misbehave, reply, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { EventsRepository, POLL_INTERVAL_MS } from '../api/events_repository';
+import { BackgroundRunLog } from '../local/background_run_log';
 import { EventsCache } from '../local/events_cache';
 import { AlarmScheduler, isEventNotificationId } from '../notifications/alarm_scheduler';
 import { AlarmSync, alarmSyncRun, createAlarmSyncLock } from '../notifications/alarm_sync';
@@ -304,4 +305,29 @@ test('whatever the feed does, once two loads agree the reminders armed are the p
     }),
     { numRuns: 60 },
   );
+});
+
+describe('the record of the runs', () => {
+  test.each<[string, (services: BackgroundRefreshServices) => BackgroundRefreshServices, string, boolean]>([
+    ['a run that loaded the feed', (services) => services, 'loaded', false],
+    [
+      'a run without the feed',
+      (services) => ({ ...services, fetchEvents: () => Promise.reject(new Error('Network request failed')) }),
+      'offline',
+      false,
+    ],
+    [
+      'a run that stopped',
+      (services) => ({ ...services, loadSettings: () => Promise.reject(new Error('Speicher nicht lesbar')) }),
+      'failed',
+      true,
+    ],
+  ])('%s is kept with its time and outcome', async (_, change, outcome, throws) => {
+    const { services } = setUp();
+    const log = new BackgroundRunLog(new FakePreferencesStore());
+    const run = backgroundRefreshRun({ ...change(services), log });
+    if (throws) await expect(run).rejects.toThrow();
+    else await run;
+    expect(await log.last()).toEqual({ at: services.now(), outcome });
+  });
 });

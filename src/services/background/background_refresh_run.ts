@@ -4,6 +4,7 @@ import type { AlarmSettings } from '@/models/alarm_settings';
 import type { Event } from '@/models/event';
 import { logUnhandledRejection } from '@/platform/unhandled_rejections';
 
+import type { BackgroundRunLog, BackgroundRunOutcome } from '../local/background_run_log';
 import type { EventsCache } from '../local/events_cache';
 import type { AlarmScheduler } from '../notifications/alarm_scheduler';
 import { alarmSyncRun, type AlarmSyncLock } from '../notifications/alarm_sync';
@@ -28,6 +29,8 @@ export interface BackgroundRefreshServices {
   readonly now?: () => Date;
   /** Where a failed side step goes (the app's logger of unhandled errors); the run goes on. */
   readonly report?: (error: unknown) => void;
+  /** Where each run's time and outcome are kept, for the settings page. */
+  readonly log?: BackgroundRunLog;
 }
 
 /**
@@ -37,9 +40,26 @@ export interface BackgroundRefreshServices {
  * in step all the same, on the list just loaded.
  */
 export async function backgroundRefreshRun(services: BackgroundRefreshServices): Promise<boolean> {
-  const { cache, notices, scheduler, lock } = services;
   const now = services.now?.() ?? new Date();
   const report = services.report ?? logUnhandledRejection;
+  const log = (outcome: BackgroundRunOutcome) =>
+    services.log?.record({ at: now, outcome }).catch(report) ?? Promise.resolve();
+  try {
+    const loaded = await _run(services, now, report);
+    await log(loaded ? 'loaded' : 'offline');
+    return loaded;
+  } catch (error) {
+    await log('failed');
+    throw error;
+  }
+}
+
+async function _run(
+  services: BackgroundRefreshServices,
+  now: Date,
+  report: (error: unknown) => void,
+): Promise<boolean> {
+  const { cache, notices, scheduler, lock } = services;
   const sideStep = async <T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> => {
     try {
       return { ok: true, value: await work() };

@@ -218,3 +218,26 @@ describe('when reminders cannot arrive', () => {
     expect(screen.getByText(WARNING)).toBeOnTheScreen();
   });
 });
+
+describe('whether the background refresh runs at all', () => {
+  test.each([
+    ['none ran yet', 'available', undefined, 'Im Hintergrund ist der Kalender noch nie aktualisiert worden.'],
+    [
+      'the last one loaded the calendar',
+      'available',
+      { at: new Date(2030, 4, 17, 6, 14), outcome: 'loaded' },
+      'Letzter Lauf im Hintergrund: Fr., 17.05.2030, 06:14, Kalender geladen',
+    ],
+    [
+      'the last one had no connection',
+      'restricted',
+      { at: new Date(2030, 4, 16, 22, 0), outcome: 'offline' },
+      'Letzter Lauf im Hintergrund: Do., 16.05.2030, 22:00, ohne Verbindung, der letzte Stand gilt',
+    ],
+    ['a platform without background tasks', 'unsupported', undefined, undefined],
+  ] as const)('when %s the card says so', async (_, background, lastRun, text) => {
+    await renderForm({ background, lastRun });
+    if (text === undefined) expect(screen.queryByTestId('last-background-run')).toBeNull();
+    else expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+});

@@ -5,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import {
   alarmPlanProvider,
   backgroundRefreshStatusProvider,
+  lastBackgroundRunProvider,
   lastLoadedAtProvider,
   notificationPermissionProvider,
 } from '@/app_providers';
@@ -17,6 +18,7 @@ import { openNotificationPage, useScreenContext } from '../../open_and_report';
 import {
   alarmStatusTexts,
   BACKGROUND_RESTRICTED_TEXT,
+  lastBackgroundRunText,
   lastLoadedText,
   NOTIFICATIONS_OFF_WARNING,
 } from '../section_texts';
@@ -31,7 +33,11 @@ export function AlarmStatusCard() {
   const texts = alarmStatusTexts(summary);
   const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
   // the web has no background tasks, and says nothing about them
-  const restricted = valueOf(useProvider(backgroundRefreshStatusProvider)) === 'restricted';
+  const background = valueOf(useProvider(backgroundRefreshStatusProvider));
+  const restricted = background === 'restricted';
+  // only where the platform runs background tasks (the web has none)
+  const runs = background !== undefined && background !== 'unsupported';
+  const lastRun = useProvider(lastBackgroundRunProvider);
   const grey = { color: colors.onSurfaceVariant };
   return (
     <Card>
@@ -79,6 +85,11 @@ export function AlarmStatusCard() {
         {lastLoadedAt !== undefined && (
           <Text variant="bodyMedium" style={grey} testID="last-loaded">
             {lastLoadedText(lastLoadedAt)}
+          </Text>
+        )}
+        {runs && lastRun.state === 'data' && (
+          <Text variant="bodyMedium" style={grey} testID="last-background-run">
+            {lastBackgroundRunText(lastRun.value)}
           </Text>
         )}
         {restricted && (
