@@ -45,12 +45,12 @@ export const backgroundRefreshServicesProvider = provider(
       missedReminderCheck: async () => {
         await checkMissedReminders(missed);
       },
-      log: ref.watch(backgroundRunLogProvider),
+      log: ref.watch(_backgroundRunLogProvider),
     };
   },
 );
 
-export const backgroundRunLogProvider = provider(
+const _backgroundRunLogProvider = provider(
   'backgroundRunLogProvider',
   () => new BackgroundRunLog(createPreferencesStore()),
 );
@@ -60,7 +60,7 @@ export const backgroundRunLogProvider = provider(
  * which Android may have run one. A stream provider over those reads.
  */
 export const lastBackgroundRunProvider = streamProvider('lastBackgroundRunProvider', (ref) => {
-  const log = ref.watch(backgroundRunLogProvider);
+  const log = ref.watch(_backgroundRunLogProvider);
   return new Observable<BackgroundRun | undefined>((subscriber) => {
     const read = () => void log.last().then((run) => subscriber.next(run));
     read();
