@@ -5,6 +5,7 @@ import { deviceZoneKey } from '@/lib/time_zone/time_zone';
 import type { PermissionState } from '@/models/permission_state';
 import { appInForeground, onAppForeground } from '@/platform/app_foreground';
 import { platformScheduler } from '@/platform/notification_scheduler';
+import { installationTime } from '@/platform/package_info';
 import { createPreferencesStore } from '@/platform/preferences_store';
 import { map, Observable } from '@/platform/streams';
 import { provider, streamProvider } from '@/providers/provider_kinds';
@@ -25,7 +26,7 @@ export const notificationServiceProvider = provider(
 /** The reminders armed and those missed, beside the notification library's own store. */
 export const reminderLedgerProvider = provider(
   'reminderLedgerProvider',
-  () => new ReminderLedger(createPreferencesStore()),
+  () => new ReminderLedger(createPreferencesStore(), installationTime),
 );
 
 export const alarmSchedulerProvider = provider(

@@ -75,6 +75,13 @@ export const STORED_KEYS = {
     since: '1.0.0',
     holds: 'the reminders that did not come, until the user has read them',
   },
+  ledgerInstallation: {
+    key: 'ledger_installation',
+    type: 'string',
+    owner: 'services/notifications/reminder_ledger',
+    since: '1.0.0',
+    holds: 'the installation the ledger was written by, so that a restore onto another phone reports nothing',
+  },
   reminderHintDismissed: {
     key: 'reminder_hint_dismissed',
     type: 'bool',

@@ -9,6 +9,8 @@ const _webPackageInfo = {
     if (version === undefined) throw new Error('Die App-Version fehlt in der App-Konfiguration.');
     return version;
   },
+  // a browser's storage is not restored onto another device with the app's
+  installationTime: async () => undefined,
 } satisfies PackageInfo;
 
-export const installedVersionName = _webPackageInfo.installedVersionName;
+export const { installedVersionName, installationTime } = _webPackageInfo;

@@ -164,3 +164,34 @@ describe('the missed-reminder check', () => {
     expect(isEventNotificationId(late)).toBe(false);
   });
 });
+
+describe('a ledger restored onto another phone', () => {
+  test('reports nothing this installation never armed, and keeps its own record', async () => {
+    const prefs = new FakePreferencesStore();
+    const platform = new FakeNotificationScheduler({ now: () => ARMED_AT });
+    const oldPhone = new ReminderLedger(prefs, async () => 1_000);
+    await new AlarmScheduler(new NotificationService(platform, () => ARMED_AT), oldPhone).rescheduleAll(
+      events,
+      ARMED_AT,
+      settings,
+    );
+    await oldPhone.addMissed([{ id: 1, dueAt: 0, eventName: 'Alt', eventStart: 0, daysBefore: 1 }]);
+    // backup and restore bring the ledger and the library's store along, and nothing of it rang here
+    platform.forceStop();
+
+    const later = new Date(2025, 5, 6, 8, 0);
+    const newPhone = new ReminderLedger(prefs, async () => 2_000);
+    const missed = await checkMissedReminders({
+      notifications: new NotificationService(platform, () => later),
+      ledger: newPhone,
+      now: () => later,
+    });
+
+    expect(missed).toEqual([]);
+    expect(platform.presented).toEqual([]);
+    await expect(newPhone.missed()).resolves.toEqual([]);
+    // the same installation after an update keeps what it recorded
+    await newPhone.addMissed([{ id: 2, dueAt: 0, eventName: 'Neu', eventStart: 0, daysBefore: 1 }]);
+    await expect(new ReminderLedger(prefs, async () => 2_000).missed()).resolves.toHaveLength(1);
+  });
+});

@@ -11,6 +11,7 @@ import { readStoredList } from '../local/stored_list';
 
 const ARMED_REMINDERS_KEY = STORED_KEYS.armedReminders.key;
 const MISSED_REMINDERS_KEY = STORED_KEYS.missedReminders.key;
+const LEDGER_INSTALLATION_KEY = STORED_KEYS.ledgerInstallation.key;
 
 /** One reminder as armed by a synchronisation. */
 export interface ArmedReminder {
@@ -43,10 +44,21 @@ export class ReminderLedger {
   // the stores are small and written by one writer at a time; a failed read counts as empty
   private readonly _serial = createSerialQueue();
 
-  constructor(private readonly _prefs: PreferencesStore) {}
+  private _ownRecord: Promise<void> | undefined;
+
+  /**
+   * `installation` tells this installation apart from another (epoch ms of its first install):
+   * Android's backup restores the ledger with the settings onto a new phone, where none of its
+   * reminders were armed, so a record of another installation is dropped instead of reported.
+   */
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    private readonly _installation: () => Promise<number | undefined> = async () => undefined,
+  ) {}
 
   async armed(): Promise<ArmedReminder[]> {
-    return readStoredList(this._prefs, ARMED_REMINDERS_KEY, _isArmed);
+    await this._ensureOwnRecord();
+    return this._readArmed();
   }
 
   /**
@@ -54,9 +66,10 @@ export class ReminderLedger {
    * are left for the missed-reminder check to settle.
    */
   async recordArmed(armed: readonly ArmedReminder[], now: Date): Promise<void> {
+    await this._ensureOwnRecord();
     await this._serial(async () => {
       const ids = new Set(armed.map((entry) => entry.id));
-      const past = (await this.armed()).filter((entry) => entry.dueAt <= now.getTime() && !ids.has(entry.id));
+      const past = (await this._readArmed()).filter((entry) => entry.dueAt <= now.getTime() && !ids.has(entry.id));
       await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify([...past, ...armed]));
     });
   }
@@ -64,21 +77,24 @@ export class ReminderLedger {
   /** Takes the settled entries out of the record. */
   async forget(ids: ReadonlySet<number>): Promise<void> {
     if (ids.size === 0) return;
+    await this._ensureOwnRecord();
     await this._serial(async () => {
-      const kept = (await this.armed()).filter((entry) => !ids.has(entry.id));
+      const kept = (await this._readArmed()).filter((entry) => !ids.has(entry.id));
       await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify(kept));
     });
   }
 
   async missed(): Promise<MissedReminder[]> {
-    return readStoredList(this._prefs, MISSED_REMINDERS_KEY, _isMissed);
+    await this._ensureOwnRecord();
+    return this._readMissed();
   }
 
   async addMissed(missed: readonly MissedReminder[]): Promise<void> {
     if (missed.length === 0) return;
+    await this._ensureOwnRecord();
     await this._serial(async () => {
       const ids = new Set(missed.map((entry) => entry.id));
-      const all = [...(await this.missed()).filter((entry) => !ids.has(entry.id)), ...missed];
+      const all = [...(await this._readMissed()).filter((entry) => !ids.has(entry.id)), ...missed];
       await this._prefs.setString(MISSED_REMINDERS_KEY, JSON.stringify(all));
       this._notify(all);
     });
@@ -96,6 +112,32 @@ export class ReminderLedger {
   onMissedChange(listener: (missed: readonly MissedReminder[]) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  private _readArmed(): Promise<ArmedReminder[]> {
+    return readStoredList(this._prefs, ARMED_REMINDERS_KEY, _isArmed);
+  }
+
+  private _readMissed(): Promise<MissedReminder[]> {
+    return readStoredList(this._prefs, MISSED_REMINDERS_KEY, _isMissed);
+  }
+
+  /** Once per process, before any read or write: a record written by another installation is dropped. */
+  private _ensureOwnRecord(): Promise<void> {
+    this._ownRecord ??= this._serial(async () => {
+      const current = await this._installation().catch(() => undefined);
+      if (current === undefined) return;
+      const stored = await this._prefs.getString(LEDGER_INSTALLATION_KEY).catch(() => undefined);
+      if (stored !== undefined && stored !== String(current)) {
+        await this._prefs.setString(ARMED_REMINDERS_KEY, '[]');
+        await this._prefs.setString(MISSED_REMINDERS_KEY, '[]');
+      }
+      if (stored !== String(current)) await this._prefs.setString(LEDGER_INSTALLATION_KEY, String(current));
+    }).catch(() => {
+      // unreadable: the record stays as it is, as before the check existed
+      this._ownRecord = undefined;
+    });
+    return this._ownRecord;
   }
 
   private _notify(missed: readonly MissedReminder[]): void {
