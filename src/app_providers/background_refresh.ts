@@ -1,6 +1,8 @@
 // The background refresh: whether the platform runs it, and the services its runs work with.
+import { engineZoneIsStale } from '@/lib/time_zone/engine_zone';
 import { onAppForeground } from '@/platform/app_foreground';
 import { backgroundRefresh } from '@/platform/background_refresh';
+import { deviceZone } from '@/platform/device_zone';
 import { createPreferencesStore } from '@/platform/preferences_store';
 import { firstValueFrom, Observable } from '@/platform/streams';
 import { futureProvider, provider, streamProvider } from '@/providers/provider_kinds';
@@ -46,6 +48,10 @@ export const backgroundRefreshServicesProvider = provider(
         await checkMissedReminders(missed);
       },
       log: ref.watch(_backgroundRunLogProvider),
+      zoneIsStale: () => {
+        const now = new Date();
+        return engineZoneIsStale(deviceZone.nativeOffsetMinutesAt(now), now);
+      },
     };
   },
 );

@@ -331,3 +331,12 @@ describe('the record of the runs', () => {
     expect(await log.last()).toEqual({ at: services.now(), outcome });
   });
 });
+
+test('a run in a process whose engine kept an old zone does nothing, and says it failed', async () => {
+  const { platform, services } = setUp();
+  const log = new BackgroundRunLog(new FakePreferencesStore());
+  expect(await backgroundRefreshRun({ ...services, log, zoneIsStale: () => true })).toBe(false);
+  expect(platform.calls.filter((call) => ['schedule', 'cancel', 'present'].includes(call.op))).toEqual([]);
+  expect(services.missedReminderCheck).not.toHaveBeenCalled();
+  expect((await log.last())?.outcome).toBe('failed');
+});

@@ -31,6 +31,11 @@ export interface BackgroundRefreshServices {
   readonly report?: (error: unknown) => void;
   /** Where each run's time and outcome are kept, for the settings page. */
   readonly log?: BackgroundRunLog;
+  /**
+   * True when the engine counts in another zone than the phone (a process that lived through a
+   * change of zone): its days and alarm times would be off, so the run does nothing.
+   */
+  readonly zoneIsStale?: () => boolean;
 }
 
 /**
@@ -45,6 +50,10 @@ export async function backgroundRefreshRun(services: BackgroundRefreshServices):
   const log = (outcome: BackgroundRunOutcome) =>
     services.log?.record({ at: now, outcome }).catch(report) ?? Promise.resolve();
   try {
+    if (services.zoneIsStale?.() === true) {
+      await log('failed');
+      return false;
+    }
     const loaded = await _run(services, now, report);
     await log(loaded ? 'loaded' : 'offline');
     return loaded;
