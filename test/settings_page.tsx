@@ -8,6 +8,8 @@ import {
   appVersionStatusProvider,
   backgroundRefreshStatusProvider,
   type BackgroundRun,
+  type DeliveryState,
+  deliveryStateProvider,
   lastBackgroundRunProvider,
   lastLoadedAtProvider,
   notificationServiceProvider,
@@ -63,6 +65,8 @@ export interface Setup {
   readonly background?: BackgroundRefreshStatus;
   /** the last background run on record; none by default */
   readonly lastRun?: BackgroundRun;
+  /** what the phone tells of its battery, background and exact alarms; nothing by default */
+  readonly delivery?: Partial<DeliveryState>;
 }
 
 const containers: ProviderContainer[] = [];
@@ -94,6 +98,16 @@ export function renderSettings(setup: Setup = {}) {
     lastLoadedAtProvider.overrideWithStream(() => new BehaviorSubject(setup.lastLoadedAt)),
     backgroundRefreshStatusProvider.overrideWithFuture(async () => setup.background ?? 'available'),
     lastBackgroundRunProvider.overrideWithStream(() => new BehaviorSubject(setup.lastRun)),
+    deliveryStateProvider.overrideWithStream(
+      () =>
+        new BehaviorSubject<DeliveryState>({
+          batteryOptimized: undefined,
+          backgroundRestricted: undefined,
+          standbyBucket: undefined,
+          exactAlarmsAllowed: undefined,
+          ...setup.delivery,
+        }),
+    ),
   );
   const { container } = renderWithProviders(<SettingsPage />, overrides);
   containers.push(container);

@@ -3,6 +3,8 @@ import { engineZoneIsStale } from '@/lib/time_zone/engine_zone';
 import { onAppForeground } from '@/platform/app_foreground';
 import { backgroundRefresh } from '@/platform/background_refresh';
 import { deviceZone } from '@/platform/device_zone';
+import { phoneState } from '@/platform/phone_state';
+import type { DeliveryState } from '@/platform/phone_state/types';
 import { createPreferencesStore } from '@/platform/preferences_store';
 import { firstValueFrom, Observable } from '@/platform/streams';
 import { futureProvider, provider, streamProvider } from '@/providers/provider_kinds';
@@ -20,7 +22,7 @@ import {
 } from './notifications';
 import { userSettingsRepositoryProvider } from './settings';
 
-export type { BackgroundRun };
+export type { BackgroundRun, DeliveryState };
 
 // A future provider: the platform's answer does not change while the app runs.
 export const backgroundRefreshStatusProvider = futureProvider('backgroundRefreshStatusProvider', () =>
@@ -73,3 +75,16 @@ export const lastBackgroundRunProvider = streamProvider('lastBackgroundRunProvid
     return onAppForeground(read);
   });
 });
+
+/**
+ * What Android decides about this app's alarms and background work, read from the phone when first
+ * shown and on each return (the user may have changed it in the system settings). A stream provider.
+ */
+export const deliveryStateProvider = streamProvider(
+  'deliveryStateProvider',
+  () =>
+    new Observable<DeliveryState>((subscriber) => {
+      subscriber.next(phoneState.deliveryState());
+      return onAppForeground(() => subscriber.next(phoneState.deliveryState()));
+    }),
+);

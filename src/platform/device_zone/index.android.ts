@@ -1,4 +1,4 @@
-// The app's own small native module (modules/device-zone): Java's default zone, which Android
+// The app's own small native module (modules/phone): Java's default zone, which Android
 // keeps current. A build without it reads nothing, and the engine's zone stands.
 import { requireOptionalNativeModule } from 'expo';
 
@@ -8,7 +8,7 @@ interface _NativeDeviceZone {
   offsetMinutesAt(epochMillis: number): number;
 }
 
-const _native = requireOptionalNativeModule<_NativeDeviceZone>('DeviceZone');
+const _native = requireOptionalNativeModule<_NativeDeviceZone>('DorfLuchsPhone');
 
 export const deviceZone: DeviceZone = {
   nativeOffsetMinutesAt: (at) => {

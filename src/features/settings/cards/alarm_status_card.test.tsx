@@ -241,3 +241,19 @@ describe('whether the background refresh runs at all', () => {
     else expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });
+
+describe('the checks the phone tells', () => {
+  test('a problem shows its reason and the page that fixes it; what is fine says so, without a button', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(31);
+    await renderForm({
+      delivery: { exactAlarmsAllowed: true, batteryOptimized: true, backgroundRestricted: true, standbyBucket: 10 },
+    });
+    expect(screen.getByTestId('check-exact').props.children).toBe('Genaue Alarme: in Ordnung');
+    expect(screen.queryByTestId('exact-alarm-settings-button')).toBeNull();
+    expect(screen.getByTestId('check-battery').props.children).toMatch(/^Akku-Optimierung: Problem – /);
+    expect(screen.getByTestId('battery-settings-button')).toBeOnTheScreen();
+    expect(screen.getByTestId('background-settings-button')).toBeOnTheScreen();
+    // the restriction the library does not report reaches the status card too
+    expect(screen.getByTestId('background-restricted')).toBeOnTheScreen();
+  });
+});

@@ -5,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import {
   alarmPlanProvider,
   backgroundRefreshStatusProvider,
+  deliveryStateProvider,
   lastBackgroundRunProvider,
   lastLoadedAtProvider,
   notificationPermissionProvider,
@@ -34,7 +35,9 @@ export function AlarmStatusCard() {
   const lastLoadedAt = valueOf(useProvider(lastLoadedAtProvider));
   // the web has no background tasks, and says nothing about them
   const background = valueOf(useProvider(backgroundRefreshStatusProvider));
-  const restricted = background === 'restricted';
+  // the library answers "available" on every Android; the phone's own answer counts too
+  const delivery = valueOf(useProvider(deliveryStateProvider));
+  const restricted = background === 'restricted' || delivery?.backgroundRestricted === true;
   // only where the platform runs background tasks (the web has none)
   const runs = background !== undefined && background !== 'unsupported';
   const lastRun = useProvider(lastBackgroundRunProvider);

@@ -27,6 +27,34 @@ const _useSystemPage = function useSystemPage(): (open: () => Promise<boolean>) 
   return (open) => void openAndReport(open, SETTINGS_NOT_OPENED_MESSAGE, context);
 };
 
+const SYSTEM_PAGES = {
+  exact: { open: openExactAlarmSettings, icon: 'alarm-check', label: 'Genaue Alarme erlauben' },
+  battery: { open: openBatteryOptimizationSettings, icon: 'battery-heart-variant', label: 'Akku-Optimierung' },
+} as const;
+
+/** A button to a system page that lets alarms through. */
+export const SystemPageButton = function SystemPageButton({
+  page,
+  testID,
+}: {
+  page: keyof typeof SYSTEM_PAGES;
+  testID: string;
+}) {
+  const openSystemPage = _useSystemPage();
+  const { open, icon, label } = SYSTEM_PAGES[page];
+  return (
+    <LabelledButton
+      mode="outlined"
+      icon={icon}
+      onPress={() => openSystemPage(open)}
+      style={cardStyles.fullWidth}
+      testID={testID}
+    >
+      {label}
+    </LabelledButton>
+  );
+};
+
 /** The buttons to the system pages that let alarms through; the exact-alarm page only where this app has one. */
 export const SystemPageButtons = function SystemPageButtons({
   exactAlarms,
@@ -36,32 +64,15 @@ export const SystemPageButtons = function SystemPageButtons({
   /** the same buttons in two cards, told apart */
   idPrefix?: string;
 }) {
-  const openSystemPage = _useSystemPage();
   return (
     <>
       {exactAlarms && (
         <>
-          <LabelledButton
-            mode="outlined"
-            icon="alarm-check"
-            onPress={() => openSystemPage(openExactAlarmSettings)}
-            style={cardStyles.fullWidth}
-            testID={`${idPrefix}exact-alarm-settings-button`}
-          >
-            Genaue Alarme erlauben
-          </LabelledButton>
+          <SystemPageButton page="exact" testID={`${idPrefix}exact-alarm-settings-button`} />
           <View style={cardStyles.gap8} />
         </>
       )}
-      <LabelledButton
-        mode="outlined"
-        icon="battery-heart-variant"
-        onPress={() => openSystemPage(openBatteryOptimizationSettings)}
-        style={cardStyles.fullWidth}
-        testID={`${idPrefix}battery-settings-button`}
-      >
-        Akku-Optimierung
-      </LabelledButton>
+      <SystemPageButton page="battery" testID={`${idPrefix}battery-settings-button`} />
     </>
   );
 };
