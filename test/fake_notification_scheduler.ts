@@ -43,6 +43,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   permission: PermissionAnswer;
   /** The events channel turned off by the user: reads report it, and a request does not change it. */
   channelBlocked = false;
+  /** Like a mobile browser: notifications allowed, yet none shown. */
+  refusesToShow = false;
   /** Shown and still in the notification list (fired or presented), until `clearList`. */
   readonly inList: PresentRequest[] = [];
   /** Like the browser's scheduler: alarms come only while the page is open. */
@@ -156,6 +158,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
         const answer = this.permission;
         if (answer === false) return 'refused';
         if (this.channelBlocked) return 'channelBlocked';
+        if (this.refusesToShow && answer === true) return 'unsupported';
         return answer === true ? 'allowed' : undefined;
       });
   }

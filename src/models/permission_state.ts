@@ -5,5 +5,5 @@ export type PermissionState = NotificationPermission | 'undetermined';
 
 /** Notifications cannot be shown: the card warns and the save message says so. */
 export function permissionIsOff(state: PermissionState | undefined): boolean {
-  return state === 'refused' || state === 'channelBlocked';
+  return state === 'refused' || state === 'channelBlocked' || state === 'unsupported';
 }

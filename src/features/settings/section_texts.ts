@@ -7,6 +7,9 @@ import { isolateText } from '@/utils/bidi';
 
 export const NEXT_ALARM_PATTERN: DatePattern = 'dd.MM.yyyy, HH:mm';
 
+export const BROWSER_REFUSES_WARNING =
+  'Dieser Browser zeigt die Benachrichtigungen einer Seite nicht an. Öffne DorfLuchs in einem anderen Browser, etwa auf dem Computer, oder nutze die App.';
+
 export const NOTIFICATIONS_OFF_WARNING =
   'Benachrichtigungen sind für DorfLuchs ausgeschaltet. Ohne sie kommen keine Alarme.';
 

@@ -381,3 +381,34 @@ test('a notice shows at once and is not kept as pending', async () => {
   expect(shown.map((notification) => notification.title)).toEqual(['Anlass abgesagt']);
   expect(await idsOf(scheduler)).toEqual([]);
 });
+
+test("a browser that allows the page's notifications and refuses to show them is found at the first, and told once", async () => {
+  // the refusal is the page's for good: a module of its own, so that no other test sees it
+  let fresh: typeof createPlatformScheduler | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh, see above
+    fresh = (require('./index.web') as { createPlatformScheduler: typeof createPlatformScheduler })
+      .createPlatformScheduler;
+  });
+  const scheduler = fresh!();
+  await scheduler.initialize();
+  const told: number[] = [];
+  scheduler.onPermissionChange(() => told.push(1));
+  await expect(scheduler.permissionStatus()).resolves.toBe('allowed');
+  install(
+    'Notification',
+    class RefusingNotification extends BrowserNotification {
+      constructor(title: string) {
+        super(title);
+        throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.');
+      }
+    },
+  );
+
+  await scheduler.present({ id: 1_900_000_001, title: 'Anlass verschoben', body: 'Text' });
+  await scheduler.present({ id: 1_900_000_002, title: 'Anlass verschoben', body: 'Text' });
+
+  await expect(scheduler.permissionStatus()).resolves.toBe('unsupported');
+  expect(told).toEqual([1]);
+  scheduler.close();
+});

@@ -6,6 +6,7 @@ import {
   assertNotificationId,
   assertSchedulable,
   type MissedAlarm,
+  type NotificationPermission as AppPermission,
   type NotificationScheduler,
   PERMISSION_PROMPT_TIMEOUT_MS,
   type PresentRequest,
@@ -13,7 +14,12 @@ import {
   withPlatformTimeout,
 } from './types';
 import { AlarmTab } from './web/alarm_tab';
-import { permissionAnswer, showNotification } from './web/browser_notifications';
+import {
+  browserRefusesNotifications,
+  onBrowserRefusal,
+  permissionAnswer,
+  showNotification,
+} from './web/browser_notifications';
 import { MissedAlarms } from './web/missed_alarms';
 import { sameRequest, STORAGE_KEY, StoredRequests, type StoredRequest } from './web/stored_requests';
 
@@ -113,11 +119,15 @@ export function createPlatformScheduler() {
       return permissionAnswer(answer);
     },
 
-    permissionStatus: async () => {
+    permissionStatus: async (): Promise<AppPermission | undefined> => {
       if (typeof Notification === 'undefined') return undefined;
       const answer = permissionAnswer(Notification.permission);
-      return answer === undefined ? undefined : answer ? ('allowed' as const) : ('refused' as const);
+      if (answer === undefined) return undefined;
+      if (!answer) return 'refused';
+      return browserRefusesNotifications() ? 'unsupported' : 'allowed';
     },
+
+    onPermissionChange: (listener: () => void) => onBrowserRefusal(listener),
 
     schedule: async ({ id, title, body, at, target }: ScheduleRequest) => {
       assertSchedulable(id, at, new Date());

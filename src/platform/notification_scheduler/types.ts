@@ -10,9 +10,11 @@ export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Benachrichtigungen für Anläss
 
 /**
  * Whether alarms can be shown: `channelBlocked` is the app's switch on but the events channel turned
- * off (importance none), which Android counts apart and which no permission request changes.
+ * off (importance none), which Android counts apart and which no permission request changes;
+ * `unsupported` a browser that allows the page's notifications yet refuses to show any (mobile
+ * browsers show them only from a service worker).
  */
-export type NotificationPermission = 'allowed' | 'refused' | 'channelBlocked';
+export type NotificationPermission = 'allowed' | 'refused' | 'channelBlocked' | 'unsupported';
 
 /** A request the platform still holds: not yet shown, or never shown because its alarm was lost. */
 export interface PendingRequest {
@@ -59,6 +61,8 @@ export interface NotificationScheduler {
   requestPermission?: () => Promise<boolean | undefined>;
   /** Reads whether notifications may be shown, without asking; absent or undefined means "no answer". */
   permissionStatus?: () => Promise<NotificationPermission | undefined>;
+  /** Calls `listener` when the platform finds on its own that what `permissionStatus` says has changed; returns the unsubscribe. */
+  onPermissionChange?: (listener: () => void) => () => void;
   /** Ids of the notifications shown and still in the notification list; absent where none can be read. */
   presentedIds?: () => Promise<number[]>;
   /**

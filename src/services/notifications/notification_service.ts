@@ -29,7 +29,10 @@ export class NotificationService {
     private readonly _clock: () => Date = () => new Date(),
     /** Android shows the permission dialog only over the app: in the background nobody is asked. */
     private readonly _inForeground: () => boolean = () => true,
-  ) {}
+  ) {
+    // the platform found out by itself (a browser that refused to show one): tell the screens
+    _platformScheduler.onPermissionChange?.(() => void this.readPermission());
+  }
 
   /** The permission as last read or answered; undefined before the first. */
   get permission(): PermissionState | undefined {
@@ -91,7 +94,7 @@ export class NotificationService {
     const state = await this.readPermission();
     if (state === 'allowed') return true;
     // a blocked channel stays blocked whatever the user answers to the app-wide question
-    if (state === 'channelBlocked' || !this._inForeground()) return false;
+    if (state === 'channelBlocked' || state === 'unsupported' || !this._inForeground()) return false;
     const answer = (await request()) ?? true;
     this._publish(answer ? 'allowed' : 'refused');
     return answer;

@@ -257,3 +257,15 @@ describe('the checks the phone tells', () => {
     expect(screen.getByTestId('background-restricted')).toBeOnTheScreen();
   });
 });
+
+test('a browser that allows notifications and shows none is named, without a button that could not help', async () => {
+  const { scheduler } = renderSettings({ permission: true });
+  scheduler.refusesToShow = true;
+  await screen.findByText('Benachrichtigungen aktiv');
+  fireEvent.press(screen.getByTestId('test-alarm-button'));
+
+  expect(
+    await screen.findByText(/^Dieser Browser zeigt die Benachrichtigungen einer Seite nicht an\./),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('notification-settings-button')).toBeNull();
+});

@@ -19,6 +19,7 @@ import { openNotificationPage, useScreenContext } from '../../open_and_report';
 import {
   alarmStatusTexts,
   BACKGROUND_RESTRICTED_TEXT,
+  BROWSER_REFUSES_WARNING,
   lastBackgroundRunText,
   lastLoadedText,
   NOTIFICATIONS_OFF_WARNING,
@@ -54,18 +55,23 @@ export function AlarmStatusCard() {
               style={[cardStyles.semiBold, { color: colors.error }]}
               testID="notifications-off"
             >
-              {NOTIFICATIONS_OFF_WARNING}
+              {permission === 'unsupported' ? BROWSER_REFUSES_WARNING : NOTIFICATIONS_OFF_WARNING}
             </Text>
-            <View style={cardStyles.gap8} />
-            <LabelledButton
-              mode="contained"
-              icon="bell-cog-outline"
-              onPress={() => void openNotificationPage(permission, context)}
-              style={cardStyles.fullWidth}
-              testID="notification-settings-button"
-            >
-              Einstellungen öffnen
-            </LabelledButton>
+            {/* no setting of this browser changes it */}
+            {permission !== 'unsupported' && (
+              <>
+                <View style={cardStyles.gap8} />
+                <LabelledButton
+                  mode="contained"
+                  icon="bell-cog-outline"
+                  onPress={() => void openNotificationPage(permission, context)}
+                  style={cardStyles.fullWidth}
+                  testID="notification-settings-button"
+                >
+                  Einstellungen öffnen
+                </LabelledButton>
+              </>
+            )}
           </>
         )}
         <View style={cardStyles.gap8} />

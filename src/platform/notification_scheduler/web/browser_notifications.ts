@@ -2,6 +2,20 @@
 import type { NotificationTarget, PresentRequest } from '../types';
 
 const _tapListeners = new Set<(target: NotificationTarget) => void>();
+const _refusalListeners = new Set<() => void>();
+// Mobile browsers allow a page's notifications and then refuse the constructor: found at the first try.
+let _refused = false;
+
+/** True once the browser refused to show a notification of the page although it was allowed. */
+export function browserRefusesNotifications(): boolean {
+  return _refused;
+}
+
+/** Calls `listener` when the browser first refuses to show one; returns the unsubscribe. */
+export function onBrowserRefusal(listener: () => void): () => void {
+  _refusalListeners.add(listener);
+  return () => _refusalListeners.delete(listener);
+}
 
 /** Calls `listener` with the target of each notification clicked while the page is open. */
 export function onWebNotificationTap(listener: (target: NotificationTarget) => void): () => void {
@@ -22,7 +36,10 @@ export function showNotification(request: PresentRequest): void {
       if (target !== undefined) for (const listener of _tapListeners) listener(target);
     };
   } catch {
-    // mobile browsers refuse the constructor outside a service worker; a timer has nobody to tell
+    // mobile browsers refuse the constructor outside a service worker: the page must say so
+    if (_refused) return;
+    _refused = true;
+    for (const listener of [..._refusalListeners]) listener();
   }
 }
 
