@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { normalizeKey } from '../src/utils/name_key';
 
-import { demoAppPerFile, screenshot } from './harness';
+import { demoAppPerFile, screenshot, startDemoServer } from './harness';
 
 // The first load gets the calendar, every later one moves the paper collection and calls off the
 // hazardous waste collection.
@@ -127,4 +127,53 @@ test('a load that moves and cancels reminded events posts one notice; clicking i
   await page.waitForTimeout(1_500);
   assert.deepEqual(await notices(page), []);
   await page.context().close();
+});
+
+test('a browser that refuses the page its own notifications shows the notice through the service worker', async () => {
+  const server = await startDemoServer({ DEMO_FEED_CHANGE: 'after-first' });
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'de-CH',
+    timezoneId: 'Europe/Zurich',
+    permissions: ['notifications'],
+  });
+  try {
+    // as a mobile browser does: allowed, yet the constructor is refused in a page (not in the worker)
+    await context.addInitScript(`
+      if (typeof window !== 'undefined' && window.Notification) {
+        const Original = window.Notification;
+        class PageRefused { constructor() { throw new TypeError('Illegal constructor.'); } }
+        Object.defineProperty(PageRefused, 'permission', { get: () => Original.permission });
+        PageRefused.requestPermission = () => Original.requestPermission();
+        Object.defineProperty(window, 'Notification', { value: PageRefused, configurable: true });
+      }
+    `);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('event-row').first().waitFor();
+    await page.getByTestId('tab-settings').click();
+    await page.getByText('Benachrichtigungen aktiv').waitFor();
+    await chooseDays(page, 'Papiersammlung', 2);
+    await page.getByTestId('save-button').click();
+    await page.getByText('Gespeichert ✅').waitFor();
+    await page.getByText(/^Zuletzt aktualisiert: /).waitFor();
+
+    await page.reload();
+    await page.getByTestId('event-row').first().waitFor();
+    const shownByWorker = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const shown = registration === undefined ? [] : await registration.getNotifications();
+        return shown.map((notification) => notification.title);
+      });
+    let titles: string[] = [];
+    for (let round = 0; round < 50 && titles.length === 0; round += 1) {
+      titles = await shownByWorker();
+      if (titles.length === 0) await page.waitForTimeout(200);
+    }
+    assert.deepEqual(titles, ['Anlass verschoben']);
+  } finally {
+    await context.close();
+    await server.stop();
+  }
 });

@@ -18,6 +18,7 @@ import {
   browserRefusesNotifications,
   onBrowserRefusal,
   permissionAnswer,
+  registerNotificationWorker,
   showNotification,
 } from './web/browser_notifications';
 import { MissedAlarms } from './web/missed_alarms';
@@ -99,6 +100,7 @@ export function createPlatformScheduler() {
       if (loaded) return;
       store.refresh();
       loaded = true;
+      registerNotificationWorker();
       tab.claim(check);
       if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisible);
       if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {

@@ -1,5 +1,5 @@
 // The browser's Notification API: what it shows, and the clicks on it while the page is open.
-import type { NotificationTarget, PresentRequest } from '../types';
+import { notificationTargetOf, type NotificationTarget, type PresentRequest } from '../types';
 
 const _tapListeners = new Set<(target: NotificationTarget) => void>();
 const _refusalListeners = new Set<() => void>();
@@ -23,6 +23,49 @@ export function onWebNotificationTap(listener: (target: NotificationTarget) => v
   return () => _tapListeners.delete(listener);
 }
 
+/** Served beside the page (public/): shows what the page may not, and hands clicks back. */
+const WORKER_ADDRESS = '/notifications_sw.js';
+
+function _workers(): ServiceWorkerContainer | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+}
+
+/** Registers the notifications' service worker, where the browser has service workers; once per page. */
+export function registerNotificationWorker(): void {
+  const workers = _workers();
+  if (workers === undefined) return;
+  workers.addEventListener('message', (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null || !('type' in data) || data.type !== 'dorfluchs-notification-tap')
+      return;
+    const target = notificationTargetOf('target' in data ? data.target : undefined);
+    if (target !== undefined) for (const listener of _tapListeners) listener(target);
+  });
+  // without it a browser that refuses the page's own notifications shows none, and says so
+  workers.register(WORKER_ADDRESS).catch(() => undefined);
+}
+
+function _refuse(): void {
+  if (_refused) return;
+  _refused = true;
+  for (const listener of [..._refusalListeners]) listener();
+}
+
+/** The service worker's way, for a browser that refuses the constructor in a page. */
+async function _showFromWorker(request: PresentRequest): Promise<void> {
+  try {
+    const registration = await _workers()?.getRegistration();
+    if (registration === undefined) throw new Error('no worker');
+    await registration.showNotification(request.title, {
+      body: request.body,
+      tag: String(request.id),
+      data: request.target,
+    });
+  } catch {
+    _refuse();
+  }
+}
+
 export function showNotification(request: PresentRequest): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
@@ -36,10 +79,8 @@ export function showNotification(request: PresentRequest): void {
       if (target !== undefined) for (const listener of _tapListeners) listener(target);
     };
   } catch {
-    // mobile browsers refuse the constructor outside a service worker: the page must say so
-    if (_refused) return;
-    _refused = true;
-    for (const listener of [..._refusalListeners]) listener();
+    // mobile browsers refuse the constructor in a page: their service worker shows it, or the page says so
+    void _showFromWorker(request);
   }
 }
 
