@@ -282,6 +282,20 @@ describe('the events page over the recovering feed', () => {
   );
 });
 
+describe('the next date of a category', () => {
+  test('a chosen category names its next date as a heading; "Alle" has none', async () => {
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    await settle();
+    expect(screen.queryByTestId('next-date')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('chip-Politik'));
+    expect(screen.getByRole('heading', { name: 'Nächster Termin: So., 18.05.2025' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('chip-Alle'));
+    expect(screen.queryByTestId('next-date')).toBeNull();
+  });
+});
+
 describe('marks in the list, whether or not notices can be shown', () => {
   test('a moved reminded event says where it was, a cancelled one stays marked and without a bell', async () => {
     // notifications refused: the notices reach nobody, the list still tells

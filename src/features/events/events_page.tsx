@@ -26,7 +26,7 @@ import { ErrorBanner } from './error_banner';
 import { EventDetails } from './event_details';
 import { EventList, type RowContext } from './event_list';
 import { rowKeys } from './event_rows';
-import { ALL, feedView, filterEvents, type FeedView, markText, withCancelled } from './feed_view';
+import { ALL, feedView, filterEvents, type FeedView, markText, nextDateText, withCancelled } from './feed_view';
 import { pageStyles } from './page_styles';
 import { ReminderHint } from './reminder_hint';
 import { useReminderChoice } from './use_reminder_choice';
@@ -142,6 +142,7 @@ const _EventsBody = function EventsBody({
   );
   const keys = useMemo(() => (listed === undefined ? undefined : rowKeys(listed)), [listed]);
   const shown = useMemo(() => (listed === undefined ? undefined : filterEvents(listed, category)), [listed, category]);
+  const next = shown === undefined ? undefined : nextDateText(shown, category, rows.marks);
   if (view.kind === 'progress') {
     return (
       <View style={pageStyles.centre}>
@@ -171,6 +172,11 @@ const _EventsBody = function EventsBody({
           {`Es werden die nächsten ${MAX_UPCOMING_EVENTS} Anlässe gezeigt.`}
         </Text>
       )}
+      {next !== undefined && (
+        <Text variant="titleSmall" role="heading" aria-level={2} style={_styles.nextDate} testID="next-date">
+          {next}
+        </Text>
+      )}
       <EventList
         events={shown}
         category={category}
@@ -188,5 +194,6 @@ const CHIP_MARGIN = 12;
 const _styles = StyleSheet.create({
   chips: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
   capNote: { paddingHorizontal: 16, paddingVertical: 6 },
+  nextDate: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   gap16: { height: 16 },
 });

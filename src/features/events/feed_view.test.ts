@@ -1,8 +1,9 @@
 import type { SavedEvents } from '@/app_providers';
 import { Event } from '@/models/event';
+import { NO_MARKS } from '@/models/event_marks';
 import type { AsyncValue } from '@/providers/async_value';
 
-import { feedView, filterEvents, formatEventDate, type FeedView } from './feed_view';
+import { feedView, filterEvents, formatEventDate, type FeedView, nextDateText } from './feed_view';
 
 const event = (json: Record<string, unknown>) => Event.fromJson(json);
 
@@ -76,5 +77,23 @@ describe('filter and date texts', () => {
     [{ startDate: '2025-12-31', endDate: '2026-01-01' }, '31.12.2025\n– 01.01.2026'],
   ])('%j reads %j', (dates, text) => {
     expect(formatEventDate(event(dates))).toBe(text);
+  });
+});
+
+describe("the head of a category's list", () => {
+  test.each([
+    ['Alle', calendar, undefined],
+    ['Abfall', calendar.filter((each) => each.category === 'Abfall'), 'Nächster Termin: Sa., 17.05.2025'],
+    ['Politik', calendar.filter((each) => each.category === 'Politik'), 'Nächster Termin: So., 18.05.2025'],
+    ['Sport', [], undefined],
+  ])('under %s it reads %s', (category, shown, text) => {
+    expect(nextDateText(shown, category, NO_MARKS)).toBe(text);
+  });
+
+  test('a cancelled event is not the next date', () => {
+    const [cancelled, next] = calendar;
+    expect(nextDateText([cancelled!, next!], 'Abfall', { movedFrom: new Map(), cancelled: [cancelled!] })).toBe(
+      'Nächster Termin: So., 18.05.2025',
+    );
   });
 });

@@ -54,3 +54,13 @@ export function markText(event: Event, marks: EventMarks): string | undefined {
   const from = marks.movedFrom.get(markKeyOf(event));
   return from === undefined ? undefined : `Verschoben vom ${formatDate(parseIsoDate(from), 'EEE, dd.MM.yyyy')}`;
 }
+
+/**
+ * The head of a category's list: "Nächster Termin: Di., 05.01.2027", the first event of the list
+ * that still takes place; nothing under "Alle" or for an empty list.
+ */
+export function nextDateText(shown: readonly Event[], category: string, marks: EventMarks): string | undefined {
+  if (category === ALL) return undefined;
+  const next = shown.find((event) => !marks.cancelled.includes(event));
+  return next === undefined ? undefined : `Nächster Termin: ${formatDate(next.startDate, 'EEE, dd.MM.yyyy')}`;
+}
