@@ -1,21 +1,23 @@
-// The platform's share sheet for a text, through React Native's Share (the browser's navigator.share
-// on the web, where a browser without it rejects).
+// The platform's share sheet for a text, through React Native's Share; the web's variant is in
+// share_sheet.web.ts.
 import { Share } from 'react-native';
 
-interface _ShareSheet {
-  /** True once the sheet was shown, false when the platform has none. */
-  shareText(text: string, title: string): Promise<boolean>;
+/** `shared`: the sheet was shown (and maybe dismissed); `copied`: the text went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
+export interface ShareSheet {
+  shareText(text: string, title: string): Promise<ShareOutcome>;
 }
 
 const _shareSheet = {
-  shareText: async (text: string, title: string) => {
+  shareText: async (text: string, title: string): Promise<ShareOutcome> => {
     try {
       await Share.share({ message: text, title }, { dialogTitle: title });
-      return true;
+      return 'shared';
     } catch {
-      return false;
+      return 'unavailable';
     }
   },
-} satisfies _ShareSheet;
+} satisfies ShareSheet;
 
 export const { shareText } = _shareSheet;

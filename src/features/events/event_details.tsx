@@ -44,8 +44,11 @@ export function EventDetails({ event, days, onChoose, onDismiss, note, permissio
     }
     return openAndReport(() => addToCalendar(entry), 'Kein Kalender gefunden.', context);
   };
-  const onShare = () =>
-    openAndReport(() => shareText(eventShareText(event), event.name), 'Teilen ist hier nicht möglich.', context);
+  const onShare = async () => {
+    const outcome = await shareText(eventShareText(event), event.name);
+    if (!context.isMounted() || outcome === 'shared') return;
+    context.messenger.show(outcome === 'copied' ? 'In die Zwischenablage kopiert.' : 'Teilen ist hier nicht möglich.');
+  };
   return (
     <ModalDialog
       title={event.name}
