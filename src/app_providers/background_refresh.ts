@@ -50,10 +50,7 @@ export const backgroundRefreshServicesProvider = provider(
         await checkMissedReminders(missed);
       },
       log: ref.watch(_backgroundRunLogProvider),
-      zoneIsStale: () => {
-        const now = new Date();
-        return engineZoneIsStale(deviceZone.nativeOffsetMinutesAt(now), now);
-      },
+      zoneIsStale: () => engineZoneIsStale(deviceZone.nativeOffsetMinutesAt),
     };
   },
 );

@@ -19,8 +19,7 @@ export const foregroundReturnProvider = provider<void>('foregroundReturnProvider
   const stop = onAppForeground(() => {
     // a new zone while the app lived: the engine keeps the old one until it starts afresh, and
     // every day and alarm it would work out now would be off
-    const now = new Date();
-    if (engineZoneIsStale(deviceZone.nativeOffsetMinutesAt(now), now)) {
+    if (engineZoneIsStale(deviceZone.nativeOffsetMinutesAt)) {
       void restartApp();
       return;
     }

@@ -11,6 +11,7 @@ const nothingKnown: DeliveryState = {
 
 describe('what could keep a reminder from coming', () => {
   test('where the phone tells nothing, nothing is "in Ordnung"', () => {
+    expect(deliveryChecks(nothingKnown, true).map((check) => check.fix)).toEqual(['exact', 'battery', undefined]);
     expect(deliveryChecks(nothingKnown, true).map(checkText)).toEqual([
       'Genaue Alarme: unbekannt',
       'Akku-Optimierung: unbekannt',

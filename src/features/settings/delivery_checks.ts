@@ -17,54 +17,57 @@ export interface DeliveryCheck {
 /** From this bucket on Android wakes the app seldom (rare, restricted). */
 const RARE_BUCKET = 40;
 
+/**
+ * One check: in order where the phone says it is fine, a problem with its reason where it says it
+ * is not, unknown where it says nothing; the fix is offered wherever the check is not in order.
+ */
+function _check(
+  key: DeliveryCheck['key'],
+  title: string,
+  fine: boolean | undefined,
+  reason: string,
+  fix: DeliveryCheck['fix'],
+): DeliveryCheck {
+  const fixing = fix === undefined ? {} : { fix };
+  if (fine === true) return { key, title, status: 'ok' };
+  if (fine === false) return { key, title, status: 'problem', reason, ...fixing };
+  return { key, title, status: 'unknown', ...fixing };
+}
+
 /** `exactPageExists`: whether this app has an exact-alarm page (Android 12 and 12L). */
 export function deliveryChecks(state: DeliveryState, exactPageExists: boolean): DeliveryCheck[] {
-  const exactFix = exactPageExists ? { fix: 'exact' as const } : {};
-  const exact: DeliveryCheck =
-    state.exactAlarmsAllowed === true
-      ? { key: 'exact', title: 'Genaue Alarme', status: 'ok' }
-      : state.exactAlarmsAllowed === false
-        ? {
-            key: 'exact',
-            title: 'Genaue Alarme',
-            status: 'problem',
-            reason: 'Android stellt die Alarme nur ungefähr, bis zu einer Stunde später.',
-            ...exactFix,
-          }
-        : { key: 'exact', title: 'Genaue Alarme', status: 'unknown', ...exactFix };
-  const battery: DeliveryCheck =
-    state.batteryOptimized === false
-      ? { key: 'battery', title: 'Akku-Optimierung', status: 'ok' }
-      : state.batteryOptimized === true
-        ? {
-            key: 'battery',
-            title: 'Akku-Optimierung',
-            status: 'problem',
-            reason: 'Android kann die Alarme zurückhalten, um Akku zu sparen.',
-            fix: 'battery',
-          }
-        : { key: 'battery', title: 'Akku-Optimierung', status: 'unknown', fix: 'battery' };
+  const exact = _check(
+    'exact',
+    'Genaue Alarme',
+    state.exactAlarmsAllowed,
+    'Android stellt die Alarme nur ungefähr, bis zu einer Stunde später.',
+    exactPageExists ? 'exact' : undefined,
+  );
+  const battery = _check(
+    'battery',
+    'Akku-Optimierung',
+    state.batteryOptimized === undefined ? undefined : !state.batteryOptimized,
+    'Android kann die Alarme zurückhalten, um Akku zu sparen.',
+    'battery',
+  );
   const rare = state.standbyBucket !== undefined && state.standbyBucket >= RARE_BUCKET;
-  const background: DeliveryCheck =
-    state.backgroundRestricted === true
-      ? {
-          key: 'background',
-          title: 'Im Hintergrund',
-          status: 'problem',
-          reason: 'Eingeschränkt: der Kalender wird nicht aktualisiert, solange die App geschlossen ist.',
-          fix: 'battery',
-        }
-      : rare
-        ? {
-            key: 'background',
-            title: 'Im Hintergrund',
-            status: 'problem',
-            reason: 'Android weckt die App nur selten, weil sie selten geöffnet wird.',
-            fix: 'battery',
-          }
-        : state.backgroundRestricted === false
-          ? { key: 'background', title: 'Im Hintergrund', status: 'ok' }
-          : { key: 'background', title: 'Im Hintergrund', status: 'unknown' };
+  const background =
+    state.backgroundRestricted !== true && rare
+      ? _check(
+          'background',
+          'Im Hintergrund',
+          false,
+          'Android weckt die App nur selten, weil sie selten geöffnet wird.',
+          'battery',
+        )
+      : _check(
+          'background',
+          'Im Hintergrund',
+          state.backgroundRestricted === undefined ? undefined : !state.backgroundRestricted,
+          'Eingeschränkt: der Kalender wird nicht aktualisiert, solange die App geschlossen ist.',
+          // unknown here is no cause to send the villager anywhere
+          state.backgroundRestricted === undefined ? undefined : 'battery',
+        );
   return [exact, battery, background];
 }
 

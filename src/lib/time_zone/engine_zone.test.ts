@@ -10,6 +10,6 @@ describe("the engine's zone against the phone's", () => {
     ['the phone has moved six hours west', engine - 360, true],
     ['the phone has moved half an hour east', engine + 30, true],
   ])('when %s, the engine is stale: %s', (_, native, stale) => {
-    expect(engineZoneIsStale(native, at)).toBe(stale);
+    expect(engineZoneIsStale(() => native, at)).toBe(stale);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Whether the JS engine still counts in another zone than the device: its offset at `at` differs
- * from the one the platform reads now. Unknown (undefined) counts as current.
+ * Whether the JS engine still counts in another zone than the device at `at`: its offset differs
+ * from the one the platform reads now (`nativeOffsetAt`, minutes east). Unknown counts as current.
  */
-export function engineZoneIsStale(nativeOffsetMinutes: number | undefined, at: Date): boolean {
-  return nativeOffsetMinutes !== undefined && nativeOffsetMinutes !== -at.getTimezoneOffset();
+export function engineZoneIsStale(nativeOffsetAt: (at: Date) => number | undefined, at = new Date()): boolean {
+  const native = nativeOffsetAt(at);
+  return native !== undefined && native !== -at.getTimezoneOffset();
 }
