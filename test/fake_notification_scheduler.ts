@@ -14,6 +14,7 @@ import {
   PLATFORM_CALL_TIMEOUT_MS,
   type PresentRequest,
   type ScheduleRequest,
+  type ShownNotification,
   withPlatformTimeout,
 } from '@/platform/notification_scheduler/types';
 
@@ -22,7 +23,7 @@ export type FakeCall =
   | { readonly op: 'rearm' }
   | { readonly op: 'requestPermission' }
   | { readonly op: 'permissionStatus' }
-  | { readonly op: 'presentedIds' }
+  | { readonly op: 'shownNotifications' }
   | { readonly op: 'schedule'; readonly request: ScheduleRequest }
   | { readonly op: 'present'; readonly request: PresentRequest }
   | { readonly op: 'pendingRequests' }
@@ -46,7 +47,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   /** Like a mobile browser: notifications allowed, yet none shown. */
   refusesToShow = false;
   /** Shown and still in the notification list (fired or presented), until `clearList`. */
-  readonly inList: PresentRequest[] = [];
+  private readonly _inList: { readonly id: number; readonly shownAt: number }[] = [];
   /** Like the browser's scheduler: alarms come only while the page is open. */
   showsOnlyWhileOpen: boolean | undefined;
   /** Ids that `schedule` refuses with an error, storing nothing. */
@@ -163,13 +164,13 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       });
   }
 
-  async presentedIds(): Promise<number[]> {
-    return this._call({ op: 'presentedIds' }, async () => this.inList.map((request) => request.id));
+  async shownNotifications(): Promise<ShownNotification[]> {
+    return this._call({ op: 'shownNotifications' }, async () => [...this._inList]);
   }
 
   /** The user swipes the notification list clear. */
   clearList(): void {
-    this.inList.length = 0;
+    this._inList.length = 0;
   }
 
   async schedule(request: ScheduleRequest): Promise<void> {
@@ -193,7 +194,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     await this._call({ op: 'present', request }, async () => {
       assertNotificationId(request.id);
       this.presented.push(request);
-      this.inList.push(request);
+      this._inList.push({ id: request.id, shownAt: this.now().getTime() });
     });
   }
 
@@ -224,7 +225,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
       .filter((request) => epochMillis(request.at) <= now && !this._lost.has(request.id))
       .sort((a, b) => epochMillis(a.at) - epochMillis(b.at));
     for (const request of due) this._pending.delete(request.id);
-    this.inList.push(...due);
+    // shown when the clock says, which a test may have moved past the due time: a late alarm
+    for (const request of due) this._inList.push({ id: request.id, shownAt: now });
     return due;
   }
 

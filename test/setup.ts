@@ -29,6 +29,7 @@ jest.mock('@/platform/background_refresh', () => ({
   backgroundRefresh: {
     define: () => undefined,
     register: async () => undefined,
+    registered: async () => true,
     status: async () => 'available',
   },
 }));

@@ -3,7 +3,7 @@ import { whenIdle } from '@/lib/idle';
 import { provider } from '@/providers/provider_kinds';
 import { checkMissedReminders } from '@/services/notifications/missed_reminders';
 
-import { notificationServiceProvider, reminderLedgerProvider } from './notifications';
+import { missedReminderServicesProvider } from './notifications';
 
 /**
  * The missed-reminder check, then the initialisation, so that alarms show while the app is open
@@ -12,11 +12,11 @@ import { notificationServiceProvider, reminderLedgerProvider } from './notificat
  * synchronisation waits for them. A provider of the promise, so that it starts once per process.
  */
 export const alarmStartUpProvider = provider<Promise<void>>('alarmStartUpProvider', (ref) => {
-  const notifications = ref.read(notificationServiceProvider);
-  const ledger = ref.read(reminderLedgerProvider);
+  const services = ref.read(missedReminderServicesProvider);
+  const { notifications } = services;
   return whenIdle()
     .then(async () => {
-      await checkMissedReminders({ notifications, ledger });
+      await checkMissedReminders(services);
     })
     .finally(() => notifications.init());
 });

@@ -1,9 +1,10 @@
 // How events and settings become scheduled notifications: the plan the settings page shows, and the
 // synchronisation that brings the platform's notifications in step with it.
+import { Subject } from '@/platform/streams';
 import { valueOf } from '@/providers/async_value';
 import { provider } from '@/providers/provider_kinds';
 import { AlarmPlanSummary } from '@/services/notifications/alarm_scheduler';
-import { AlarmSync, alarmSyncRun } from '@/services/notifications/alarm_sync';
+import { AlarmSync, alarmSyncRun, SyncMemory } from '@/services/notifications/alarm_sync';
 import { PlanningHistory } from '@/services/notifications/event_states';
 
 import { alarmStartUpProvider } from './alarm_start_up';
@@ -27,6 +28,18 @@ export const alarmPlanProvider = provider('alarmPlanProvider', (ref) => {
   return ref.watch(alarmSchedulerProvider).previewPlan(events, new Date(), settings);
 });
 
+const _resyncRequestsProvider = provider('resyncRequestsProvider', (ref) => {
+  const requests = new Subject<void>();
+  ref.onDispose(() => requests.complete());
+  return requests;
+});
+
+/** Arms every alarm of the plan again, whatever the last run did: for alarms the platform lost. */
+export const resyncAlarmsProvider = provider('resyncAlarmsProvider', (ref) => {
+  const requests = ref.watch(_resyncRequestsProvider);
+  return () => requests.next();
+});
+
 /**
  * Keeps the scheduled notifications in step with events, settings, the permission and the zone; it
  * has no value. Errors of these unobserved runs reach the app's handler of unhandled rejections;
@@ -38,15 +51,20 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
   // after a load that looks like a broken server, the reminders of what it dropped stay armed
   let planning: PlanningHistory | undefined;
   // A run with the same inputs as the last successful one has nothing to do (alarm_sync.ts).
-  const run = alarmSyncRun(ref.read(alarmSchedulerProvider), () => {
-    const events = valueOf(ref.read(allEventsProvider));
-    return {
-      events: events === undefined || planning === undefined ? events : planning.plan(events, new Date()),
-      settings: valueOf(ref.read(userSettingsProvider)),
-      permission: valueOf(ref.read(notificationPermissionProvider)),
-      zone: valueOf(ref.read(deviceZoneProvider)),
-    };
-  });
+  const memory = new SyncMemory();
+  const run = alarmSyncRun(
+    ref.read(alarmSchedulerProvider),
+    () => {
+      const events = valueOf(ref.read(allEventsProvider));
+      return {
+        events: events === undefined || planning === undefined ? events : planning.plan(events, new Date()),
+        settings: valueOf(ref.read(userSettingsProvider)),
+        permission: valueOf(ref.read(notificationPermissionProvider)),
+        zone: valueOf(ref.read(deviceZoneProvider)),
+      };
+    },
+    { memory },
+  );
   const sync = new AlarmSync(
     async () => {
       // a failed start-up has been reported; the run tries on its own
@@ -67,5 +85,12 @@ export const alarmSyncProvider = provider<void>('alarmSyncProvider', (ref) => {
     // the first answer after start is no change: the start-up run follows the loads anyway
     if (valueOf(next) === 'allowed' && before !== undefined && before !== 'allowed') sync.changed();
   });
-  ref.onDispose(() => sync.dispose());
+  const resync = ref.read(_resyncRequestsProvider).subscribe(() => {
+    memory.forget();
+    sync.changed();
+  });
+  ref.onDispose(() => {
+    resync.unsubscribe();
+    sync.dispose();
+  });
 });

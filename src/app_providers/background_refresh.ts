@@ -10,19 +10,21 @@ import { firstValueFrom, Observable } from '@/platform/streams';
 import { futureProvider, provider, streamProvider } from '@/providers/provider_kinds';
 import type { BackgroundRefreshServices } from '@/services/background/background_refresh_run';
 import { type BackgroundRun, BackgroundRunLog } from '@/services/local/background_run_log';
-import { checkMissedReminders, type MissedReminderServices } from '@/services/notifications/missed_reminders';
+import { checkMissedReminders } from '@/services/notifications/missed_reminders';
 
 import { eventsCacheProvider, eventsRepositoryProvider } from './events';
 import {
   alarmSchedulerProvider,
   alarmSyncLockProvider,
   changeNoticesProvider,
-  notificationServiceProvider,
-  reminderLedgerProvider,
+  missedReminderServicesProvider,
 } from './notifications';
 import { userSettingsRepositoryProvider } from './settings';
 
 export type { BackgroundRun, DeliveryState };
+
+/** The platform's background refresh, for whether it is enqueued and to enqueue it again. */
+export const backgroundRefreshProvider = provider('backgroundRefreshProvider', () => backgroundRefresh);
 
 // A future provider: the platform's answer does not change while the app runs.
 export const backgroundRefreshStatusProvider = futureProvider('backgroundRefreshStatusProvider', () =>
@@ -35,10 +37,7 @@ export const backgroundRefreshServicesProvider = provider(
   (ref): BackgroundRefreshServices => {
     const settingsRepository = ref.watch(userSettingsRepositoryProvider);
     const repository = ref.watch(eventsRepositoryProvider);
-    const missed: MissedReminderServices = {
-      notifications: ref.watch(notificationServiceProvider),
-      ledger: ref.watch(reminderLedgerProvider),
-    };
+    const missed = ref.watch(missedReminderServicesProvider);
     return {
       loadSettings: () => firstValueFrom(settingsRepository.watchSettings()),
       fetchEvents: () => repository.fetchAllEvents(),

@@ -6,7 +6,7 @@ import { deviceZone } from '@/platform/device_zone';
 import { provider } from '@/providers/provider_kinds';
 import { checkMissedReminders } from '@/services/notifications/missed_reminders';
 
-import { notificationServiceProvider, reminderLedgerProvider } from './notifications';
+import { missedReminderServicesProvider } from './notifications';
 
 /**
  * On each return the missed-reminder check, then the re-arm, which happens only after a change of
@@ -14,8 +14,8 @@ import { notificationServiceProvider, reminderLedgerProvider } from './notificat
  * instead. It has no value.
  */
 export const foregroundReturnProvider = provider<void>('foregroundReturnProvider', (ref) => {
-  const notifications = ref.read(notificationServiceProvider);
-  const ledger = ref.read(reminderLedgerProvider);
+  const services = ref.read(missedReminderServicesProvider);
+  const { notifications } = services;
   const stop = onAppForeground(() => {
     // a new zone while the app lived: the engine keeps the old one until it starts afresh, and
     // every day and alarm it would work out now would be off
@@ -23,7 +23,7 @@ export const foregroundReturnProvider = provider<void>('foregroundReturnProvider
       void restartApp();
       return;
     }
-    void checkMissedReminders({ notifications, ledger }).finally(() => notifications.returnedToForeground());
+    void checkMissedReminders(services).finally(() => notifications.returnedToForeground());
   });
   ref.onDispose(stop);
 });

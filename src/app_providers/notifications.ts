@@ -12,11 +12,18 @@ import { provider, streamProvider } from '@/providers/provider_kinds';
 import { AlarmScheduler } from '@/services/notifications/alarm_scheduler';
 import { createAlarmSyncLock } from '@/services/notifications/alarm_sync';
 import { ChangeNotices } from '@/services/notifications/change_notices';
+import {
+  type Delivery,
+  DeliveryRecord,
+  type DeliveryRecordState,
+  startLockTest,
+} from '@/services/notifications/delivery_record';
 import { eventMarks } from '@/services/notifications/event_states';
+import { checkMissedReminders, type MissedReminderServices } from '@/services/notifications/missed_reminders';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { type MissedReminder, ReminderLedger } from '@/services/notifications/reminder_ledger';
 
-export type { MissedReminder };
+export type { Delivery, DeliveryRecordState, MissedReminder };
 
 export const notificationServiceProvider = provider(
   'notificationServiceProvider',
@@ -90,6 +97,49 @@ export const missedRemindersProvider = streamProvider('missedRemindersProvider',
     );
     return stop;
   });
+});
+
+/** How the last reminders came, and the lock-screen test under way. */
+const _deliveryRecordProvider = provider('deliveryRecordProvider', () => new DeliveryRecord(createPreferencesStore()));
+
+/** What the missed-reminder check works with, the same for the start, each return and the background refresh. */
+export const missedReminderServicesProvider = provider(
+  'missedReminderServicesProvider',
+  (ref): MissedReminderServices => ({
+    notifications: ref.watch(notificationServiceProvider),
+    ledger: ref.watch(reminderLedgerProvider),
+    record: ref.watch(_deliveryRecordProvider),
+  }),
+);
+
+/** How the last reminders came, newest first, and the lock-screen test under way; read at first use and after each change. A stream provider. */
+export const deliveryRecordStateProvider = streamProvider('deliveryRecordStateProvider', (ref) => {
+  const record = ref.watch(_deliveryRecordProvider);
+  return new Observable<DeliveryRecordState>((subscriber) => {
+    let changed = false;
+    const stop = record.onChange((state) => {
+      changed = true;
+      subscriber.next(state);
+    });
+    // a failed read reads as an empty record
+    void record.state().then((state) => {
+      if (!changed) subscriber.next(state);
+    });
+    return stop;
+  });
+});
+
+/** The missed-reminder check now, which settles how the reminders due so far came. */
+export const checkRemindersProvider = provider('checkRemindersProvider', (ref) => {
+  const services = ref.watch(missedReminderServicesProvider);
+  return () => checkMissedReminders(services);
+});
+
+/** Schedules the lock-screen test; resolves to when it is due. */
+export const startLockTestProvider = provider('startLockTestProvider', (ref) => {
+  const notifications = ref.watch(notificationServiceProvider);
+  const record = ref.watch(_deliveryRecordProvider);
+  return () => startLockTest(notifications, record);
 });
 
 /** One lock for every synchronisation of the process: the screens' and the background refresh's. */

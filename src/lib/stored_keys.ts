@@ -89,6 +89,13 @@ export const STORED_KEYS = {
     since: '1.0.0',
     holds: 'that the hint about the bells was closed',
   },
+  deliveryRecord: {
+    key: 'delivery_record',
+    type: 'json',
+    owner: 'services/notifications/delivery_record',
+    since: '1.0.0',
+    holds: 'how the last reminders came (on time, late, missed), and the lock-screen test under way',
+  },
   lastBackgroundRun: {
     key: 'last_background_run',
     type: 'json',
@@ -102,6 +109,13 @@ export const STORED_KEYS = {
     owner: 'platform/notification_scheduler (web)',
     since: '1.0.0',
     holds: "the browser's scheduled alarms, shared by its tabs",
+  },
+  webShownNotifications: {
+    key: 'dorfluchs_shown_notifications',
+    type: 'json',
+    owner: 'platform/notification_scheduler (web)',
+    since: '1.0.0',
+    holds: 'the last alarms a tab showed and when, for the delivery record',
   },
   webAlarmLease: {
     key: 'dorfluchs_alarm_lease',

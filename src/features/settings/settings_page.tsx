@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, List } from 'react-native-paper';
+import { Appbar, List, useTheme } from 'react-native-paper';
 
 import { missedRemindersProvider, userSettingsProvider } from '@/app_providers';
 import type { AlarmSettings } from '@/models/alarm_settings';
@@ -20,19 +20,42 @@ import { AlarmStatusCard } from './cards/alarm_status_card';
 import { MissedReminderCard } from './cards/missed_reminder_card';
 import { TestAlarmCard } from './cards/test_alarm_card';
 import { VersionCard } from './cards/version_card';
+import { OpenReliabilityContext } from './reliability/reliability_link';
+import { ReliabilityPage } from './reliability/reliability_page';
 import { SpacedDivider } from './spaced_divider';
 
 const APP_BAR_HEIGHT = 56;
 
-/** The settings page: the app bar over the alarm settings, once they are loaded. */
+/**
+ * The settings page: the app bar over the alarm settings, once they are loaded. The reliability
+ * page opens over it, so that a choice not yet saved stays while the villager looks there.
+ */
 export function SettingsPage() {
+  const { colors } = useTheme();
   const settings = useProvider(userSettingsProvider);
+  const [reliabilityShown, setReliabilityShown] = useState(false);
+  const openReliability = useCallback(() => setReliabilityShown(true), []);
+  const closeReliability = useCallback(() => setReliabilityShown(false), []);
   return (
     <View style={_styles.page}>
-      <_SettingsAppBar />
-      <AsyncBody value={settings} loadingLabel="Einstellungen werden geladen">
-        {(saved) => <_AlarmSettings saved={saved} />}
-      </AsyncBody>
+      <View
+        style={_styles.page}
+        importantForAccessibility={reliabilityShown ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={reliabilityShown}
+        aria-hidden={reliabilityShown}
+      >
+        <_SettingsAppBar />
+        <OpenReliabilityContext.Provider value={openReliability}>
+          <AsyncBody value={settings} loadingLabel="Einstellungen werden geladen">
+            {(saved) => <_AlarmSettings saved={saved} />}
+          </AsyncBody>
+        </OpenReliabilityContext.Provider>
+      </View>
+      {reliabilityShown && (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
+          <ReliabilityPage onClose={closeReliability} />
+        </View>
+      )}
     </View>
   );
 }

@@ -72,6 +72,18 @@ test('registering again, in this process or the next, keeps the one registration
   expect(mockPlatform.registrations).toBe(1);
 });
 
+test('a registration the phone has cleared is told, and registering again enqueues it afresh', async () => {
+  const adapter = freshAdapter();
+  adapter.define(async () => true);
+  await adapter.register();
+  await expect(adapter.registered()).resolves.toBe(true);
+
+  mockPlatform.registered.clear();
+  await expect(adapter.registered()).resolves.toBe(false);
+  await adapter.register();
+  expect(mockPlatform.registrations).toBe(2);
+});
+
 test.each([
   { outcome: 'a successful run', run: async () => true, result: BackgroundTaskResult.Success },
   { outcome: 'a failed run', run: async () => false, result: BackgroundTaskResult.Failed },

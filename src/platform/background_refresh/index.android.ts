@@ -36,6 +36,13 @@ export const backgroundRefresh: BackgroundRefresh = {
     return _registration;
   },
 
+  async registered() {
+    const registered = await TaskManager.isTaskRegisteredAsync(BACKGROUND_REFRESH_TASK);
+    // gone (the phone cleared it): the next register() enqueues it afresh
+    if (!registered) _registration = undefined;
+    return registered;
+  },
+
   async status() {
     const status = await BackgroundTask.getStatusAsync();
     return status === BackgroundTask.BackgroundTaskStatus.Available ? 'available' : 'restricted';

@@ -4,5 +4,6 @@ import type { BackgroundRefresh } from './types';
 export const backgroundRefresh: BackgroundRefresh = {
   define: () => undefined,
   register: async () => undefined,
+  registered: async () => undefined,
   status: async () => 'unsupported' as const,
 } satisfies BackgroundRefresh;

@@ -18,4 +18,6 @@ export interface BackgroundRefresh {
   /** Registers the defined task; a task already registered stays as it is. */
   register(): Promise<void>;
   status(): Promise<BackgroundRefreshStatus>;
+  /** Whether the task is enqueued with the platform; undefined where there is none. */
+  registered(): Promise<boolean | undefined>;
 }

@@ -460,10 +460,15 @@ test('the pending requests carry their due instants, as the library lists them',
   ]);
 });
 
-test('the notifications still shown are read by id', async () => {
-  device.presented = [{ date: NOW.getTime(), request: stored('1100000000', { type: 'date', value: NOW.getTime() }) }];
+test('the notifications still shown are read by id, with the time each came', async () => {
+  device.presented = [
+    { date: NOW.getTime() + 90_000, request: stored('1100000000', { type: 'date', value: NOW.getTime() }) },
+    { date: NOW.getTime(), request: stored('other', { type: 'date', value: NOW.getTime() }) },
+  ];
 
-  await expect(createPlatformScheduler().presentedIds()).resolves.toEqual([1_100_000_000]);
+  await expect(createPlatformScheduler().shownNotifications()).resolves.toEqual([
+    { id: 1_100_000_000, shownAt: NOW.getTime() + 90_000 },
+  ]);
 });
 
 describe('what a tap opens', () => {

@@ -33,6 +33,7 @@ import {
   type NotificationScheduler,
   type NotificationTarget,
   type PendingRequest,
+  type ShownNotification,
   PERMISSION_PROMPT_TIMEOUT_MS,
   platformCallTimeout,
   PlatformCallTimeoutError,
@@ -171,8 +172,11 @@ function _pendingRequest(request: NotificationRequest): PendingRequest | undefin
   return id === undefined ? undefined : { id, dueAt: _dueTimeOf(request.trigger) };
 }
 
-function _presentedId(notification: PresentedNotification): number | undefined {
-  return _parseId(notification.request.identifier);
+// the date is the post time of the notification in the list: when it came
+function _shownNotification(notification: PresentedNotification): ShownNotification | undefined {
+  const id = _parseId(notification.request.identifier);
+  if (id === undefined) return undefined;
+  return { id, shownAt: Number.isFinite(notification.date) ? notification.date : undefined };
 }
 
 /** Our identifiers are `String(id)`; any other text is not one of ours. */
@@ -217,9 +221,9 @@ export function createPlatformScheduler() {
 
     permissionStatus: () => enqueue(_permissionStatus, 'Berechtigung lesen'),
 
-    presentedIds: () =>
+    shownNotifications: () =>
       enqueue(
-        async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_presentedId)),
+        async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_shownNotification)),
         'Liste der gezeigten Mitteilungen',
       ),
 

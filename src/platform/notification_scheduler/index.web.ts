@@ -22,6 +22,7 @@ import {
   showNotification,
 } from './web/browser_notifications';
 import { MissedAlarms } from './web/missed_alarms';
+import { logShown, readShownLog } from './web/shown_log';
 import { sameRequest, STORAGE_KEY, StoredRequests, type StoredRequest } from './web/stored_requests';
 
 export { onWebNotificationTap } from './web/browser_notifications';
@@ -50,6 +51,10 @@ export function createPlatformScheduler() {
       const { shown, late } = missedAlarms.sort(due, now);
       store.markShown(shown);
       for (const request of shown) showNotification(request);
+      logShown(
+        shown.map((request) => request.id),
+        now,
+      );
       missedAlarms.report(late);
     } else if (tab.leaseDecides) {
       tab.shows(now);
@@ -149,6 +154,10 @@ export function createPlatformScheduler() {
     // read from storage, also before the first load: what that load would arm, or show at once
     pendingRequests: async () =>
       [...store.refresh().values()].map((request) => ({ id: request.id, dueAt: request.at })),
+
+    shownNotifications: async () => readShownLog(),
+
+    alarmTab: () => tab.holder(Date.now()),
 
     cancel: async (id) => {
       if (store.refresh().has(id)) change(id, undefined);

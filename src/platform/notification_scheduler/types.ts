@@ -23,6 +23,13 @@ export interface PendingRequest {
   readonly dueAt: number | undefined;
 }
 
+/** A notification in the notification list. */
+export interface ShownNotification {
+  readonly id: number;
+  /** when the platform showed it, epoch milliseconds, where it tells */
+  readonly shownAt: number | undefined;
+}
+
 /** What a tap on a notification opens: an event, by its id and its first day ("yyyy-MM-dd"). */
 export interface NotificationTarget {
   readonly eventId: string;
@@ -63,8 +70,8 @@ export interface NotificationScheduler {
   permissionStatus?: () => Promise<NotificationPermission | undefined>;
   /** Calls `listener` when the platform finds on its own that what `permissionStatus` says has changed; returns the unsubscribe. */
   onPermissionChange?: (listener: () => void) => () => void;
-  /** Ids of the notifications shown and still in the notification list; absent where none can be read. */
-  presentedIds?: () => Promise<number[]>;
+  /** The notifications shown and still in the notification list, with when each came; absent where none can be read. */
+  shownNotifications?: () => Promise<ShownNotification[]>;
   /**
    * Runs `work`, whose calls may be saved together at its end; absent where every call is saved
    * on its own. Fails, keeping none of the changes, when that save fails.
@@ -87,6 +94,8 @@ export interface NotificationScheduler {
    */
   pendingRequests(): Promise<PendingRequest[]>;
   cancel(id: number): Promise<void>;
+  /** Where tabs share the alarms (a browser): whether this tab shows them or another one does. */
+  alarmTab?: () => 'this' | 'other';
   /** True where only an open page shows the alarms (a browser tab); absent where they come with the app closed. */
   readonly showsOnlyWhileOpen?: boolean;
 }

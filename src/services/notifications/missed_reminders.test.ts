@@ -1,3 +1,4 @@
+import { STORED_KEYS } from '@/lib/stored_keys';
 import { AlarmSettings } from '@/models/alarm_settings';
 import { Event } from '@/models/event';
 
@@ -11,8 +12,9 @@ import {
   LAST_CHANGE_NOTICE_ID,
   LAST_NOTICE_NOTIFICATION_ID,
 } from './alarm_scheduler';
+import { DeliveryRecord, KEPT_DELIVERIES, startLockTest } from './delivery_record';
 import { checkMissedReminders, lateNoticeId } from './missed_reminders';
-import { NotificationService } from './notification_service';
+import { LOCK_TEST_NAME, LOCK_TEST_NOTIFICATION_ID, NotificationService } from './notification_service';
 import { ReminderLedger } from './reminder_ledger';
 
 const ARMED_AT = new Date(2025, 5, 1, 9, 0);
@@ -193,5 +195,107 @@ describe('a ledger restored onto another phone', () => {
     // the same installation after an update keeps what it recorded
     await newPhone.addMissed([{ id: 2, dueAt: 0, eventName: 'Neu', eventStart: 0, daysBefore: 1 }]);
     await expect(new ReminderLedger(prefs, async () => 2_000).missed()).resolves.toHaveLength(1);
+  });
+});
+
+describe('how each reminder came', () => {
+  function withRecord() {
+    const state = setUp();
+    const record = new DeliveryRecord(new FakePreferencesStore());
+    const checkAt = (at: Date) => checkMissedReminders({ ...state.restartAt(at), record });
+    return { ...state, record, checkAt };
+  }
+
+  test.each<[string, number | undefined, (platform: FakeNotificationScheduler) => void, object]>([
+    ['shown at its time', 0, () => undefined, { outcome: 'onTime' }],
+    ['shown 59 s after it', 59_000, () => undefined, { outcome: 'onTime' }],
+    ['shown 7 minutes late (Doze)', 7 * MINUTE, () => undefined, { outcome: 'late', lateMinutes: 7 }],
+    ['shown 40 minutes late, past the grace', 40 * MINUTE, () => undefined, { outcome: 'late', lateMinutes: 40 }],
+    ['shown and swiped away before the app looked', 0, (platform) => platform.clearList(), { outcome: 'unknown' }],
+    ['never shown, the app killed', undefined, (platform) => platform.forceStop(), { outcome: 'missed' }],
+  ])('a reminder %s is recorded so', async (_, lateBy, after, expected) => {
+    const { platform, scheduler, record, setNow, checkAt } = withRecord();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    const [first] = platform.pending;
+    if (lateBy !== undefined) {
+      setNow(new Date(FIRST_DUE.getTime() + lateBy));
+      platform.fireDue();
+    }
+    after(platform);
+
+    await checkAt(new Date(FIRST_DUE.getTime() + 50 * MINUTE));
+    await expect(record.deliveries()).resolves.toEqual([
+      { id: first.id, dueAt: FIRST_DUE.getTime(), eventName: 'Papiersammlung', ...expected },
+    ]);
+  });
+
+  test('a shown reminder is recorded at the next look, within the grace; one not yet come waits', async () => {
+    const { platform, scheduler, record, setNow, checkAt } = withRecord();
+    await scheduler.rescheduleAll(events, ARMED_AT, settings);
+    await checkAt(new Date(FIRST_DUE.getTime() + 2 * MINUTE));
+    await expect(record.deliveries()).resolves.toEqual([]);
+
+    setNow(new Date(FIRST_DUE.getTime() + 3 * MINUTE));
+    platform.fireDue();
+    await checkAt(new Date(FIRST_DUE.getTime() + 4 * MINUTE));
+    await expect(record.deliveries()).resolves.toEqual([expect.objectContaining({ outcome: 'late', lateMinutes: 3 })]);
+    // settled once
+    await checkAt(new Date(FIRST_DUE.getTime() + 30 * MINUTE));
+    await expect(record.deliveries()).resolves.toHaveLength(1);
+  });
+
+  test(`the record keeps the last ${KEPT_DELIVERIES}, newest first, and a damaged one starts afresh`, async () => {
+    const prefs = new FakePreferencesStore();
+    const record = new DeliveryRecord(prefs);
+    const delivery = (id: number) => ({ id, dueAt: id, eventName: 'A', outcome: 'onTime' as const });
+    for (let id = 1; id <= KEPT_DELIVERIES + 5; id += 1) await record.add([delivery(id)]);
+
+    const kept = await record.deliveries();
+    expect(kept).toHaveLength(KEPT_DELIVERIES);
+    expect([kept[0]?.id, kept.at(-1)?.id]).toEqual([KEPT_DELIVERIES + 5, 6]);
+    await prefs.setString(STORED_KEYS.deliveryRecord.key, '{"deliveries": [1, {"id": 2}');
+    await expect(record.deliveries()).resolves.toEqual([]);
+  });
+
+  describe('the lock-screen test', () => {
+    async function started() {
+      const state = withRecord();
+      await state.platform.initialize();
+      const due = await startLockTest(state.services.notifications, state.record);
+      return { ...state, due: due.getTime() };
+    }
+
+    test.each<[string, 'came' | 'stopped' | 'swiped', number, object | undefined]>([
+      ['came 12 minutes late', 'came', 12 * MINUTE, { outcome: 'late', lateMinutes: 12 }],
+      ['came on time', 'came', 0, { outcome: 'onTime' }],
+      ['did not come', 'stopped', 16 * MINUTE, { outcome: 'missed' }],
+      ['may still come', 'stopped', 10 * MINUTE, undefined],
+      ['came and was swiped away', 'swiped', 0, { outcome: 'unknown' }],
+    ])('one that %s is reported so at the next open', async (_, happened, lateBy, expected) => {
+      const { platform, record, setNow, checkAt, due } = await started();
+      if (happened === 'stopped') platform.forceStop();
+      setNow(new Date(due + lateBy));
+      platform.fireDue();
+      if (happened === 'swiped') platform.clearList();
+
+      await checkAt(new Date(due + Math.max(lateBy, MINUTE)));
+      const deliveries = await record.deliveries();
+      if (expected === undefined) {
+        expect(deliveries).toEqual([]);
+        await expect(record.lockTest()).resolves.toEqual({ id: LOCK_TEST_NOTIFICATION_ID, dueAt: due });
+        return;
+      }
+      expect(deliveries).toEqual([
+        { id: LOCK_TEST_NOTIFICATION_ID, dueAt: due, eventName: LOCK_TEST_NAME, test: true, ...expected },
+      ]);
+      await expect(record.lockTest()).resolves.toBeUndefined();
+      expect(platform.pending).toEqual([]);
+    });
+
+    test('a synchronisation leaves it alone', async () => {
+      const { platform, scheduler, due } = await started();
+      await scheduler.rescheduleAll(events, new Date(due - MINUTE), settings);
+      expect(platform.pending.map((request) => request.id)).toContain(LOCK_TEST_NOTIFICATION_ID);
+    });
   });
 });

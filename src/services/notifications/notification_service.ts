@@ -7,6 +7,7 @@ import type {
   NotificationScheduler,
   NotificationTarget,
   PendingRequest,
+  ShownNotification,
 } from '@/platform/notification_scheduler/types';
 
 /** Outside the range of the event alarms, so the synchronisation never cancels it. */
@@ -14,6 +15,12 @@ export const TEST_NOTIFICATION_ID = 2147483000;
 const TEST_NOTIFICATION_TITLE = 'DorfLuchs Test';
 const TEST_NOTIFICATION_BODY = 'Wenn du diese Meldung siehst, funktionieren die Alarme.';
 const TEST_NOTIFICATION_DELAY_MS = 120_000;
+
+/** The lock-screen test: long enough to lock the phone and let it fall asleep. */
+export const LOCK_TEST_NOTIFICATION_ID = 2147483001;
+export const LOCK_TEST_NAME = 'Test mit gesperrtem Bildschirm';
+const LOCK_TEST_DELAY_MS = 5 * 60_000;
+const LOCK_TEST_BODY = 'Der Alarm kam bei gesperrtem Bildschirm. Öffne DorfLuchs, um zu sehen, wie pünktlich.';
 
 export class NotificationService {
   // true only once an initialisation has completed: calls made while it runs initialise as well
@@ -162,9 +169,14 @@ export class NotificationService {
     return _byId(await this._platformScheduler.pendingRequests());
   }
 
-  /** Ids of the notifications shown and still in the list; empty where the platform cannot tell. */
-  async presentedNotificationIds(): Promise<Set<number>> {
-    return new Set((await this._platformScheduler.presentedIds?.()) ?? []);
+  /** The notifications shown and still in the list, with when each came; empty where the platform cannot tell. */
+  async shownNotifications(): Promise<ShownNotification[]> {
+    return (await this._platformScheduler.shownNotifications?.()) ?? [];
+  }
+
+  /** Where tabs share the alarms: whether this one shows them; undefined elsewhere. */
+  alarmTab(): 'this' | 'other' | undefined {
+    return this._platformScheduler.alarmTab?.();
   }
 
   /** Schedules the test notification even when the permission is refused; returns when it is due. */
@@ -177,6 +189,14 @@ export class NotificationService {
     await this.requestPermissions();
     const due = new Date(this._clock().getTime() + TEST_NOTIFICATION_DELAY_MS);
     await this.schedule(TEST_NOTIFICATION_ID, TEST_NOTIFICATION_TITLE, TEST_NOTIFICATION_BODY, due);
+    return due;
+  }
+
+  /** Schedules the lock-screen test, even when the permission is refused; returns when it is due. */
+  async scheduleLockTest(): Promise<Date> {
+    await this.requestPermissions();
+    const due = new Date(this._clock().getTime() + LOCK_TEST_DELAY_MS);
+    await this.schedule(LOCK_TEST_NOTIFICATION_ID, TEST_NOTIFICATION_TITLE, LOCK_TEST_BODY, due);
     return due;
   }
 }

@@ -5,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import {
   alarmPlanProvider,
   backgroundRefreshStatusProvider,
+  deliveryRecordStateProvider,
   deliveryStateProvider,
   lastBackgroundRunProvider,
   lastLoadedAtProvider,
@@ -16,6 +17,8 @@ import { useProvider } from '@/providers/react';
 import { LabelledButton } from '@/ui/labelled_button';
 
 import { openNotificationPage, useScreenContext } from '../../open_and_report';
+import { lastDeliverySummary } from '../reliability/reliability_checks';
+import { ReliabilityButton } from '../reliability/reliability_link';
 import {
   alarmStatusTexts,
   BACKGROUND_RESTRICTED_TEXT,
@@ -43,6 +46,9 @@ export function AlarmStatusCard() {
   const runs = background !== undefined && background !== 'unsupported';
   const lastRun = useProvider(lastBackgroundRunProvider);
   const grey = { color: colors.onSurfaceVariant };
+  const deliveries = valueOf(useProvider(deliveryRecordStateProvider))?.deliveries ?? [];
+  const lastDelivery = deliveries.find((delivery) => delivery.test !== true);
+  const delivered = lastDeliverySummary(deliveries);
   return (
     <Card>
       <Card.Content>
@@ -106,6 +112,24 @@ export function AlarmStatusCard() {
             {BACKGROUND_RESTRICTED_TEXT}
           </Text>
         )}
+        {delivered !== undefined && (
+          <>
+            <View style={cardStyles.gap8} />
+            <Text
+              variant="bodyMedium"
+              style={
+                lastDelivery?.outcome === 'late' || lastDelivery?.outcome === 'missed'
+                  ? { color: colors.error }
+                  : undefined
+              }
+              testID="last-delivery"
+            >
+              {delivered}
+            </Text>
+          </>
+        )}
+        <View style={cardStyles.gap12} />
+        <ReliabilityButton testID="reliability-button" />
       </Card.Content>
     </Card>
   );

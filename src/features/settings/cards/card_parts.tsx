@@ -85,4 +85,5 @@ export const cardStyles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   gap8: { height: 8 },
   gap12: { height: 12 },
+  gap16: { height: 16 },
 });

@@ -8,6 +8,7 @@ import { useContainer } from '@/providers/react';
 import { LabelledButton } from '@/ui/labelled_button';
 
 import { MISSED_REMINDER_TITLE, missedReminderLine, missedReminderSteps } from '../missed_reminder_texts';
+import { ReliabilityButton } from '../reliability/reliability_link';
 
 import { cardStyles, SectionHeader, SystemPageButtons } from './card_parts';
 
@@ -37,6 +38,8 @@ export function MissedReminderCard({ missed }: { missed: readonly MissedReminder
         ))}
         <View style={cardStyles.gap12} />
         <SystemPageButtons exactAlarms={exactAlarmSettingApplies()} idPrefix="missed-" />
+        <View style={cardStyles.gap8} />
+        <ReliabilityButton testID="missed-reliability-button" />
         <View style={cardStyles.gap8} />
         <LabelledButton
           mode="contained"

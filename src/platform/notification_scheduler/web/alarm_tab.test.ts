@@ -29,6 +29,16 @@ describe('the lease between tabs, where the browser has no locks', () => {
     if (shows) expect(JSON.parse(storage.items.get(LEASE_KEY)!)).toEqual({ tab: 'a', until: 1_000 + LEASE_MS });
   });
 
+  test('each tab tells which tab shows the alarms, without taking the lease', () => {
+    const first = new AlarmTab(LEASE_MS);
+    const second = new AlarmTab(LEASE_MS);
+    expect(second.holder(1_000)).toBe('this');
+    expect(first.shows(1_000)).toBe(true);
+    expect([first.holder(2_000), second.holder(2_000)]).toEqual(['this', 'other']);
+    // the lease ran out: whichever looks next takes it
+    expect(second.holder(1_000 + LEASE_MS)).toBe('this');
+  });
+
   test('a full store keeps the tab showing, as it would alone', () => {
     storage.full = true;
     expect(holdLease('a', 1_000, LEASE_MS)).toBe(true);

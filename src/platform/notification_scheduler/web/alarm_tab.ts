@@ -9,23 +9,25 @@ function _lockManager(): LockManager | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.locks;
 }
 
+function _readLease(): unknown {
+  try {
+    return JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+/** The tab that holds an unexpired lease, if any. */
+function _leaseHolder(now: number): string | undefined {
+  const lease = _readLease();
+  if (typeof lease !== 'object' || lease === null || !('tab' in lease && 'until' in lease)) return undefined;
+  return typeof lease.tab === 'string' && typeof lease.until === 'number' && lease.until > now ? lease.tab : undefined;
+}
+
 /** Holds or takes the storage lease for `tab`, for `leaseMs`, when it is free or has run out. */
 export function holdLease(tab: string, now: number, leaseMs: number): boolean {
-  let lease: unknown;
-  try {
-    lease = JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
-  } catch {
-    lease = null;
-  }
-  const held =
-    typeof lease === 'object' &&
-    lease !== null &&
-    'tab' in lease &&
-    'until' in lease &&
-    lease.tab !== tab &&
-    typeof lease.until === 'number' &&
-    lease.until > now;
-  if (held) return false;
+  const holder = _leaseHolder(now);
+  if (holder !== undefined && holder !== tab) return false;
   try {
     localStorage.setItem(LEASE_KEY, JSON.stringify({ tab, until: now + leaseMs }));
   } catch {
@@ -73,6 +75,14 @@ export class AlarmTab {
   shows(now: number): boolean {
     if (this._holdsLock !== null) return this._holdsLock;
     return holdLease(this._tab, now, this._leaseMs);
+  }
+
+  /** Which tab shows the alarms now, without renewing a lease: this one, or another one. */
+  holder(now: number): 'this' | 'other' {
+    if (this._holdsLock !== null) return this._holdsLock ? 'this' : 'other';
+    const holder = _leaseHolder(now);
+    // a free lease is this tab's at its next look at the clock
+    return holder === undefined || holder === this._tab ? 'this' : 'other';
   }
 
   /** The page goes: the next tab in line takes over. */
