@@ -9,6 +9,7 @@ import {
   backgroundRefreshStatusProvider,
   type BackgroundRun,
   type DeliveryState,
+  deliveryRecordProvider,
   deliveryStateProvider,
   lastBackgroundRunProvider,
   lastLoadedAtProvider,
@@ -25,6 +26,7 @@ import type { ProviderContainer } from '@/providers/container';
 import type { Override } from '@/providers/types';
 import { UserSettingsRepository } from '@/services/local/user_settings_repository';
 import { AlarmPlanSummary } from '@/services/notifications/alarm_scheduler';
+import { DeliveryRecord } from '@/services/notifications/delivery_record';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { ReminderLedger } from '@/services/notifications/reminder_ledger';
 
@@ -91,6 +93,7 @@ export function renderSettings(setup: Setup = {}) {
     ),
     notificationServiceProvider.overrideWithValue(new NotificationService(scheduler, () => NOW)),
     reminderLedgerProvider.overrideWithValue(new ReminderLedger(prefs)),
+    deliveryRecordProvider.overrideWithValue(new DeliveryRecord(prefs)),
     appVersionStatusProvider.overrideWithFuture(() => checks.shift() ?? new Promise<AppVersionStatus>(() => {})),
   ];
   if (setup.plan !== undefined) overrides.push(alarmPlanProvider.overrideWithValue(setup.plan));

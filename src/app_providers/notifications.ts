@@ -100,7 +100,10 @@ export const missedRemindersProvider = streamProvider('missedRemindersProvider',
 });
 
 /** How the last reminders came, and the lock-screen test under way. */
-const _deliveryRecordProvider = provider('deliveryRecordProvider', () => new DeliveryRecord(createPreferencesStore()));
+export const deliveryRecordProvider = provider(
+  'deliveryRecordProvider',
+  () => new DeliveryRecord(createPreferencesStore()),
+);
 
 /** What the missed-reminder check works with, the same for the start, each return and the background refresh. */
 export const missedReminderServicesProvider = provider(
@@ -108,13 +111,13 @@ export const missedReminderServicesProvider = provider(
   (ref): MissedReminderServices => ({
     notifications: ref.watch(notificationServiceProvider),
     ledger: ref.watch(reminderLedgerProvider),
-    record: ref.watch(_deliveryRecordProvider),
+    record: ref.watch(deliveryRecordProvider),
   }),
 );
 
 /** How the last reminders came, newest first, and the lock-screen test under way; read at first use and after each change. A stream provider. */
 export const deliveryRecordStateProvider = streamProvider('deliveryRecordStateProvider', (ref) => {
-  const record = ref.watch(_deliveryRecordProvider);
+  const record = ref.watch(deliveryRecordProvider);
   return new Observable<DeliveryRecordState>((subscriber) => {
     let changed = false;
     const stop = record.onChange((state) => {
@@ -138,7 +141,7 @@ export const checkRemindersProvider = provider('checkRemindersProvider', (ref) =
 /** Schedules the lock-screen test; resolves to when it is due. */
 export const startLockTestProvider = provider('startLockTestProvider', (ref) => {
   const notifications = ref.watch(notificationServiceProvider);
-  const record = ref.watch(_deliveryRecordProvider);
+  const record = ref.watch(deliveryRecordProvider);
   return () => startLockTest(notifications, record);
 });
 

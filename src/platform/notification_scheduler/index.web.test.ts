@@ -137,6 +137,20 @@ test('the next page load arms what is pending; one that passed within the grace 
   expect(shown.map((notification) => notification.title)).toEqual(['Knapp', 'Morgen']);
 });
 
+test('what a tab showed is read back with the time it came, by every tab, the last fifty only', async () => {
+  const scheduler = await loadedScheduler();
+  for (let id = 1; id <= 52; id += 1) await scheduler.schedule(request(id, id * 60_000));
+  // a tab asleep: the first alarm comes six minutes late, with the others due by then
+  jest.setSystemTime(NOW.getTime() + 6 * 60_000);
+  await advance(DUE_CHECK_INTERVAL_MS);
+  await advance(52 * 60_000);
+
+  const read = await (await loadedScheduler()).shownNotifications();
+  expect(read).toHaveLength(50);
+  expect(read[0]).toEqual({ id: 3, shownAt: NOW.getTime() + 6 * 60_000 + DUE_CHECK_INTERVAL_MS });
+  expect(read.at(-1)).toEqual({ id: 52, shownAt: NOW.getTime() + 52 * 60_000 });
+});
+
 describe('by the wall clock', () => {
   test('a clock set back an hour does not bring the alarm early; it shows at its own time', async () => {
     const scheduler = await loadedScheduler();

@@ -165,6 +165,7 @@ function _armed({ alarmsEnabled, plan, pending, permission }: ReliabilityInputs)
   const title = 'Alarme auf dem Gerät';
   if (alarmsEnabled === false) return _ok('armed', title, 'Die Benachrichtigungen sind in DorfLuchs ausgeschaltet.');
   if (alarmsEnabled === undefined || pending === undefined) return _unknown('armed', title);
+  if (plan.entries.length === 0) return _ok('armed', title, 'Zurzeit ist kein Alarm geplant.');
   const expected = plan.entries.slice(0, plan.onDevice);
   const missing = expected.filter((entry) => !pending.has(entry.notificationId)).length;
   const beyond = plan.entries.length - expected.length;
@@ -216,12 +217,20 @@ function _tab({ alarmTab }: ReliabilityInputs): ReliabilityCheck {
   );
 }
 
-/** Every check, in the order a villager would fix them; the web's own where the page runs in a browser. */
+/** Every check, in the order a villager would fix them; a browser's own where the page runs in one. */
 export function reliabilityChecks(inputs: ReliabilityInputs): ReliabilityCheck[] {
-  const device = inputs.web
-    ? [_notifications(inputs), _tab(inputs)]
-    : [_notifications(inputs), _channel(inputs), ..._androidChecks(inputs), _refresh(inputs)];
-  return [...device, _calendar(inputs), _armed(inputs), _zone(inputs), _missed(inputs)];
+  // a browser has no zone of its own beside the engine's
+  if (inputs.web) return [_notifications(inputs), _tab(inputs), _calendar(inputs), _armed(inputs), _missed(inputs)];
+  return [
+    _notifications(inputs),
+    _channel(inputs),
+    ..._androidChecks(inputs),
+    _refresh(inputs),
+    _calendar(inputs),
+    _armed(inputs),
+    _zone(inputs),
+    _missed(inputs),
+  ];
 }
 
 export const CHECK_STATES: Record<ReliabilityCheck['status'], string> = {
