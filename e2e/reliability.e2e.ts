@@ -55,6 +55,8 @@ test('with notifications granted every check of the tab is shown, none green by 
   await page.getByTestId('reliability-recheck').click();
   await page.getByText('Letzter Test: pünktlich, So., 03.01.2027, 09:05').waitFor();
   await page.getByTestId('lock-test-under-way').waitFor({ state: 'detached' });
+  await page.getByTestId('lock-test-result').scrollIntoViewIfNeeded();
+  await screenshot(page, 'reliability-lock-test');
 
   await page.getByTestId('reliability-back').click();
   await page.getByTestId('reliability-page').waitFor({ state: 'detached' });
@@ -68,5 +70,6 @@ test('with notifications refused the page names the problem and how to fix it', 
   await page.getByText('Für DorfLuchs ausgeschaltet: es kommen keine Alarme.').waitFor();
   await page.getByTestId('reliability-fix-notifications').waitFor();
   assert.match(await page.getByTestId('reliability-summary').innerText(), /Problem/);
+  await screenshot(page, 'reliability-refused');
   await page.context().close();
 });
