@@ -20,15 +20,27 @@ const row = (page: Page, name: string) =>
 
 test('a bell on the events page saves the reminder, which the settings page shows after a reload', async () => {
   const page = await openApp(app.browser, app.server.url);
-  await page.getByText('Tippe auf 🔔, um vor einem Anlass erinnert zu werden.').waitFor();
+  const hint = page.getByTestId('reminder-hint-text');
+  await hint.waitFor();
+  // the app's own bell between the words, hidden from screen readers, who hear the words alone
+  assert.equal(
+    await hint.evaluate((element) =>
+      [...element.childNodes]
+        .filter((node) => !(node instanceof Element && node.getAttribute('aria-hidden') === 'true'))
+        .map((node) => node.textContent)
+        .join(''),
+    ),
+    'Tippe auf die Glocke , um vor einem Anlass erinnert zu werden.',
+  );
+  assert.equal(await hint.locator('[aria-hidden="true"]').count(), 1);
   const bell = row(page, 'Papiersammlung').getByTestId('reminder-bell');
-  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: aus');
+  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: aus, Auswahl öffnen');
 
   await bell.click();
   await page.getByTestId('days-option-2').first().click();
   await page.getByText('Erinnerung 2 Tage vorher um 12:00 Uhr').waitFor();
-  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: 2 Tage vorher');
-  await page.getByText('Tippe auf 🔔', { exact: false }).waitFor({ state: 'detached' });
+  assert.equal(await bell.getAttribute('aria-label'), 'Erinnerung für Papiersammlung: 2 Tage vorher, Auswahl öffnen');
+  await hint.waitFor({ state: 'detached' });
   await screenshot(page, 'events-bells');
 
   await page.reload();

@@ -1,14 +1,19 @@
 // The first visit's hint that reminders exist: shown while no name has days chosen, until dismissed.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { reminderHintStoreProvider } from '@/app_providers';
 import { useContainer } from '@/providers/react';
+import AppIcons from '@/ui/app_icons';
 
 import { useMounted } from '../use_mounted';
 
-export const REMINDER_HINT_TEXT = 'Tippe auf 🔔, um vor einem Anlass erinnert zu werden.';
+// the app's own bell, drawn in the line: an emoji shows as an empty box where the phone has no emoji font
+const HINT_BEFORE_BELL = 'Tippe auf die Glocke';
+const HINT_AFTER_BELL = ', um vor einem Anlass erinnert zu werden.';
+/** What TalkBack reads: the words, without the bell's glyph (a browser leaves out the hidden glyph itself). */
+const HINT_LABEL = Platform.OS === 'web' ? undefined : `${HINT_BEFORE_BELL}${HINT_AFTER_BELL}`;
 
 /** `offsets` are the stored days per name key. */
 export function ReminderHint({ offsets }: { offsets: ReadonlyMap<string, number> }) {
@@ -42,8 +47,15 @@ export function ReminderHint({ offsets }: { offsets: ReadonlyMap<string, number>
   };
   return (
     <View style={[_styles.hint, { backgroundColor: colors.secondaryContainer }]} testID="reminder-hint">
-      <Text variant="bodyMedium" style={[_styles.text, { color: colors.onSecondaryContainer }]}>
-        {REMINDER_HINT_TEXT}
+      <Text
+        variant="bodyMedium"
+        style={[_styles.text, { color: colors.onSecondaryContainer }]}
+        accessibilityLabel={HINT_LABEL}
+        testID="reminder-hint-text"
+      >
+        {`${HINT_BEFORE_BELL} `}
+        <AppIcons name="bell-outline" size={18} color={colors.onSecondaryContainer} aria-hidden />
+        {HINT_AFTER_BELL}
       </Text>
       <IconButton
         icon="close"

@@ -6,10 +6,13 @@ export function reminderChoiceText(days: number): string {
   return days === 0 ? 'Keine Erinnerung' : _daysBefore(days);
 }
 
-/** What a bell is named: "Erinnerung für Papiersammlung: 2 Tage vorher", or "…: aus". */
+/**
+ * What a bell is named: "Erinnerung für Papiersammlung: 2 Tage vorher, Auswahl öffnen", or "…: aus, …";
+ * that it opens a choice, as the days buttons of the settings say.
+ */
 export function reminderLabel(name: string, days: number, notificationsOff = false): string {
   const label = `Erinnerung für ${name}: ${days === 0 ? 'aus' : _daysBefore(days)}`;
-  return days > 0 && notificationsOff ? `${label}, Benachrichtigungen ausgeschaltet` : label;
+  return `${days > 0 && notificationsOff ? `${label}, Benachrichtigungen ausgeschaltet` : label}, Auswahl öffnen`;
 }
 
 /** What a chosen reminder cannot do while the phone shows no notifications, as a settings save says it. */

@@ -21,7 +21,6 @@ import { mockStartActivity } from '../../../test/intent_launcher_mock';
 import { renderWithProviders } from '../../../test/render';
 
 import { EventsPage } from './events_page';
-import { REMINDER_HINT_TEXT } from './reminder_hint';
 
 jest.mock(
   'expo-intent-launcher/build/ExpoIntentLauncher',
@@ -97,7 +96,7 @@ describe('a bell while the phone shows no notifications', () => {
         within(rowOf('Papiersammlung')).getByTestId('reminder-bell-silenced', { includeHiddenElements: true }),
       ).toBeTruthy();
       expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe(
-        'Erinnerung für Papiersammlung: 3 Tage vorher, Benachrichtigungen ausgeschaltet',
+        'Erinnerung für Papiersammlung: 3 Tage vorher, Benachrichtigungen ausgeschaltet, Auswahl öffnen',
       );
       fireEvent.press(screen.getByText('Einstellungen öffnen'));
       await waitFor(() => expect(mockStartActivity).toHaveBeenCalledTimes(1));
@@ -121,7 +120,9 @@ describe('a bell while the phone shows no notifications', () => {
 describe('the bell of a row', () => {
   test('is a 48 dp button named after the event and its reminder, outlined while there is none', async () => {
     await showPage();
-    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe('Erinnerung für Papiersammlung: aus');
+    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe(
+      'Erinnerung für Papiersammlung: aus, Auswahl öffnen',
+    );
     expect(bellOf('Papiersammlung').props.style).toMatchObject({ minWidth: 48, minHeight: 48 });
     expect(
       within(rowOf('Papiersammlung')).getByTestId('reminder-bell-off', { includeHiddenElements: true }),
@@ -153,15 +154,19 @@ describe('the bell of a row', () => {
     await showPage();
     await chooseInMenu(bellOf('Papiersammlung'), '1 Tag vorher');
 
-    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe('Erinnerung für Papiersammlung: 1 Tag vorher');
+    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe(
+      'Erinnerung für Papiersammlung: 1 Tag vorher, Auswahl öffnen',
+    );
     expect(
       within(rowOf('Papiersammlung')).getByTestId('reminder-bell-on', { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(within(rowOf('Papiersammlung')).getByText('1 Tag vorher')).toBeOnTheScreen();
-    expect(bellOf('Dorffest').props.accessibilityLabel).toBe('Erinnerung für Dorffest: aus');
+    expect(bellOf('Dorffest').props.accessibilityLabel).toBe('Erinnerung für Dorffest: aus, Auswahl öffnen');
 
     await chooseInMenu(bellOf('Papiersammlung'), 'Keine Erinnerung');
-    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe('Erinnerung für Papiersammlung: aus');
+    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe(
+      'Erinnerung für Papiersammlung: aus, Auswahl öffnen',
+    );
     expect(within(rowOf('Papiersammlung')).queryByTestId('reminder-days')).toBeNull();
     expect(await screen.findByText('Keine Erinnerung für Papiersammlung')).toBeOnTheScreen();
   });
@@ -173,7 +178,9 @@ describe('the bell of a row', () => {
     await chooseInMenu(bellOf('Papiersammlung'), '3 Tage vorher');
 
     expect(await screen.findByText('Erinnerung nicht gespeichert: Speicher voll')).toBeOnTheScreen();
-    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe('Erinnerung für Papiersammlung: aus');
+    expect(bellOf('Papiersammlung').props.accessibilityLabel).toBe(
+      'Erinnerung für Papiersammlung: aus, Auswahl öffnen',
+    );
   });
 });
 
@@ -189,7 +196,7 @@ describe('the details of an event', () => {
     for (const text of ['Papiersammlung', 'Abfall', 'Samstag, 18.05.2030', 'Schulhaus', 'Schule']) {
       expect(details().getByText(text)).toBeOnTheScreen();
     }
-    expect(details().getByLabelText('Erinnerung für Papiersammlung: aus')).toBeOnTheScreen();
+    expect(details().getByLabelText('Erinnerung für Papiersammlung: aus, Auswahl öffnen')).toBeOnTheScreen();
     act(() => void back.press());
     await waitFor(() => expect(screen.queryByTestId('event-details')).toBeNull());
   });
@@ -209,7 +216,7 @@ describe('the details of an event', () => {
     expect(prefs.valueOf('alarm_offsets')).toBe('{"chilbi":4,"dorffest":5}');
     // beside the bell, whose name says it to screen readers
     expect(details().getByText('5 Tage vorher', { includeHiddenElements: true })).toBeTruthy();
-    expect(details().getByLabelText('Erinnerung für Dorffest: 5 Tage vorher')).toBeOnTheScreen();
+    expect(details().getByLabelText('Erinnerung für Dorffest: 5 Tage vorher, Auswahl öffnen')).toBeOnTheScreen();
   });
 
   test('"In Kalender eintragen" opens Android\'s new calendar entry with the event, all day', async () => {
@@ -259,30 +266,38 @@ describe('the details of an event', () => {
 });
 
 describe('the hint on the first visit', () => {
+  // the words, with the app's own bell drawn between them (no emoji, which may show as a box)
+  const hintText = () => {
+    const text = screen.getByTestId('reminder-hint-text');
+    expect(text).toHaveTextContent(/^Tippe auf die Glocke .+, um vor einem Anlass erinnert zu werden\.$/);
+    expect(text).not.toHaveTextContent(/🔔/);
+    return text;
+  };
+
   test('shows while no name has days; dismissed, it stays away on the next visit', async () => {
     const device = new FakePreferencesStore();
     await showPage({ prefs: new FakePreferencesStore(), device });
-    expect(screen.getByText(REMINDER_HINT_TEXT)).toBeOnTheScreen();
+    expect(hintText()).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Hinweis schliessen'));
-    expect(screen.queryByText(REMINDER_HINT_TEXT)).toBeNull();
+    expect(screen.queryByTestId('reminder-hint-text')).toBeNull();
     await act(flushPromises);
     expect(device.valueOf('reminder_hint_dismissed')).toBe(true);
 
     containers.splice(0).forEach((container) => container.dispose());
     screen.unmount();
     await showPage({ prefs: new FakePreferencesStore(), device });
-    expect(screen.queryByText(REMINDER_HINT_TEXT)).toBeNull();
+    expect(screen.queryByTestId('reminder-hint-text')).toBeNull();
   });
 
   test('is not shown once a name has days, and goes when the first reminder is chosen', async () => {
     await showPage({ prefs: new FakePreferencesStore({ alarm_offsets: '{"chilbi":4}' }) });
-    expect(screen.queryByText(REMINDER_HINT_TEXT)).toBeNull();
+    expect(screen.queryByTestId('reminder-hint-text')).toBeNull();
     screen.unmount();
 
     await showPage({ prefs: new FakePreferencesStore({ alarm_offsets: '{"chilbi":0}' }) });
-    expect(screen.getByText(REMINDER_HINT_TEXT)).toBeOnTheScreen();
+    expect(hintText()).toBeOnTheScreen();
     await chooseInMenu(bellOf('Dorffest'), '1 Tag vorher');
-    expect(screen.queryByText(REMINDER_HINT_TEXT)).toBeNull();
+    expect(screen.queryByTestId('reminder-hint-text')).toBeNull();
   });
 });
