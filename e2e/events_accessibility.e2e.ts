@@ -54,7 +54,7 @@ test('the events page: named chip tabs with one selected, rows as list items who
   for (const row of rows) {
     assert.equal(row.state, '', `${row.name} has no state`);
     assert.doesNotMatch(row.name, /, ,|^, |, $/, `${row.name} has no empty parts`);
-    assert.match(row.name, /, (Mo|Di|Mi|Do|Fr|Sa|So)\., \d\d\.\d\d\.\d{4}$|\d\d\.\d\d\.\d{4} bis \d\d\.\d\d\.\d{4}$/);
+    assert.match(row.name, /, (Mo|Di|Mi|Do|Fr|Sa|So)\., \d\d\.\d\d\.\d{4}$|, \d\d\.\d\d\.\d{4} – \d\d\.\d\d\.\d{4}$/);
   }
   const disabled = await page
     .locator('[data-testid="event-open"][aria-disabled="true"], [data-testid="event-open"][tabindex="-1"]')
@@ -139,7 +139,7 @@ test('the days menu inside the details: opens on the chosen choice, Escape close
   await page.getByTestId('days-option-2').click();
   await page.getByTestId('days-option-2').waitFor({ state: 'detached' });
   await dialog.getByText('2 Tage vorher').waitFor();
-  assert.match((await bell.getAttribute('aria-label')) ?? '', /: 2 Tage vorher$/);
+  assert.match((await bell.getAttribute('aria-label')) ?? '', /: 2 Tage vorher, Auswahl öffnen$/);
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'reminder-bell');
   await screenshot(page, 'event-details-dialog');
   await page.keyboard.press('Escape');

@@ -81,7 +81,7 @@ test('with the keyboard alone: close the prompt, set a reminder, change the alar
   await tabTo(page, /^time-confirm$/);
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Alarmzeit wählen' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Alarmzeit ändern, jetzt 07:30' }).waitFor();
+  await page.getByRole('button', { name: 'Alarmzeit, Uhrzeit für alle Veranstaltungsalarme, 07:30, ändern' }).waitFor();
 
   await tabTo(page, /^save-button$/);
   await page.keyboard.press('Enter');

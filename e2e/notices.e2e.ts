@@ -104,7 +104,7 @@ test('a load that moves and cancels reminded events posts one notice; clicking i
 
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('notice-popup').click();
-  const marked = page.locator('[data-testid="event-row"][aria-selected="true"]');
+  const marked = page.locator('[data-testid="event-row"][aria-current="true"]');
   await marked.waitFor();
   assert.match((await marked.getByTestId('event-open').getAttribute('aria-label')) ?? '', /Papiersammlung/);
   await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
@@ -114,9 +114,16 @@ test('a load that moves and cancels reminded events posts one notice; clicking i
   // the list says so too: the moved one from which day, the cancelled one until its day
   await page.getByTestId('chip-Abfall').click();
   await page.getByText('Abgesagt', { exact: true }).waitFor();
-  const noteOf = (name: string) =>
-    page.locator(`[data-testid="event-open"][aria-label^="${name},"]`).first().getByTestId('event-note').textContent();
-  assert.match((await noteOf('Papiersammlung')) ?? '', /^Verschoben vom [A-Z][a-z]\., \d{2}\.\d{2}\.\d{4}$/);
+  // the note's own words, without the space that parts it from the next line for voice control
+  const noteOf = async (name: string) =>
+    (
+      await page
+        .locator(`[data-testid="event-open"][aria-label^="${name},"]`)
+        .first()
+        .getByTestId('event-note')
+        .innerText()
+    ).trim();
+  assert.match(await noteOf('Papiersammlung'), /^Verschoben vom [A-Z][a-z]\., \d{2}\.\d{2}\.\d{4}$/);
   assert.equal(await noteOf('Sonderabfall-Sammlung'), 'Abgesagt');
   await screenshot(page, 'event-marks');
   await page.getByTestId('chip-Alle').click();

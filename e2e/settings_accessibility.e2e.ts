@@ -53,7 +53,7 @@ test('the settings controls, as a screen reader finds them in the browser', asyn
 
   const table: [testId: string, line: string][] = [
     ['notifications-row', 'switch "Benachrichtigungen aktiv" [checked]'],
-    ['alarm-time-row', 'button "Alarmzeit ändern, jetzt 12:00"'],
+    ['alarm-time-row', 'button "Alarmzeit, Uhrzeit für alle Veranstaltungsalarme, 12:00, ändern"'],
     ['days-dropdown-papiersammlung', 'button "Tage vorher für Papiersammlung: 0, Auswahl öffnen"'],
     ['save-button', 'button "Speichern" [disabled]'],
     ['test-alarm-button', 'button "Testalarm in 2 Minuten"'],

@@ -101,7 +101,11 @@ describe('leaving the settings page with unsaved changes', () => {
     else pressBack();
 
     expect(screen.getByText('Änderungen speichern?')).toBeOnTheScreen();
-    expect(screen.getByTestId('tab-settings').props.accessibilityState).toMatchObject({ selected: true });
+    // behind the dialog, out of a screen reader's reach
+    expect(screen.queryByTestId('tab-settings')).toBeNull();
+    expect(screen.getByTestId('tab-settings', { includeHiddenElements: true }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByText('Verwerfen'));
 
     await waitFor(() => expect(screen.queryByText('Änderungen speichern?')).toBeNull());
@@ -200,7 +204,7 @@ describe('a tapped reminder opens its event', () => {
     Event.fromJson({ id: '1', name: 'Papiersammlung', category: 'Abfall', date: '2026-12-22' }),
     Event.fromJson({ id: '2', name: 'Unihockeyturnier', category: 'Sport', date: '2026-12-28' }),
   ];
-  const markedRows = () => screen.queryAllByTestId('event-row').filter((row) => row.props['aria-selected'] === true);
+  const markedRows = () => screen.queryAllByTestId('event-row').filter((row) => row.props['aria-current'] === true);
 
   test('at a cold start, the tap that started the app marks its event on the events page', async () => {
     const taps = new FakeNotificationTaps();

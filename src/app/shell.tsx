@@ -8,6 +8,7 @@ import { LazySettingsPage, preloadSettingsPage } from '@/features/settings/lazy_
 import { whenIdle } from '@/lib/idle';
 import { openUrl } from '@/platform/url_launcher';
 import { useContainer } from '@/providers/react';
+import { DialogShade } from '@/ui/dialog_shade';
 import { LeaveGuardHost } from '@/ui/leave_guard';
 import { MessengerHost } from '@/ui/messenger';
 
@@ -59,13 +60,7 @@ export const _Shell = function Shell() {
   const backToEvents = useCallback(() => setSelectedIndex(0), []);
   return (
     <View style={_styles.frame}>
-      {/* out of reach for screen readers while the prompt is open */}
-      <View
-        style={_styles.frame}
-        importantForAccessibility={prompt === null ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={prompt !== null}
-        aria-hidden={prompt !== null}
-      >
+      <DialogShade>
         <LeaveGuardHost>
           {(requestLeave) => (
             <>
@@ -84,8 +79,8 @@ export const _Shell = function Shell() {
             </>
           )}
         </LeaveGuardHost>
-      </View>
-      {prompt !== null && <UpdatePrompt prompt={prompt} />}
+        {prompt !== null && <UpdatePrompt prompt={prompt} />}
+      </DialogShade>
     </View>
   );
 };

@@ -155,10 +155,9 @@ const _DaysButton = function DaysButton({ ref, text, expanded, onPress, accessib
       ref={ref}
       onPress={onPress}
       accessibilityRole="button"
-      // the value in the name: a button's value is not read by every screen reader
+      // the value in the name: a button's value is not read by every screen reader, and a button
+      // may not carry one on the web
       accessibilityLabel={`${accessibilityLabel}: ${text}, Auswahl öffnen`}
-      accessibilityValue={{ text }}
-      aria-valuetext={text}
       accessibilityState={{ expanded }}
       aria-haspopup="menu"
       aria-expanded={expanded}

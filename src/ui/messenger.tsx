@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { useDialogOpen } from './dialog_shade';
 
 const DEFAULT_MESSAGE_MS = 4000;
 
@@ -40,22 +42,30 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback((id: number) => setMessage((current) => (current?.id === id ? null : current)), []);
+  const dialogOpen = useDialogOpen();
+  // keyed per message, so that a new message restarts the display time
+  const snackbar = (shown: _Message) => (
+    <Snackbar
+      key={shown.id}
+      visible
+      duration={shown.durationMs}
+      onDismiss={() => dismiss(shown.id)}
+      action={shown.action}
+    >
+      {shown.text}
+    </Snackbar>
+  );
   return (
     <_MessengerContext.Provider value={messenger}>
       <View style={_styles.area}>
         {children}
-        {message !== null && (
-          // Keyed per message so that a new message restarts the display time.
-          <Snackbar
-            key={message.id}
-            visible
-            duration={message.durationMs}
-            onDismiss={() => dismiss(message.id)}
-            action={message.action}
-          >
-            {message.text}
-          </Snackbar>
-        )}
+        {message !== null &&
+          (dialogOpen ? (
+            // above the dialog's backdrop, where it would be dimmed and out of a screen reader's reach
+            <Portal>{snackbar(message)}</Portal>
+          ) : (
+            snackbar(message)
+          ))}
       </View>
     </_MessengerContext.Provider>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useOpenDialog } from './dialog_shade';
 import { useFocusHold } from './focus_hold';
 
 interface _ModalDialogProps {
@@ -40,6 +41,7 @@ export function ModalDialog({
   const side = width < NARROW_WINDOW ? { marginHorizontal: 16 } : { marginHorizontal: 24 };
   const dismiss = dismissable ? onDismiss : _stay;
   const dialog = useFocusHold(dismiss);
+  useOpenDialog();
   return (
     <Portal>
       <Modal

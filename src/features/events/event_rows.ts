@@ -2,10 +2,14 @@
 import type { Event } from '@/models/event';
 import { isolateText } from '@/utils/bidi';
 
-/** What a screen reader says for a row: the parts that are there, the date read as a range. */
-export function eventLabel(event: Event, date: string): string {
-  const parts = [event.name, event.organizer, event.location].filter((part) => part.trim() !== '').map(isolateText);
-  return [...parts, date.replace('\n– ', ' bis ')].join(', ');
+/**
+ * What a screen reader says for a row: the parts that are there, in the order they are shown (voice
+ * control finds the row by its words), the date's two lines as one.
+ */
+export function eventLabel(event: Event, date: string, note?: string, days?: string): string {
+  const texts = [event.name, note, event.organizer, event.location, days];
+  const parts = texts.filter((part): part is string => part !== undefined && part.trim() !== '').map(isolateText);
+  return [...parts, date.replace('\n', ' ')].join(', ');
 }
 
 /**

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Event } from '@/models/event';
 import { PlainButton } from '@/ui/plain_button';
 import { wordsWhole } from '@/ui/text_styles';
+import { withWordGap } from '@/ui/word_gap';
 
 import { eventLabel } from './event_rows';
 import { formatEventDate } from './feed_view';
@@ -43,13 +44,19 @@ export const EventTile = memo(function EventTile({
     <View
       style={[_styles.row, marked && { backgroundColor: theme.colors.secondaryContainer }]}
       role="listitem"
-      aria-selected={marked}
+      // the row a tap led to; a list item cannot be selected
+      aria-current={marked}
       testID="event-row"
     >
       <PlainButton
         style={_styles.rowMain}
         onPress={() => onOpen(event)}
-        accessibilityLabel={note === undefined ? eventLabel(event, date) : `${eventLabel(event, date)}, ${note}`}
+        accessibilityLabel={eventLabel(
+          event,
+          date,
+          note,
+          days > 0 && !cancelled ? reminderChoiceText(days) : undefined,
+        )}
         accessibilityHint="Zeigt die Details"
         android_ripple={{ color: theme.colors.surfaceVariant }}
         testID="event-open"
@@ -60,19 +67,19 @@ export const EventTile = memo(function EventTile({
             style={[_styles.name, cancelled && _styles.cancelled]}
             android_hyphenationFrequency="normal"
           >
-            {event.name}
+            {withWordGap(event.name)}
           </Text>
           {note !== undefined && (
             <Text variant="labelMedium" style={{ color: theme.colors.error }} testID="event-note">
-              {note}
+              {withWordGap(note)}
             </Text>
           )}
           <Text variant="bodyMedium" style={secondary}>
-            {`${event.organizer}\n${event.location}`}
+            {withWordGap(`${event.organizer}\n${event.location}`)}
           </Text>
           {days > 0 && !cancelled && (
             <Text variant="labelMedium" style={{ color: theme.colors.primary }} testID="reminder-days">
-              {reminderChoiceText(days)}
+              {withWordGap(reminderChoiceText(days))}
             </Text>
           )}
         </View>

@@ -70,7 +70,7 @@ describe('the events page', () => {
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Papiersammlung, Schule, Schulhaus, Sa., 17.05.2025',
       'Gemeindeversammlung, Gemeinderat, Mehrzweckhalle, So., 18.05.2025',
-      'Dorffest, 23.05.2025 bis 25.05.2025',
+      'Dorffest, 23.05.2025 – 25.05.2025',
       'Grümpelturnier, So., 01.06.2025',
     ]);
     expect(screen.getByText('23.05.2025\n– 25.05.2025')).toBeOnTheScreen();
@@ -338,6 +338,8 @@ describe('marks in the list, whether or not notices can be shown', () => {
     expect(within(cancelledRow).getByTestId('event-note').props.children).toBe('Abgesagt');
     expect(within(cancelledRow).queryByTestId('reminder-bell')).toBeNull();
     expect(within(movedRow).getByTestId('reminder-bell')).toBeTruthy();
-    expect(String(within(cancelledRow).getByTestId('event-open').props.accessibilityLabel)).toMatch(/, Abgesagt$/);
+    expect(String(within(cancelledRow).getByTestId('event-open').props.accessibilityLabel)).toMatch(
+      /^[^,]+, Abgesagt, /,
+    );
   });
 });

@@ -25,6 +25,7 @@ import { DaysDropdown } from '@/ui/days_dropdown';
 import { pressOnSpace } from '@/ui/keyboard';
 import { LabelledButton } from '@/ui/labelled_button';
 import { wordsWhole } from '@/ui/text_styles';
+import { withWordGap } from '@/ui/word_gap';
 import { isolateText } from '@/utils/bidi';
 import { errorText } from '@/utils/error_text';
 import { normalizeKey } from '@/utils/name_key';
@@ -129,7 +130,6 @@ const _FormHead = function FormHead() {
   const keysByCategory = useProvider(alarmCategoryKeysProvider);
   const { colors } = useTheme();
   const time = formatTime(form.values.hour, form.values.minute);
-  const timeText = `${time} Uhr`;
   return (
     <>
       <_SwitchRow title="Benachrichtigungen aktiv" value={form.values.enabled} onChanged={form.setEnabled} />
@@ -141,8 +141,9 @@ const _FormHead = function FormHead() {
           onPress={form.pickAlarmTime}
           accessibilityRole="button"
           // the value in the name: a button's value is not read by every screen reader
-          accessibilityLabel={`Alarmzeit ändern, jetzt ${time}`}
-          accessibilityValue={{ text: timeText }}
+          // the value in the name: a button's value is not read by every screen reader
+          // the shown words first, for voice control
+          accessibilityLabel={`Alarmzeit, Uhrzeit für alle Veranstaltungsalarme, ${time}, ändern`}
           aria-haspopup="dialog"
           style={_styles.timeRow}
           testID="alarm-time-row"
@@ -154,13 +155,13 @@ const _FormHead = function FormHead() {
                 <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
               </View>
               <View style={_styles.timeTexts}>
-                <Text variant="bodyLarge">Alarmzeit</Text>
+                <Text variant="bodyLarge">{withWordGap('Alarmzeit')}</Text>
                 <Text
                   variant="bodyMedium"
                   style={{ color: colors.onSurfaceVariant }}
                   android_hyphenationFrequency="normal"
                 >
-                  Uhrzeit für alle Veranstaltungsalarme
+                  {withWordGap('Uhrzeit für alle Veranstaltungsalarme')}
                 </Text>
               </View>
             </View>
@@ -193,22 +194,25 @@ interface _SwitchRowProps {
 const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowProps) {
   const toggle = () => onChanged(!value);
   return (
-    <Pressable
-      onPress={toggle}
-      {...pressOnSpace(toggle)}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      style={_styles.switchRow}
-      testID="notifications-row"
-    >
-      <Text variant="bodyLarge" style={_styles.fill}>
-        {title}
-      </Text>
-      {/* drawn only: the row takes the touches and speaks for it; on the web the drawn switch is a
-          checkbox that would take the focus after the row */}
-      <View ref={leaveOutOfTabOrder} pointerEvents="none">
+    <View>
+      <Pressable
+        onPress={toggle}
+        {...pressOnSpace(toggle)}
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
+        aria-checked={value}
+        style={_styles.switchRow}
+        testID="notifications-row"
+      >
+        <Text variant="bodyLarge" style={_styles.fill}>
+          {title}
+        </Text>
+      </Pressable>
+      {/* drawn only, over the row's end and beside it rather than inside: the row takes the touches
+          and speaks for it; on the web the drawn switch is a checkbox, and a control inside a
+          control is one that a screen reader cannot reach */}
+      <View ref={leaveOutOfTabOrder} pointerEvents="none" style={_styles.drawnSwitch}>
         <Switch
           value={value}
           accessibilityElementsHidden
@@ -218,7 +222,7 @@ const _SwitchRow = function SwitchRow({ title, value, onChanged }: _SwitchRowPro
           testID="notifications-switch"
         />
       </View>
-    </Pressable>
+    </View>
   );
 };
 
@@ -333,7 +337,9 @@ const _blockFlow = Platform.select<ViewStyle>({ web: { display: 'block' } as unk
 const _styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, ..._blockFlow },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  // room at the end for the drawn switch
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 60 },
+  drawnSwitch: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   fill: { flex: 1 },
   timeRow: { borderRadius: 12 },
   timeRowContent: {

@@ -491,14 +491,14 @@ describe('screen readers and touch', () => {
     [
       'the alarm time row',
       () => timeRow(),
-      'Alarmzeit ändern, jetzt 07:05',
-      { accessibilityRole: 'button', accessibilityValue: { text: '07:05 Uhr' } },
+      'Alarmzeit, Uhrzeit für alle Veranstaltungsalarme, 07:05, ändern',
+      { accessibilityRole: 'button' },
     ],
     [
       'a days button',
       () => screen.getByTestId('days-dropdown-papiersammlung'),
       'Tage vorher für Papiersammlung: 3, Auswahl öffnen',
-      { accessibilityRole: 'button', accessibilityValue: { text: '3' }, 'aria-haspopup': 'menu' },
+      { accessibilityRole: 'button', 'aria-haspopup': 'menu' },
     ],
     ['the save button', () => saveButton(), 'Speichern', { accessibilityRole: 'button' }],
     ['the test alarm button', () => screen.getByTestId('test-alarm-button'), 'Testalarm in 2 Minuten', {}],

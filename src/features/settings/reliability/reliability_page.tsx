@@ -65,7 +65,7 @@ export function ReliabilityPage({ onClose }: { onClose: () => void }) {
   return (
     <View style={_styles.page} testID="reliability-page">
       <Appbar.Header style={_styles.appBar}>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Zurück" testID="reliability-back" />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel="Zurück" testID="reliability-back" />
         <Appbar.Content title="Zuverlässigkeit" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={_styles.content}>
