@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { axeFindings, demoAppPerFile, openApp, openSettings } from './harness';
+import { axeFindings, demoAppPerFile, openApp, openSettings, screenshot } from './harness';
 
 const app = demoAppPerFile();
 
@@ -36,4 +36,33 @@ test('axe-core finds nothing critical or serious on the events page, the details
     JSON.stringify(findings, null, 1),
   );
   await page.context().close();
+});
+
+test('"Teilen" in a browser without a share sheet copies the text and says so above the dialog, where it can be read', async () => {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'de-CH',
+    timezoneId: 'Europe/Zurich',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  await context.addInitScript({ content: 'Object.defineProperty(navigator, "share", { value: undefined });' });
+  const page = await context.newPage();
+  await page.goto(app.server.url);
+  await page.getByTestId('event-open').first().click();
+  await page.getByRole('dialog').waitFor();
+  await page.getByRole('button', { name: 'Teilen' }).click();
+
+  const message = page.getByText('In die Zwischenablage kopiert.');
+  await message.waitFor();
+  // on top: the point at its middle is the message's, not the dialog's backdrop
+  const box = await message.boundingBox();
+  assert.ok(box !== null);
+  const topmost = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+  assert.equal(topmost, 'In die Zwischenablage kopiert.');
+  assert.match(await page.evaluate(() => navigator.clipboard.readText()), /\S/);
+  await screenshot(page, 'share-copied');
+  await context.close();
 });
