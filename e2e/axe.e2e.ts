@@ -15,6 +15,11 @@ test('axe-core finds nothing critical or serious on the events page, the details
   await page.getByTestId('event-open').first().click();
   await page.getByRole('dialog').waitFor();
   findings.details = await axeFindings(page);
+  // the dialog reads its words, no glyphs of the icon font, and hides what lies behind it
+  assert.doesNotMatch(await page.getByRole('dialog').ariaSnapshot(), /[\ue000-\uf8ff\u{f0000}-\u{ffffd}]/u);
+  await page.getByRole('dialog').getByText('Kategorie', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Einstellungen' }).count(), 0);
+  assert.equal(await page.getByRole('listitem').count(), 0);
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 

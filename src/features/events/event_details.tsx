@@ -1,6 +1,6 @@
 // The details of one event, as a dialog over the list (Android's back button closes it): what, when,
 // where, by whom, its reminder, and two ways to take it along.
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '@/models/event';
@@ -11,6 +11,7 @@ import { shareText } from '@/platform/share_sheet';
 import { LabelledButton } from '@/ui/labelled_button';
 import { ModalDialog } from '@/ui/modal_dialog';
 import { wordsWhole } from '@/ui/text_styles';
+import { withWordGap } from '@/ui/word_gap';
 
 import { openAndReport, openNotificationPage, useScreenContext } from '../open_and_report';
 
@@ -105,11 +106,16 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
   const { colors } = useTheme();
   if (text.trim() === '') return null;
   return (
-    <View style={_styles.fact} accessible accessibilityLabel={`${label}: ${text}`}>
-      <Icon source={icon} size={20} color={colors.onSurfaceVariant} />
+    // TalkBack reads the line as one; a browser reads its words, since a plain element may carry no
+    // name of its own there
+    <View style={_styles.fact} accessible={!_WEB} accessibilityLabel={_WEB ? undefined : `${label}: ${text}`}>
+      {/* the icon is a glyph of the icon font, which would be read out */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Icon source={icon} size={20} color={colors.onSurfaceVariant} />
+      </View>
       <View style={[_styles.factText, _factWordsWhole]}>
         <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
-          {label}
+          {withWordGap(label)}
         </Text>
         <Text variant="bodyMedium">{text}</Text>
       </View>
@@ -118,6 +124,7 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
 };
 
 const _factWordsWhole = wordsWhole(160);
+const _WEB = Platform.OS === 'web';
 
 const _styles = StyleSheet.create({
   content: { paddingBottom: 8 },
