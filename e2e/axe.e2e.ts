@@ -62,10 +62,10 @@ test('"Teilen" in a browser without a share sheet copies the text and says so ab
   // on top: the point at its middle is the message's, not the dialog's backdrop
   const box = await message.boundingBox();
   assert.ok(box !== null);
-  const topmost = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
-    [box.x + box.width / 2, box.y + box.height / 2] as const,
-  );
+  const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '', [
+    box.x + box.width / 2,
+    box.y + box.height / 2,
+  ] as const);
   assert.equal(topmost, 'In die Zwischenablage kopiert.');
   assert.match(await page.evaluate(() => navigator.clipboard.readText()), /\S/);
   await screenshot(page, 'share-copied');

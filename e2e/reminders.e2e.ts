@@ -109,3 +109,21 @@ test('the settings page lists one row per name key in German order, and the info
   assert.equal(info.status(), 200);
   await page.context().close();
 });
+
+test('a bell set in one tab shows in another open tab without a reload', async () => {
+  const first = await openApp(app.browser, app.server.url);
+  const second = await first.context().newPage();
+  await second.goto(app.server.url);
+  await row(second, 'Papiersammlung').getByTestId('reminder-bell').waitFor();
+
+  await row(first, 'Papiersammlung').getByTestId('reminder-bell').click();
+  await first.getByTestId('days-option-3').first().click();
+  await first.getByText('Erinnerung 3 Tage vorher um 12:00 Uhr').waitFor();
+
+  await row(second, 'Papiersammlung').getByText('3 Tage vorher', { exact: true }).waitFor();
+  assert.equal(
+    await row(second, 'Papiersammlung').getByTestId('reminder-bell').getAttribute('aria-label'),
+    'Erinnerung für Papiersammlung: 3 Tage vorher, Auswahl öffnen',
+  );
+  await first.context().close();
+});

@@ -1,6 +1,8 @@
 // How settings reach the form and the alarms: the repository broadcasts every save.
 import type { AlarmSettings } from '@/models/alarm_settings';
+import { STORED_KEYS } from '@/lib/stored_keys';
 import { createPreferencesStore } from '@/platform/preferences_store';
+import { onStoredKeysChanged } from '@/platform/stored_key_changes';
 import { Subject } from '@/platform/streams';
 import { valueOf } from '@/providers/async_value';
 import { provider, streamProvider } from '@/providers/provider_kinds';
@@ -11,9 +13,21 @@ import { alarmNames, nameKeysByCategory } from '@/utils/event_names';
 
 import { allEventsProvider } from './events';
 
+const SETTINGS_KEYS = [
+  STORED_KEYS.notificationsEnabled.key,
+  STORED_KEYS.alarmOffsets.key,
+  STORED_KEYS.alarmHour.key,
+  STORED_KEYS.alarmMinute.key,
+];
+
 export const userSettingsRepositoryProvider = provider('userSettingsRepositoryProvider', (ref) => {
   const repository = new UserSettingsRepository(createPreferencesStore(), new Subject<AlarmSettings>());
-  ref.onDispose(() => void repository.dispose());
+  // a bell set in another tab shows here too
+  const stop = onStoredKeysChanged(SETTINGS_KEYS, () => void repository.reload().catch(() => undefined));
+  ref.onDispose(() => {
+    stop();
+    void repository.dispose();
+  });
   return repository;
 });
 

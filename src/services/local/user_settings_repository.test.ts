@@ -685,6 +685,24 @@ describe('the settings stream', () => {
     expect(shapes.size).toBe(2);
   });
 
+  test('a reload after another tab wrote the store passes its settings on, and a later stream starts from them', async () => {
+    const { store, repository } = setUp();
+    const seen = record(repository.watchSettings());
+    await flushPromises();
+    await store.setString(ALARM_OFFSETS_KEY, '{"papiersammlung":2}');
+    await store.setInt(ALARM_HOUR_KEY, 7);
+
+    await repository.reload();
+    await flushPromises();
+    expect(seen.values.map(plain).at(-1)).toEqual({
+      offsets: [['papiersammlung', 2]],
+      enabled: true,
+      hour: 7,
+      minute: 0,
+    });
+    await expect(firstValue(repository)).resolves.toMatchObject({ hour: 7 });
+  });
+
   test('dispose ends every open stream', async () => {
     const { repository } = setUp();
     const loaded = record(repository.watchSettings());

@@ -97,6 +97,17 @@ export class UserSettingsRepository {
     await new Promise<void>((resolve) => asapScheduler.schedule(() => resolve()));
   }
 
+  /**
+   * Reads the stored settings again after another copy of the app wrote them (a second browser
+   * tab), and passes them on as a save would.
+   */
+  async reload(): Promise<void> {
+    await this._ensureLoaded();
+    const stored = await this._readStored();
+    this._cache = stored;
+    this._changes.next(stored);
+  }
+
   private _ensureLoaded(): Promise<void> {
     this._loading ??= this._load();
     return this._loading;
