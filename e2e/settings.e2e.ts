@@ -141,3 +141,29 @@ test('with notifications blocked in the browser, the alarm status card warns and
   await page.getByText(/^Testalarm geplant für \d\d:\d\d Uhr, aber Benachrichtigungen sind ausgeschaltet/).waitFor();
   await context.close();
 });
+
+test('the time typed: a click in a field selects its digits, so typing replaces them; an hour outside the day is refused', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByText('Später', { exact: true }).click();
+  await openSettings(page);
+  await page.getByTestId('alarm-time-row').click();
+  await page.getByRole('button', { name: 'Tastatur' }).click();
+
+  const hours = page.getByRole('textbox', { name: 'Stunden' });
+  const minutes = page.getByRole('textbox', { name: 'Minuten' });
+  await hours.click();
+  await page.keyboard.type('25');
+  await minutes.click();
+  await page.keyboard.type('30');
+  await page.getByText('Übernehmen', { exact: true }).click();
+  await page.getByText('Bitte Stunden von 0 bis 23 und Minuten von 0 bis 59 eingeben.').waitFor();
+  assert.equal(await hours.inputValue(), '25');
+  await screenshot(page, 'time-refused');
+
+  await hours.click();
+  await page.keyboard.type('19');
+  await page.getByText('Übernehmen', { exact: true }).click();
+  await page.getByText('Alarmzeit wählen').waitFor({ state: 'detached' });
+  await page.getByText('Aktuelle Alarmzeit: 19:30 Uhr.', { exact: false }).waitFor();
+  await page.context().close();
+});

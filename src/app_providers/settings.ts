@@ -1,6 +1,6 @@
 // How settings reach the form and the alarms: the repository broadcasts every save.
-import type { AlarmSettings } from '@/models/alarm_settings';
 import { STORED_KEYS } from '@/lib/stored_keys';
+import type { AlarmSettings } from '@/models/alarm_settings';
 import { createPreferencesStore } from '@/platform/preferences_store';
 import { onStoredKeysChanged } from '@/platform/stored_key_changes';
 import { Subject } from '@/platform/streams';

@@ -11,8 +11,12 @@ export interface FocusControl {
   holdFocus(container: unknown, onEscape: () => void): (returnTo?: unknown) => void;
   /** Moves the focus `step` places among the controls inside `container`, round its ends. */
   moveFocus(container: unknown, step: number): void;
-  /** Names the text fields inside `container` in their order, where the library that draws them cannot. */
-  nameTextFields(container: unknown, names: readonly string[]): void;
+  /**
+   * Selects the whole text of a field inside `container` on each click: a browser's selection on
+   * focus is undone by the mouse button's release, and a second click puts the caret between the
+   * digits. Returns the undo. Android selects on the tap that focuses.
+   */
+  selectTextOnClick(container: unknown): () => void;
   /**
    * Takes the controls inside `container` out of the Tab order: a view that is drawn only, whose
    * library gives its own control no way to say so.
@@ -38,7 +42,7 @@ const _nativeFocus = {
     if (returnTo !== undefined) _focusView(returnTo);
   },
   moveFocus: () => {},
-  nameTextFields: () => {},
+  selectTextOnClick: () => () => {},
   leaveOutOfTabOrder: () => {},
   disabledLosesFocus: false,
   markDisabled: () => {},
@@ -47,7 +51,7 @@ const _nativeFocus = {
 export const {
   holdFocus,
   moveFocus,
-  nameTextFields,
+  selectTextOnClick,
   leaveOutOfTabOrder,
   disabledLosesFocus,
   markDisabled,

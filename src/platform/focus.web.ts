@@ -65,12 +65,13 @@ function _moveFocus(container: unknown, step: number): void {
   inside[next]?.focus();
 }
 
-function _nameTextFields(container: unknown, names: readonly string[]): void {
-  if (!(container instanceof HTMLElement)) return;
-  container.querySelectorAll('input').forEach((input, index) => {
-    const name = names[index];
-    if (name !== undefined) input.setAttribute('aria-label', name);
-  });
+function _selectTextOnClick(container: unknown): () => void {
+  if (!(container instanceof HTMLElement)) return () => {};
+  const onClick = (event: MouseEvent) => {
+    if (event.target instanceof HTMLInputElement) event.target.select();
+  };
+  container.addEventListener('click', onClick);
+  return () => container.removeEventListener('click', onClick);
 }
 
 function _leaveOutOfTabOrder(container: unknown): void {
@@ -87,11 +88,12 @@ function _markDisabled(control: unknown, disabled: boolean): void {
 const _webFocus = {
   holdFocus: _holdFocus,
   moveFocus: _moveFocus,
-  nameTextFields: _nameTextFields,
+  selectTextOnClick: _selectTextOnClick,
   leaveOutOfTabOrder: _leaveOutOfTabOrder,
   // react-native-web disables a disabled button in the document, and the browser drops its focus
   disabledLosesFocus: true,
   markDisabled: _markDisabled,
 } satisfies FocusControl;
 
-export const { holdFocus, moveFocus, nameTextFields, leaveOutOfTabOrder, disabledLosesFocus, markDisabled } = _webFocus;
+export const { holdFocus, moveFocus, selectTextOnClick, leaveOutOfTabOrder, disabledLosesFocus, markDisabled } =
+  _webFocus;

@@ -108,7 +108,7 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
   return (
     // TalkBack reads the line as one; a browser reads its words, since a plain element may carry no
     // name of its own there
-    <View style={_styles.fact} accessible={!_WEB} accessibilityLabel={_WEB ? undefined : `${label}: ${text}`}>
+    <View style={_styles.fact} accessible={!ON_WEB} accessibilityLabel={ON_WEB ? undefined : `${label}: ${text}`}>
       {/* the icon is a glyph of the icon font, which would be read out */}
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <Icon source={icon} size={20} color={colors.onSurfaceVariant} />
@@ -124,7 +124,7 @@ const _Fact = function Fact({ icon, label, text }: { icon: string; label: string
 };
 
 const _factWordsWhole = wordsWhole(160);
-const _WEB = Platform.OS === 'web';
+const ON_WEB = Platform.OS === 'web';
 
 const _styles = StyleSheet.create({
   content: { paddingBottom: 8 },

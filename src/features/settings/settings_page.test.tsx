@@ -24,6 +24,7 @@ import {
 } from '../../../test/settings_page';
 
 import { openInfoLink } from './settings_page';
+import { TIME_REFUSED_MESSAGE } from './typed_time_fields';
 
 describe('the page frame', () => {
   test('while the settings load, a progress circle stands in for the form', async () => {
@@ -317,22 +318,50 @@ describe('the alarm time', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  test.each([
-    ['24', '30', '00:30'],
-    ['.5', '7.9', '00:07'],
-    ['7', '.5', '07:00'],
-  ])('typed hour %s and minute %s give the whole time %s', async (hour, minute, shown) => {
+  test.each<[string, string, string | undefined]>([
+    ['19', '30', '19:30'],
+    ['7', '5', '07:05'],
+    ['00', '59', '00:59'],
+    ['23', '00', '23:00'],
+    ['24', '30', undefined],
+    ['25', '00', undefined],
+    ['12', '75', undefined],
+    ['', '30', undefined],
+    ['.5', '7', undefined],
+    ['1', '7.9', undefined],
+  ])('typed by keyboard, hour "%s" and minute "%s" give %s', async (hour, minute, shown) => {
     await renderForm();
 
     fireEvent.press(timeRow());
-    const hourInput = await screen.findByDisplayValue('12');
-    const minuteInput = screen.getByDisplayValue('00');
-    fireEvent.changeText(hourInput, hour);
-    fireEvent.changeText(minuteInput, minute);
+    fireEvent.press(await screen.findByTestId('time-input-toggle', {}, { timeout: PICKER_LOAD_MS }));
+    // named from the start, not by the digits they hold
+    fireEvent.changeText(screen.getByLabelText('Stunden'), hour);
+    fireEvent.changeText(screen.getByLabelText('Minuten'), minute);
     fireEvent.press(screen.getByText('Übernehmen'));
 
+    if (shown === undefined) {
+      // refused with a word, and nothing taken from it
+      expect(await screen.findByText(TIME_REFUSED_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByText('Alarmzeit wählen')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Abbrechen'));
+      await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
+      expect(within(timeRow()).getByText('12:00')).toBeOnTheScreen();
+      expect(saveButton()).toBeDisabled();
+      return;
+    }
     await waitFor(() => expect(screen.queryByText('Alarmzeit wählen')).toBeNull());
     expect(within(timeRow()).getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('the typed fields select their digits on focus and start from the time on the clock', async () => {
+    await renderForm({ prefs: new FakePreferencesStore({ alarm_hour: 6, alarm_minute: 5 }) });
+    fireEvent.press(timeRow());
+    fireEvent.press(await screen.findByTestId('time-input-toggle', {}, { timeout: PICKER_LOAD_MS }));
+
+    const hours = screen.getByLabelText('Stunden');
+    expect(hours.props.value).toBe('06');
+    expect(screen.getByLabelText('Minuten').props.value).toBe('05');
+    expect(hours.props.selectTextOnFocus).toBe(true);
   });
 
   test('cancelling the picker leaves the time and the status as they were', async () => {
