@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { icsEventProperties, parseIcs, unescapeIcsText } from '../test/ics_parser';
+import { icsEventProperties, icsEventsProperties, parseIcs, unescapeIcsText } from '../test/ics_parser';
 
 import { openApp, openSettings, screenshot, demoAppPerFile } from './harness';
 
@@ -73,6 +73,35 @@ test('the details of an event download it as an .ics file that reads back as the
 
   await details.getByText('Schliessen').click();
   await details.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('"Abfall" chosen, every one of its events downloads as one .ics file, the same UIDs each time', async () => {
+  const page = await openApp(app.browser, app.server.url);
+  await page.getByTestId('chip-Abfall').click();
+  await page.getByText('Nächster Termin:', { exact: false }).waitFor();
+  const names = await page
+    .getByTestId('event-open')
+    .evaluateAll((rows) => rows.map((row) => (row.getAttribute('aria-label') ?? '').split(', ')[0]));
+  await screenshot(page, 'category-export');
+
+  const exported = async () => {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('Alle «Abfall»-Termine in den Kalender').click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'abfall-anlaesse.ics');
+    return icsEventsProperties(parseIcs(await readFile(await download.path(), 'utf8')));
+  };
+  const first = await exported();
+  // the list draws the rows in view; the file holds them all, in the same order
+  assert.ok(first.length >= names.length);
+  assert.deepEqual(
+    first.slice(0, names.length).map((properties) => unescapeIcsText(properties.get('SUMMARY')?.value ?? '')),
+    names,
+  );
+  const uids = (events: typeof first) => events.map((properties) => properties.get('UID')?.value);
+  assert.deepEqual(uids(await exported()), uids(first));
   await page.context().close();
 });
 

@@ -68,3 +68,17 @@ export function icsEventProperties(properties: readonly IcsProperty[]): Map<stri
   if (start < 0 || end < start) throw new Error('no VEVENT');
   return new Map(properties.slice(start + 1, end).map((p) => [p.name, p]));
 }
+
+/** The properties of every VEVENT, in order, each by name. */
+export function icsEventsProperties(properties: readonly IcsProperty[]): Map<string, IcsProperty>[] {
+  const events: Map<string, IcsProperty>[] = [];
+  let current: Map<string, IcsProperty> | undefined;
+  for (const property of properties) {
+    if (property.name === 'BEGIN' && property.value === 'VEVENT') current = new Map();
+    else if (property.name === 'END' && property.value === 'VEVENT' && current !== undefined) {
+      events.push(current);
+      current = undefined;
+    } else current?.set(property.name, property);
+  }
+  return events;
+}

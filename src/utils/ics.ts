@@ -1,4 +1,4 @@
-// One all-day event as an iCalendar file (RFC 5545), for calendars that import a downloaded .ics.
+// All-day events as an iCalendar file (RFC 5545), for calendars that import a downloaded .ics.
 
 export interface IcsEvent {
   /** unique per event and site, so that a second import updates the first */
@@ -14,14 +14,25 @@ export interface IcsEvent {
   readonly stamp: Date;
 }
 
-/** The calendar text: CRLF line ends, the days as DATE values (DTEND the day after the last), texts escaped and folded. */
-export function icsOf(event: IcsEvent): string {
+/**
+ * The calendar text of `events`, one VEVENT each: CRLF line ends, the days as DATE values (DTEND
+ * the day after the last), texts escaped and folded.
+ */
+export function icsOf(...events: readonly IcsEvent[]): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//DorfLuchs//Anlässe//DE',
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
+    ...events.flatMap(_eventLines),
+    'END:VCALENDAR',
+  ];
+  return lines.map(_fold).join('\r\n') + '\r\n';
+}
+
+function _eventLines(event: IcsEvent): string[] {
+  return [
     'BEGIN:VEVENT',
     `UID:${_escapeText(event.uid)}`,
     `DTSTAMP:${_utcDateTime(event.stamp)}`,
@@ -32,9 +43,7 @@ export function icsOf(event: IcsEvent): string {
     ...(event.description === '' ? [] : [`DESCRIPTION:${_escapeText(event.description)}`]),
     'TRANSP:TRANSPARENT',
     'END:VEVENT',
-    'END:VCALENDAR',
   ];
-  return lines.map(_fold).join('\r\n') + '\r\n';
 }
 
 // RFC 5545 allows no control character in a TEXT value but the tab; line breaks are escaped first.

@@ -1,9 +1,9 @@
 import { Event } from '@/models/event';
 
 import { demoFeed } from '../../../server/demo_feed';
-import { icsEventProperties, parseIcs, unescapeIcsText } from '../../../test/ics_parser';
+import { icsEventProperties, icsEventsProperties, parseIcs, unescapeIcsText } from '../../../test/ics_parser';
 
-import { calendarEntryOf, eventDaysText, eventShareText } from './event_entry';
+import { calendarEntryOf, categoryCalendarFile, eventDaysText, eventShareText } from './event_entry';
 
 const NOW = new Date(Date.UTC(2030, 4, 17, 8, 3, 9));
 
@@ -36,11 +36,10 @@ function nextDay(date: Date): Date {
   return next;
 }
 
-const feedEvents = demoFeed(new Date(2030, 4, 14)).events.map((item) =>
-  Event.fromJson(item as Record<string, unknown>),
-);
+const feedItems = demoFeed(new Date(2030, 4, 14)).events as Record<string, unknown>[];
+const feedEvents = feedItems.map((item) => Event.fromJson(item));
 
-const odd = [
+const oddItems: Record<string, unknown>[] = [
   {
     id: '1',
     name: 'Apéro, Wurst; Brot \\ mehr',
@@ -57,7 +56,8 @@ const odd = [
   },
   { id: '3', name: '😀 Fest der Emojis 🎉'.repeat(5), date: '2030-03-30', endDate: '2030-03-31' },
   { id: '', name: '', date: '2030-10-26' },
-].map((json) => Event.fromJson(json));
+];
+const odd = oddItems.map((json) => Event.fromJson(json));
 
 describe('the .ics file of an event', () => {
   test.each([...feedEvents, ...odd].map((event) => [event.name.slice(0, 40), event] as const))(
@@ -89,6 +89,39 @@ describe('the .ics file of an event', () => {
     expect(entry.firstDay).toEqual(new Date(2030, 11, 31));
     expect(entry.dayAfterLast).toEqual(new Date(2031, 0, 2));
     expect(entry.icsFile.name).toBe(`${odd[1].nameKey.slice(0, 40)}-20301231.ics`);
+  });
+});
+
+describe('the .ics file of a whole category', () => {
+  const inCategory = (category: string) => (json: Record<string, unknown>) => Event.fromJson({ ...json, category });
+  const abfall = [...oddItems, ...feedItems.slice(0, 3)].map(inCategory('Abfall'));
+  const others = feedItems.slice(3, 6).map(inCategory('Sport'));
+  const unreadable = inCategory('Abfall')({ id: '9', name: 'Kaputt', startDate: '12025-01-01' });
+  const eventsOf = (text: string) =>
+    icsEventsProperties(parseIcs(text)).map((properties) =>
+      [...properties.values()].map((property) => `${property.name}:${property.value}`).join('|'),
+    );
+
+  test('holds every event of the category, each as its own file holds it, and no other', () => {
+    const file = categoryCalendarFile([...others, ...abfall, unreadable], 'Abfall', NOW, 'dorf.example.ch')!;
+    const single = abfall.map((event) => eventsOf(calendarEntryOf(event, NOW, 'dorf.example.ch')!.icsFile.text)[0]);
+    expect(eventsOf(file.text)).toEqual(single);
+    expect(file.name).toBe('abfall-anlaesse.ics');
+    expect(file.text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+  });
+
+  test('a second export keeps each UID, so that importing again updates instead of doubling', () => {
+    const uids = (at: Date) =>
+      icsEventsProperties(parseIcs(categoryCalendarFile(abfall, 'Abfall', at, 'dorf.example.ch')!.text)).map(
+        (properties) => properties.get('UID')?.value,
+      );
+    const first = uids(NOW);
+    expect(new Set(first).size).toBe(abfall.length);
+    expect(uids(new Date(NOW.getTime() + 86_400_000))).toEqual(first);
+  });
+
+  test('a category without a readable event gives no file', () => {
+    expect(categoryCalendarFile([unreadable, ...others], 'Abfall', NOW, 'dorf.example.ch')).toBeUndefined();
   });
 });
 

@@ -2,7 +2,8 @@
 import { formatDate } from '@/lib/date_format/date_format';
 import type { Event } from '@/models/event';
 import type { CalendarEntry } from '@/platform/calendar_launcher';
-import { icsCanHold, icsDateOf, icsOf } from '@/utils/ics';
+import { icsCanHold, icsDateOf, type IcsEvent, icsOf } from '@/utils/ics';
+import { normalizeKey } from '@/utils/name_key';
 
 const DAY_PATTERN = 'EEEE, dd.MM.yyyy';
 
@@ -30,27 +31,53 @@ function _fileStem(nameKey: string): string {
  * an event whose days no calendar can hold (a year beyond 9999 from a broken feed).
  */
 export function calendarEntryOf(event: Event, now: Date, host: string): CalendarEntry | undefined {
+  const ics = _icsEventOf(event, now, host);
+  if (ics === undefined) return undefined;
+  const name = `${_fileStem(event.nameKey)}-${icsDateOf(event.startDate)}.ics`;
+  return {
+    title: event.name,
+    firstDay: ics.firstDay,
+    dayAfterLast: _dayAfter(ics.lastDay),
+    location: event.location,
+    description: ics.description,
+    icsFile: { name, text: icsOf(ics) },
+  };
+}
+
+/**
+ * Every event of `category` in one calendar file, each with the UID of its own file, so that a
+ * second import updates the entries instead of doubling them. Undefined when no event is left.
+ */
+export function categoryCalendarFile(
+  events: readonly Event[],
+  category: string,
+  now: Date,
+  host: string,
+): { readonly name: string; readonly text: string } | undefined {
+  const entries = events
+    .filter((event) => event.category === category)
+    .map((event) => _icsEventOf(event, now, host))
+    .filter((entry) => entry !== undefined);
+  if (entries.length === 0) return undefined;
+  return { name: `${_fileStem(normalizeKey(category))}-anlaesse.ics`, text: icsOf(...entries) };
+}
+
+/** The event as the calendar file holds it; undefined for days no calendar can hold. */
+function _icsEventOf(event: Event, now: Date, host: string): IcsEvent | undefined {
   if (!icsCanHold(event.startDate) || !icsCanHold(event.endDate)) return undefined;
-  const dayAfterLast = event.endDate;
-  dayAfterLast.setDate(dayAfterLast.getDate() + 1);
-  const description = event.organizer.trim() === '' ? '' : `Veranstalter: ${event.organizer}`;
-  const day = icsDateOf(event.startDate);
-  const text = icsOf({
-    uid: `${event.id}-${event.nameKey}-${day}@${host}`,
+  return {
+    uid: `${event.id}-${event.nameKey}-${icsDateOf(event.startDate)}@${host}`,
     title: event.name,
     firstDay: event.startDate,
     lastDay: event.endDate,
     location: event.location,
-    description,
+    description: event.organizer.trim() === '' ? '' : `Veranstalter: ${event.organizer}`,
     stamp: now,
-  });
-  const name = `${_fileStem(event.nameKey)}-${day}.ics`;
-  return {
-    title: event.name,
-    firstDay: event.startDate,
-    dayAfterLast,
-    location: event.location,
-    description,
-    icsFile: { name, text },
   };
+}
+
+function _dayAfter(day: Date): Date {
+  const next = new Date(day.getTime());
+  next.setDate(next.getDate() + 1);
+  return next;
 }

@@ -24,6 +24,39 @@ import { EventsPage } from './events_page';
 
 const event = (json: Record<string, unknown>) => Event.fromJson(json);
 
+// the share sheet and the app's cache, at the libraries' edge
+const mockSharing = {
+  available: true,
+  shared: [] as { uri: string; mimeType?: string; title?: string }[],
+  files: new Map<string, string>(),
+};
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => mockSharing.available,
+  shareAsync: async (uri: string, options: { mimeType?: string; dialogTitle?: string }) => {
+    mockSharing.shared.push({ uri, mimeType: options.mimeType, title: options.dialogTitle });
+  },
+}));
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    readonly uri: string;
+    constructor(directory: string, name: string) {
+      this.uri = `${directory}/${name}`;
+    }
+    create() {
+      mockSharing.files.set(this.uri, '');
+    }
+    write(text: string) {
+      mockSharing.files.set(this.uri, text);
+    }
+  },
+}));
+beforeEach(() => {
+  mockSharing.available = true;
+  mockSharing.shared.length = 0;
+  mockSharing.files.clear();
+});
+
 // Lets the scripted answers, the decoding and the cache's reads and writes finish, inside act.
 const settle = () => act(flushPromises);
 
@@ -293,6 +326,39 @@ describe('the next date of a category', () => {
     expect(screen.getByRole('heading', { name: 'Nächster Termin: So., 18.05.2025' })).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('chip-Alle'));
     expect(screen.queryByTestId('next-date')).toBeNull();
+  });
+});
+
+describe('a whole category into the calendar', () => {
+  test('offered with a category chosen: one text/calendar file of its events through the share sheet', async () => {
+    const feed = await showEvents();
+    act(() => feed.next([...calendar, event({ id: '5', name: 'Grüngut', category: 'Abfall', date: '2025-05-20' })]));
+    await settle();
+    expect(screen.queryByTestId('category-export')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('chip-Abfall'));
+    fireEvent.press(screen.getByText('Alle «Abfall»-Termine in den Kalender'));
+    await settle();
+
+    expect(mockSharing.shared).toEqual([
+      {
+        uri: 'file:///cache/abfall-anlaesse.ics',
+        mimeType: 'text/calendar',
+        title: 'Alle «Abfall»-Termine in den Kalender',
+      },
+    ]);
+    const text = mockSharing.files.get('file:///cache/abfall-anlaesse.ics') ?? '';
+    expect(text.match(/^SUMMARY:[^\r]*/gm)).toEqual(['SUMMARY:Papiersammlung', 'SUMMARY:Grüngut']);
+  });
+
+  test('where no app takes the file, it says so', async () => {
+    mockSharing.available = false;
+    const feed = await showEvents();
+    act(() => feed.next(calendar));
+    await settle();
+    fireEvent.press(screen.getByTestId('chip-Abfall'));
+    fireEvent.press(screen.getByTestId('category-export'));
+    expect(await screen.findByText('Kein Kalender gefunden.')).toBeOnTheScreen();
   });
 });
 

@@ -22,6 +22,7 @@ import { eventCategories } from '@/utils/categories';
 import { errorText } from '@/utils/error_text';
 
 import { CategoryChip } from './category_chip';
+import { CategoryExport } from './category_export';
 import { ErrorBanner } from './error_banner';
 import { EventDetails } from './event_details';
 import { EventList, type RowContext } from './event_list';
@@ -176,6 +177,9 @@ const _EventsBody = function EventsBody({
         <Text variant="titleSmall" role="heading" aria-level={2} style={_styles.nextDate} testID="next-date">
           {next}
         </Text>
+      )}
+      {category !== ALL && events !== undefined && events.some((event) => event.category === category) && (
+        <CategoryExport events={events} category={category} />
       )}
       <EventList
         events={shown}
