@@ -451,6 +451,25 @@ describe('the permission, read before anything is asked', () => {
   });
 });
 
+test('a reminder carries the category of "Später erinnern", also when armed again; a notice does not', async () => {
+  const scheduler = createPlatformScheduler();
+  await scheduler.initialize();
+  await scheduler.schedule({
+    id: 1_100_000_000,
+    title: 'Erinnerung',
+    body: 'Text',
+    at: toLocalZone(LATER),
+    snoozable: true,
+  });
+  await scheduler.schedule({ id: 1_900_000_000, title: 'Verschoben', body: 'Text', at: toLocalZone(LATER) });
+  const categories = () =>
+    [...store.values()].map((request) => (request.content as { categoryIdentifier?: string }).categoryIdentifier);
+  expect(categories()).toEqual(['dorfluchs-reminder', undefined]);
+
+  await scheduler.rearm?.();
+  expect(categories()).toEqual(['dorfluchs-reminder', undefined]);
+});
+
 test('the pending requests carry their due instants, as the library lists them', async () => {
   store.set('1100000000', stored('1100000000', { type: 'date', value: LATER.getTime() }));
   store.set('other', stored('other', { type: 'date', value: LATER.getTime() }));

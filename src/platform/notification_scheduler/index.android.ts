@@ -22,6 +22,8 @@ import {
 
 import { createBoundedSerialQueue } from '@/lib/serial_queue';
 
+import { REMINDER_CATEGORY } from '../reminder_actions/types';
+
 import {
   assertNotificationId,
   assertSchedulable,
@@ -66,12 +68,19 @@ const FOREGROUND_BEHAVIOR: NotificationBehavior = {
 // gives a pattern; from 8 on the channel decides and this is ignored.
 const DEFAULT_VIBRATION_PATTERN = [0, 250, 250, 250];
 
-// The data carries what a tap opens; the tap adapter reads it back.
-function _content(title: string, body: string, data: Record<string, unknown>): NotificationContentInput {
+// The data carries what a tap opens; the tap adapter reads it back. A reminder carries the
+// category whose button "Später erinnern" shows it again later.
+function _content(
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+  snoozable = false,
+): NotificationContentInput {
   return {
     title,
     body,
     data,
+    ...(snoozable && { categoryIdentifier: REMINDER_CATEGORY }),
     priority: AndroidNotificationPriority.HIGH,
     sound: 'default',
     autoDismiss: true,
@@ -90,10 +99,11 @@ function _scheduleAt(
   body: string,
   data: Record<string, unknown>,
   epochMillis: number,
+  snoozable: boolean,
 ): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     identifier,
-    content: _content(title, body, data),
+    content: _content(title, body, data, snoozable),
     trigger: { type: SchedulableTriggerInputTypes.DATE, date: epochMillis, channelId: NOTIFICATION_CHANNEL_ID },
   });
 }
@@ -128,9 +138,10 @@ async function _rearmStoredRequests(): Promise<boolean> {
     const due = _dueTimeOf(request.trigger);
     if (due === undefined || due <= now) continue;
     try {
-      const { title, body, data } = request.content;
+      const { title, body, data, categoryIdentifier } = request.content;
+      const snoozable = categoryIdentifier === REMINDER_CATEGORY;
       await _bounded(
-        _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due),
+        _scheduleAt(request.identifier, title ?? '', body ?? '', _data(notificationTargetOf(data)), due, snoozable),
         'Alarm erneut stellen',
       );
     } catch (error) {
@@ -227,10 +238,10 @@ export function createPlatformScheduler() {
         'Liste der gezeigten Mitteilungen',
       ),
 
-    schedule: ({ id, title, body, at, target }) =>
+    schedule: ({ id, title, body, at, target, snoozable = false }) =>
       enqueue(async () => {
         assertSchedulable(id, at, new Date());
-        await _scheduleAt(String(id), title, body, _data(target), at.toInstant().toEpochMilli());
+        await _scheduleAt(String(id), title, body, _data(target), at.toInstant().toEpochMilli(), snoozable);
       }, 'Alarm stellen'),
 
     // A trigger with only the channel shows the notification at once.

@@ -46,6 +46,8 @@ export interface PresentRequest {
 
 export interface ScheduleRequest extends PresentRequest {
   readonly at: ZonedInstant;
+  /** a reminder, with the action that shows it again later, where the platform has actions */
+  readonly snoozable?: boolean;
 }
 
 /**

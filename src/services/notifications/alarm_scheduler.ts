@@ -21,6 +21,9 @@ export const FIRST_CHANGE_NOTICE_ID = 1_900_000_000;
 export const LAST_CHANGE_NOTICE_ID = 1_949_999_999;
 export const LAST_NOTICE_NOTIFICATION_ID = 1_999_999_999;
 export const FIRST_LATE_NOTICE_ID = LAST_CHANGE_NOTICE_ID + 1;
+/** Reminders shown again by "Später erinnern": above the notices, so no sync ever cancels them. */
+export const FIRST_SNOOZED_ID = 2_000_000_000;
+export const LAST_SNOOZED_ID = 2_099_999_999;
 
 /** Android refuses more than 500 alarms per app; the earliest this many are armed, the rest in later runs. */
 export const MAX_SCHEDULED_ALARMS = 400;
@@ -193,7 +196,9 @@ export class AlarmScheduler {
       try {
         // A pending id due at another instant was planned in another time zone: the id holds the
         // local date and time only, so the request is replaced under the same id.
-        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt, eventTarget(entry.event));
+        await notifications.schedule(entry.notificationId, title, body, entry.alarmAt, eventTarget(entry.event), {
+          reminder: true,
+        });
         count++;
         recorded.push(record);
       } catch (error) {

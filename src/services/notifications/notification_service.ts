@@ -123,10 +123,27 @@ export class NotificationService {
     return this._platformScheduler.onMissed?.(listener) ?? (() => undefined);
   }
 
-  /** `at` is a local date-time of the device; the platform gets the same instant in the app's fixed zone. */
-  async schedule(id: number, title: string, body: string, at: Date, target?: NotificationTarget): Promise<void> {
+  /**
+   * `at` is a local date-time of the device; the platform gets the same instant in the app's fixed
+   * zone. A `reminder` carries the action that shows it again later.
+   */
+  async schedule(
+    id: number,
+    title: string,
+    body: string,
+    at: Date,
+    target?: NotificationTarget,
+    { reminder = false }: { readonly reminder?: boolean } = {},
+  ): Promise<void> {
     await this.init();
-    await this._platformScheduler.schedule({ id, title, body, at: toLocalZone(at), target });
+    await this._platformScheduler.schedule({
+      id,
+      title,
+      body,
+      at: toLocalZone(at),
+      target,
+      ...(reminder && { snoozable: true }),
+    });
   }
 
   /** Shows a notification now; where the platform cannot, nothing is shown. */

@@ -9,6 +9,8 @@ import type { PreferencesStore } from '@/platform/preferences_store';
 
 import { readStoredList } from '../local/stored_list';
 
+import { isEventNotificationId } from './alarm_scheduler';
+
 const ARMED_REMINDERS_KEY = STORED_KEYS.armedReminders.key;
 const MISSED_REMINDERS_KEY = STORED_KEYS.missedReminders.key;
 const LEDGER_INSTALLATION_KEY = STORED_KEYS.ledgerInstallation.key;
@@ -62,15 +64,26 @@ export class ReminderLedger {
   }
 
   /**
-   * The reminders armed now, together with the recorded ones whose time has passed by `now`: those
-   * are left for the missed-reminder check to settle.
+   * The reminders armed now, together with the recorded ones whose time has passed by `now` (those
+   * are left for the missed-reminder check to settle) and the snoozed ones, which no sync arms.
    */
   async recordArmed(armed: readonly ArmedReminder[], now: Date): Promise<void> {
     await this._ensureOwnRecord();
     await this._serial(async () => {
       const ids = new Set(armed.map((entry) => entry.id));
-      const past = (await this._readArmed()).filter((entry) => entry.dueAt <= now.getTime() && !ids.has(entry.id));
-      await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify([...past, ...armed]));
+      const kept = (await this._readArmed()).filter(
+        (entry) => (entry.dueAt <= now.getTime() || !isEventNotificationId(entry.id)) && !ids.has(entry.id),
+      );
+      await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify([...kept, ...armed]));
+    });
+  }
+
+  /** A reminder shown again later; one snoozed before under its id gives way to it. */
+  async recordSnoozed(entry: ArmedReminder): Promise<void> {
+    await this._ensureOwnRecord();
+    await this._serial(async () => {
+      const kept = (await this._readArmed()).filter((armed) => armed.id !== entry.id);
+      await this._prefs.setString(ARMED_REMINDERS_KEY, JSON.stringify([...kept, entry]));
     });
   }
 
