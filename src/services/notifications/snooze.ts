@@ -15,7 +15,7 @@ export function isSnoozedId(id: number): boolean {
 }
 
 /** The snoozed reminder's id: the reminder's own place in the range; snoozed again, the same id. */
-export function snoozedId(reminderId: number): number {
+function _snoozedId(reminderId: number): number {
   if (isSnoozedId(reminderId)) return reminderId;
   return (
     FIRST_SNOOZED_ID + ((((reminderId - FIRST_EVENT_NOTIFICATION_ID) % SNOOZED_SPAN) + SNOOZED_SPAN) % SNOOZED_SPAN)
@@ -33,7 +33,7 @@ export interface SnoozeServices {
 export async function snoozeReminder(services: SnoozeServices, reminder: SnoozedReminder): Promise<void> {
   const { notifications, ledger } = services;
   const at = new Date((services.now ?? (() => new Date()))().getTime() + SNOOZE_MS);
-  const id = snoozedId(reminder.id);
+  const id = _snoozedId(reminder.id);
   await notifications.schedule(id, reminder.title, reminder.body, at, reminder.target, { reminder: true });
   // what the ledger knew of the reminder, when it still holds it; a title without its bell else
   const known = (await ledger.armed()).find((entry) => entry.id === reminder.id);
