@@ -324,3 +324,74 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       }));
   });
 }
+
+export interface Overlap {
+  readonly first: string;
+  readonly second: string;
+}
+
+/**
+ * Every two texts of the page, icons included, whose boxes cover each other by more than a pixel
+ * each way, within the window: a label drawn over an icon, a date over a bell. Texts inside
+ * aria-hidden parts count too; only what a dialog's backdrop covers is left to the dialog.
+ */
+export async function overlappingTexts(page: Page): Promise<Overlap[]> {
+  return page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+      (element) => element.parentElement?.closest('[dir="auto"]') === null && (element.textContent ?? '').trim() !== '',
+    );
+    // a text's box is its lines' boxes: a short last line does not cover what stands beside it
+    const boxes = texts
+      .map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        // what a box that hides its overflow (a scroller) cuts off is not drawn; a faded copy (the
+        // tab bar's icon for the other state) is not drawn either
+        let clip = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+        let shown = true;
+        for (let outer: HTMLElement | null = element; outer !== null; outer = outer.parentElement) {
+          const style = getComputedStyle(outer);
+          if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') shown = false;
+          if (outer !== element && style.overflow !== 'visible') {
+            const rect = outer.getBoundingClientRect();
+            clip = {
+              left: Math.max(clip.left, rect.left),
+              top: Math.max(clip.top, rect.top),
+              right: Math.min(clip.right, rect.right),
+              bottom: Math.min(clip.bottom, rect.bottom),
+            };
+          }
+        }
+        const lines = [...range.getClientRects()]
+          .map((rect) => ({
+            left: Math.max(rect.left, clip.left),
+            top: Math.max(rect.top, clip.top),
+            right: Math.min(rect.right, clip.right),
+            bottom: Math.min(rect.bottom, clip.bottom),
+          }))
+          .filter((rect) => rect.right - rect.left > 1 && rect.bottom - rect.top > 1);
+        return { element, lines: shown ? lines : [] };
+      })
+      .filter(({ lines }) => lines.length > 0);
+    const found: { first: string; second: string }[] = [];
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        const covers = a.lines.some((first) =>
+          b.lines.some(
+            (second) =>
+              Math.min(first.right, second.right) - Math.max(first.left, second.left) > 1 &&
+              Math.min(first.bottom, second.bottom) - Math.max(first.top, second.top) > 1,
+          ),
+        );
+        if (covers)
+          found.push({
+            first: (a.element.textContent ?? '').trim().slice(0, 40),
+            second: (b.element.textContent ?? '').trim().slice(0, 40),
+          });
+      }
+    }
+    return found;
+  });
+}

@@ -5,7 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { brokenWords, clippedTexts, demoAppPerFile, openAppWithTextScale, screenshot } from './harness';
+import {
+  brokenWords,
+  clippedTexts,
+  demoAppPerFile,
+  openAppWithTextScale,
+  overlappingTexts,
+  screenshot,
+} from './harness';
 
 const app = demoAppPerFile({ DEMO_VERSION: '1.1.0', DEMO_VERSION_UPDATED: '19.12.2026' });
 
@@ -53,7 +60,26 @@ for (const percent of [130, 150, 200]) {
 
     await page.getByTestId('event-row').first().waitFor();
     if (percent === 200) await screenshot(page, 'large-text-events');
+    assert.deepEqual(await overlappingTexts(page), [], 'events page: texts over each other');
     await assertListNotClipped(page, 'events-list', 'events page');
+    // scrolled on, the hint gives way: two rows at least are in view, none drawn over another
+    await page.getByTestId('events-list').evaluate((list) => {
+      const scroller = [list, ...list.querySelectorAll<HTMLElement>('*')].find((element) =>
+        /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+      );
+      if (scroller !== undefined) scroller.scrollTop = 300;
+    });
+    await page.getByTestId('reminder-hint').waitFor({ state: 'detached' });
+    const inView = await page.getByTestId('event-row').evaluateAll(
+      (rows) =>
+        rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= 0 && box.top < window.innerHeight - 80 && box.height > 0;
+        }).length,
+    );
+    assert.ok(inView >= 2, `${inView} rows begin in view`);
+    assert.deepEqual(await overlappingTexts(page), [], 'events page scrolled: texts over each other');
+    if (percent === 200) await screenshot(page, 'large-text-events-scrolled');
 
     // the first event changes with the day; the title with the longest word comes within the week
     for (const opener of [

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { FlatList, ScrollView, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+  ScrollView,
+} from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { Event } from '@/models/event';
@@ -34,10 +41,21 @@ interface _EventListProps {
   readonly refreshControl: ReactElement<RefreshControlProps>;
   readonly mark: Mark | undefined;
   readonly rows: RowContext;
+  /** called once the list has been scrolled on by more than a little */
+  readonly onScrolledOn?: () => void;
 }
 
-export function EventList({ events, category, keys, refreshControl, mark, rows }: _EventListProps) {
+/** How far the list scrolls before what stands above it gives way. */
+const SCROLLED_ON_PX = 48;
+
+export function EventList({ events, category, keys, refreshControl, mark, rows, onScrolledOn }: _EventListProps) {
   const list = useRef<FlatList<Event>>(null);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nativeEvent.contentOffset.y > SCROLLED_ON_PX) onScrolledOn?.();
+    },
+    [onScrolledOn],
+  );
   const marked = mark?.event;
   const { offsets, marks, notificationsOff, onChoose, onOpen } = rows;
   // a new saved value draws the rows again; each row is memoised on its own days
@@ -95,6 +113,8 @@ export function EventList({ events, category, keys, refreshControl, mark, rows }
       // Rows wrap long names, so their heights are not known ahead; a narrow window keeps a
       // chip tap to the rows near the screen, however long the list.
       windowSize={WINDOW_SCREENS}
+      onScroll={onScrolledOn === undefined ? undefined : onScroll}
+      scrollEventThrottle={64}
       refreshControl={refreshControl}
       role="list"
       testID="events-list"

@@ -1,6 +1,6 @@
 // A list item of two buttons side by side: the texts, which open the details, and the bell.
 import { memo } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '@/models/event';
@@ -83,11 +83,28 @@ export const EventTile = memo(function EventTile({
             </Text>
           )}
         </View>
-        <Text variant="bodyMedium" style={[_styles.date, secondary]}>
-          {date}
-        </Text>
       </PlainButton>
-      {!cancelled && <ReminderBell event={event} days={days} onChoose={onChoose} notificationsOff={notificationsOff} />}
+      {/* the date and the bell stay together: with large text they move under the names as one
+          line, instead of one line each. The date is in the button's name, and a tap on it opens
+          the details as well */}
+      <View style={_styles.trailing}>
+        <Pressable
+          onPress={() => onOpen(event)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={_styles.dateArea}
+        >
+          <Text variant="bodyMedium" style={[_styles.date, secondary]}>
+            {date}
+          </Text>
+        </Pressable>
+        {!cancelled && (
+          <ReminderBell event={event} days={days} onChoose={onChoose} notificationsOff={notificationsOff} />
+        )}
+      </View>
     </View>
   );
 });
@@ -100,23 +117,20 @@ const NAME_MIN_WIDTH = 180;
 const _hyphenate = Platform.select<TextStyle>({ web: { hyphens: 'auto' } as TextStyle, default: {} });
 
 const _styles = StyleSheet.create({
-  // With large text the date moves under the names, and the bell under both, instead of squeezing
-  // them into broken words.
+  // With large text the date and the bell move under the names, on one line, instead of squeezing
+  // the names into broken words.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 8 },
   rowMain: {
     flexGrow: 1,
     flexShrink: 1,
-    ...wordsWhole(0),
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    columnGap: 16,
+    ...wordsWhole(NAME_MIN_WIDTH),
     paddingVertical: 14,
     paddingLeft: 16,
     paddingRight: 8,
   },
-  rowText: { flexGrow: 1, flexShrink: 1, ...wordsWhole(NAME_MIN_WIDTH) },
+  rowText: { flexGrow: 1, flexShrink: 1 },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', gap: 8 },
+  dateArea: { paddingVertical: 8 },
   name: { fontWeight: '700', ..._hyphenate },
   cancelled: { textDecorationLine: 'line-through' },
   date: { textAlign: 'right' },

@@ -106,7 +106,8 @@ describe('the events page', () => {
       'Dorffest, 23.05.2025 – 25.05.2025',
       'Grümpelturnier, So., 01.06.2025',
     ]);
-    expect(screen.getByText('23.05.2025\n– 25.05.2025')).toBeOnTheScreen();
+    // shown, and read as part of the row's name
+    expect(screen.getByText('23.05.2025\n– 25.05.2025', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Schule\nSchulhaus')).toBeOnTheScreen();
   });
 

@@ -50,6 +50,8 @@ export function EventsPage() {
   const offsets = valueOf(useProvider(userSettingsProvider))?.offsetsByName;
   const chooseReminder = useCallback((event: Event, days: number) => void saveReminder(event, days), [saveReminder]);
   const [shownEvent, setShownEvent] = useState<Event>();
+  const [hintAway, setHintAway] = useState(false);
+  const putHintAway = useCallback(() => setHintAway(true), []);
   const marks = valueOf(useProvider(eventMarksProvider)) ?? NO_MARKS;
   // the bells tell a reminder that would never come
   const permission = valueOf(useProvider(notificationPermissionProvider));
@@ -100,12 +102,14 @@ export function EventsPage() {
           </ScrollView>
         </View>
       </View>
-      {offsets !== undefined && <ReminderHint offsets={offsets} />}
+      {/* the hint gives way to the rows once the list is scrolled on: at large text it fills a third of the screen */}
+      {offsets !== undefined && !hintAway && <ReminderHint offsets={offsets} />}
       <_EventsBody
         view={view}
         category={_selectedCategory}
         onRefresh={refresh}
         mark={mark}
+        onScrolledOn={putHintAway}
         rows={{ offsets, marks, notificationsOff, onChoose: chooseReminder, onOpen: setShownEvent }}
       />
       {shownEvent !== undefined && (
@@ -128,12 +132,14 @@ const _EventsBody = function EventsBody({
   onRefresh,
   mark,
   rows,
+  onScrolledOn,
 }: {
   view: FeedView;
   category: string;
   onRefresh: () => void;
   mark: Mark | undefined;
   rows: RowContext;
+  onScrolledOn: () => void;
 }) {
   const events = view.kind === 'list' ? view.events : undefined;
   // a cancelled reminded event stays in the list, marked, until its day has passed
@@ -188,6 +194,7 @@ const _EventsBody = function EventsBody({
         refreshControl={refreshControl}
         mark={mark}
         rows={rows}
+        onScrolledOn={onScrolledOn}
       />
     </View>
   );
