@@ -19,8 +19,19 @@ export class OffsetStore {
   }
 
   set(key: string, days: number): void {
-    if (this._values.get(key) === days) return;
-    this._values = new Map(this._values).set(key, days);
+    this.setMany([[key, days]]);
+  }
+
+  /** Several keys at once: one new map and one round of the listeners, however many change. */
+  setMany(entries: Iterable<readonly [string, number]>): void {
+    let next: Map<string, number> | undefined;
+    for (const [key, days] of entries) {
+      if ((next ?? this._values).get(key) === days) continue;
+      next ??= new Map(this._values);
+      next.set(key, days);
+    }
+    if (next === undefined) return;
+    this._values = next;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -78,11 +78,14 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
     const before = lastSaved.current.offsetsByName;
     lastSaved.current = saved;
     const adopted = new Map(startedFrom.current.offsetsByName);
+    const taken: [string, number][] = [];
     for (const [key, days] of saved.offsetsByName) {
       if (offsetStore.days(key) !== (before.get(key) ?? 0)) continue;
-      offsetStore.set(key, days);
+      taken.push([key, days]);
       adopted.set(key, days);
     }
+    // one change of the store for all of them: a save of 300 names is one redraw, not 300
+    offsetStore.setMany(taken);
     startedFrom.current = { ...startedFrom.current, offsetsByName: adopted };
   }, [saved, offsetStore]);
 
@@ -127,7 +130,7 @@ export function useAlarmForm(saved: AlarmSettings, names: readonly string[]): Al
   );
   const setOffsets = useCallback(
     (keys: readonly string[], days: number) => {
-      for (const key of keys) offsetStore.set(key, days);
+      offsetStore.setMany(keys.map((key) => [key, days] as const));
       setSaveOutcome(undefined);
     },
     [offsetStore],
