@@ -12,6 +12,7 @@ import { DialogShade } from '@/ui/dialog_shade';
 import { LeaveGuardHost } from '@/ui/leave_guard';
 import { MessengerHost } from '@/ui/messenger';
 
+import { LockTestReport } from './lock_test_report';
 import { DESTINATIONS, renderTab } from './tabs';
 import { type PromptChoice, UpdatePrompt, type UpdatePromptState } from './update_prompt';
 import { WaysToEvents } from './ways_to_events';
@@ -66,6 +67,7 @@ export const _Shell = function Shell() {
             <>
               <MessengerHost>
                 <Page />
+                <LockTestReport />
               </MessengerHost>
               <WaysToEvents shown={_selectedIndex} requestLeave={requestLeave} onLeave={backToEvents} />
               <BottomNavigation.Bar
