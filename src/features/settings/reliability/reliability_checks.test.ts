@@ -39,6 +39,7 @@ const FINE: ReliabilityInputs = {
   lastRun: { at: new Date(NOW.getTime() - 3 * HOUR), outcome: 'loaded' },
   lastLoadedAt: new Date(NOW.getTime() - HOUR),
   loadFailed: false,
+  loadedNow: false,
   alarmsEnabled: true,
   plan: THREE,
   pending: idsOf(THREE),
@@ -135,6 +136,7 @@ describe.each<[string, string, Partial<ReliabilityInputs>, string, string | unde
     'battery',
   ],
   ['calendar', 'never loaded', { lastLoadedAt: undefined }, 'unknown', undefined, undefined],
+  ['calendar', 'loaded now, not kept yet', { lastLoadedAt: undefined, loadedNow: true }, 'ok', undefined, undefined],
   ['calendar', 'a failed load', { loadFailed: true }, 'problem', 'Der letzte Ladeversuch', 'load'],
   [
     'calendar',

@@ -40,6 +40,8 @@ export interface ReliabilityInputs {
   readonly lastLoadedAt: Date | undefined;
   /** the last load of the feed failed (the kept list stands in) */
   readonly loadFailed: boolean;
+  /** a list came from the feed in this run, which may not be kept yet (the save waits a moment) */
+  readonly loadedNow: boolean;
   readonly alarmsEnabled: boolean | undefined;
   readonly plan: AlarmPlanSummary;
   /** the ids the platform holds; undefined where they could not be read */
@@ -146,8 +148,9 @@ function _refresh({ background, backgroundEnqueued, lastRun, now }: ReliabilityI
   return _ok('refresh', title, detail);
 }
 
-function _calendar({ lastLoadedAt, loadFailed, now }: ReliabilityInputs): ReliabilityCheck {
+function _calendar({ lastLoadedAt, loadFailed, loadedNow, now }: ReliabilityInputs): ReliabilityCheck {
   const title = 'Kalender';
+  if (lastLoadedAt === undefined && loadedNow) return _ok('calendar', title, 'Eben geladen.');
   if (lastLoadedAt === undefined) return _unknown('calendar', title, 'Noch nie geladen.');
   const hours = Math.floor((now.getTime() - lastLoadedAt.getTime()) / 3_600_000);
   const age = hours < 1 ? 'weniger als eine Stunde' : hours < 48 ? `${hours} Std.` : `${Math.floor(hours / 24)} Tage`;

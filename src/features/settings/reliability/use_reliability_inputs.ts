@@ -102,6 +102,7 @@ export function useReliabilityInputs(): { inputs: ReliabilityInputs; recheck: ()
     lastRun: lastRun.state === 'data' ? (lastRun.value ?? null) : undefined,
     lastLoadedAt,
     loadFailed: events.state === 'error',
+    loadedNow: events.state === 'data',
     alarmsEnabled: valueOf(useProvider(userSettingsProvider))?.enabled,
     plan,
     pending: reads.pending,
