@@ -26,7 +26,14 @@ jest.unmock('./index.android');
 jest.mock('expo-notifications', () => {
   const store = new Map<string, unknown>();
   const refuse = new Set<string>();
-  const device = { status: 'granted', channelImportance: 7, activityRequests: 0, presented: [] as unknown[] };
+  const device = {
+    status: 'granted',
+    channelImportance: 7,
+    activityRequests: 0,
+    presented: [] as unknown[],
+    lastResponse: null as unknown,
+    responseListeners: [] as Array<(mockResponse: unknown) => void>,
+  };
   const permission = () => ({
     status: device.status,
     granted: device.status === 'granted',
@@ -51,6 +58,11 @@ jest.mock('expo-notifications', () => {
       id === 'events_channel' ? { id, name: 'Anlässe', importance: device.channelImportance } : null,
     ),
     getPresentedNotificationsAsync: jest.fn(async () => device.presented),
+    getLastNotificationResponseAsync: jest.fn(async () => device.lastResponse),
+    addNotificationResponseReceivedListener: jest.fn((listener: (mockResponse: unknown) => void) => {
+      device.responseListeners.push(listener);
+      return { remove: () => undefined };
+    }),
     scheduleNotificationAsync: jest.fn(
       async (request: { identifier: string; content: object; trigger: { date: number; channelId: string } }) => {
         const { date, channelId } = request.trigger;
@@ -83,7 +95,14 @@ const {
 } = jest.requireMock<{
   mockStore: Map<string, NotificationRequest>;
   mockRefuse: Set<string>;
-  mockDevice: { status: string; channelImportance: number; activityRequests: number; presented: unknown[] };
+  mockDevice: {
+    status: string;
+    channelImportance: number;
+    activityRequests: number;
+    presented: unknown[];
+    lastResponse: unknown;
+    responseListeners: ((response: unknown) => void)[];
+  };
 }>('expo-notifications');
 const library = jest.mocked(Notifications);
 
@@ -113,6 +132,8 @@ beforeEach(() => {
     channelImportance: Notifications.AndroidImportance.MAX,
     activityRequests: 0,
     presented: [],
+    lastResponse: null,
+    responseListeners: [],
   });
 });
 
@@ -449,6 +470,24 @@ describe('the permission, read before anything is asked', () => {
     expect(service.permission).toBe('channelBlocked');
     expect(device.activityRequests).toBe(0);
   });
+});
+
+test('a notification tapped away from the list still counts as shown, with its time: the tap that opened the app and later ones', async () => {
+  const scheduler = createPlatformScheduler();
+  const notification = (identifier: string, date: number) => ({
+    date,
+    request: stored(identifier, { type: 'date', value: date }),
+  });
+  device.lastResponse = { actionIdentifier: 'default', notification: notification('1100000000', NOW.getTime() + 1) };
+  for (const listener of device.responseListeners) {
+    listener({ actionIdentifier: 'default', notification: notification('1200000000', NOW.getTime() + 2) });
+  }
+  device.presented = [notification('1100000000', NOW.getTime() + 1)];
+
+  await expect(scheduler.shownNotifications()).resolves.toEqual([
+    { id: 1_100_000_000, shownAt: NOW.getTime() + 1 },
+    { id: 1_200_000_000, shownAt: NOW.getTime() + 2 },
+  ]);
 });
 
 test('a reminder carries the category of "Später erinnern", also when armed again; a notice does not', async () => {

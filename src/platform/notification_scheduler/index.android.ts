@@ -196,6 +196,30 @@ function _parseId(identifier: string): number | undefined {
   return Number.isSafeInteger(id) && String(id) === identifier ? id : undefined;
 }
 
+// A tapped notification leaves the list, but it came: the tap's response keeps its post time. The
+// tap that opened the app is the library's last response; later ones are heard here.
+const TAPS_KEPT = 20;
+
+/** Keeps the notifications tapped from now on, the last few. */
+function _hearTaps(): readonly PresentedNotification[] {
+  const tapped: PresentedNotification[] = [];
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    tapped.push(response.notification);
+    if (tapped.length > TAPS_KEPT) tapped.shift();
+  });
+  return tapped;
+}
+
+/** The notifications in the list, and those tapped away from it, each once, with when it came. */
+async function _shownNotifications(tapped: readonly PresentedNotification[]): Promise<ShownNotification[]> {
+  const presented = await Notifications.getPresentedNotificationsAsync();
+  const last = await Notifications.getLastNotificationResponseAsync().catch(() => null);
+  const all = [...presented, ...(last === null ? [] : [last.notification]), ...tapped];
+  const byId = new Map<number, ShownNotification>();
+  for (const shown of _definedOnly(all.map(_shownNotification))) if (!byId.has(shown.id)) byId.set(shown.id, shown);
+  return [...byId.values()];
+}
+
 function _definedOnly<T>(items: readonly (T | undefined)[]): T[] {
   return items.filter((item): item is T => item !== undefined);
 }
@@ -205,6 +229,7 @@ export function createPlatformScheduler() {
     platformCallTimeout(what, PLATFORM_CALL_TIMEOUT_MS),
   );
   let rearmed = false;
+  const tapped = _hearTaps();
 
   return {
     initialize: async () => {
@@ -232,11 +257,7 @@ export function createPlatformScheduler() {
 
     permissionStatus: () => enqueue(_permissionStatus, 'Berechtigung lesen'),
 
-    shownNotifications: () =>
-      enqueue(
-        async () => _definedOnly((await Notifications.getPresentedNotificationsAsync()).map(_shownNotification)),
-        'Liste der gezeigten Mitteilungen',
-      ),
+    shownNotifications: () => enqueue(() => _shownNotifications(tapped), 'Liste der gezeigten Mitteilungen'),
 
     schedule: ({ id, title, body, at, target, snoozable = false }) =>
       enqueue(async () => {
