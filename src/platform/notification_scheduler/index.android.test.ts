@@ -32,7 +32,7 @@ jest.mock('expo-notifications', () => {
     activityRequests: 0,
     presented: [] as unknown[],
     lastResponse: null as unknown,
-    responseListeners: [] as Array<(mockResponse: unknown) => void>,
+    responseListeners: [] as ((mockResponse: unknown) => void)[],
   };
   const permission = () => ({
     status: device.status,
