@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import { type DeliveryRecordState, deliveryRecordStateProvider } from '@/app_providers';
+import { LOCK_TEST_TITLE } from '@/models/lock_test';
 import { valueOf } from '@/providers/async_value';
 import { useProvider } from '@/providers/react';
 import { useMessenger } from '@/ui/messenger';
@@ -24,7 +25,7 @@ export function lockTestReport(before: DeliveryRecordState, now: DeliveryRecordS
   const outcome =
     result.outcome === 'late' ? OUTCOME_TEXTS.late(result.lateMinutes ?? 0) : OUTCOME_TEXTS[result.outcome];
   const more = result.outcome === 'onTime' ? '' : ' Was zu tun ist: Einstellungen › Zuverlässigkeit prüfen.';
-  return `Test mit gesperrtem Bildschirm: der Alarm ${outcome}.${more}`;
+  return `${LOCK_TEST_TITLE}: der Alarm ${outcome}.${more}`;
 }
 
 export function LockTestReport() {

@@ -1,7 +1,8 @@
 // While a dialog is open, what lies behind it is out of reach for screen readers (the tabs, the
 // rows), and messages show above the dialog's backdrop instead of dimmed under it.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+
+import { ScreenReaderHidden } from './screen_reader_hidden';
 
 interface _Shade {
   readonly open: boolean;
@@ -18,14 +19,7 @@ export function DialogShade({ children }: { children: ReactNode }) {
   const shade = useMemo(() => ({ open, change }), [open, change]);
   return (
     <_ShadeContext.Provider value={shade}>
-      <View
-        style={_styles.frame}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={open}
-        aria-hidden={open}
-      >
-        {children}
-      </View>
+      <ScreenReaderHidden hidden={open}>{children}</ScreenReaderHidden>
     </_ShadeContext.Provider>
   );
 }
@@ -43,5 +37,3 @@ export function useOpenDialog(): void {
     return () => change(-1);
   }, [change]);
 }
-
-const _styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -112,6 +112,10 @@ function _nameRowOf(name: string): _NameRow {
   return { name, key: normalizeKey(name) };
 }
 
+// the time row's words, which its name repeats in the order shown
+const TIME_ROW_TITLE = 'Alarmzeit';
+const TIME_ROW_DESCRIPTION = 'Uhrzeit für alle Veranstaltungsalarme';
+
 const _FormContext = createContext<AlarmForm | undefined>(undefined);
 
 const _useForm = function useForm(): AlarmForm {
@@ -143,7 +147,7 @@ const _FormHead = function FormHead() {
           // the value in the name: a button's value is not read by every screen reader
           // the value in the name: a button's value is not read by every screen reader
           // the shown words first, for voice control
-          accessibilityLabel={`Alarmzeit, Uhrzeit für alle Veranstaltungsalarme, ${time}, ändern`}
+          accessibilityLabel={`${TIME_ROW_TITLE}, ${TIME_ROW_DESCRIPTION}, ${time}, ändern`}
           aria-haspopup="dialog"
           style={_styles.timeRow}
           testID="alarm-time-row"
@@ -155,13 +159,13 @@ const _FormHead = function FormHead() {
                 <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
               </View>
               <View style={_styles.timeTexts}>
-                <Text variant="bodyLarge">{withWordGap('Alarmzeit')}</Text>
+                <Text variant="bodyLarge">{withWordGap(TIME_ROW_TITLE)}</Text>
                 <Text
                   variant="bodyMedium"
                   style={{ color: colors.onSurfaceVariant }}
                   android_hyphenationFrequency="normal"
                 >
-                  {withWordGap('Uhrzeit für alle Veranstaltungsalarme')}
+                  {withWordGap(TIME_ROW_DESCRIPTION)}
                 </Text>
               </View>
             </View>

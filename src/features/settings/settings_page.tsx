@@ -10,6 +10,7 @@ import { alarmDeliveryHelpApplies } from '@/platform/system_settings';
 import { openUrl } from '@/platform/url_launcher';
 import { valueOf } from '@/providers/async_value';
 import { useProvider } from '@/providers/react';
+import { ScreenReaderHidden } from '@/ui/screen_reader_hidden';
 
 import { AsyncBody } from '../async_body';
 import { openAndReport, useScreenContext, type ScreenContext } from '../open_and_report';
@@ -38,19 +39,14 @@ export function SettingsPage() {
   const closeReliability = useCallback(() => setReliabilityShown(false), []);
   return (
     <View style={_styles.page}>
-      <View
-        style={_styles.page}
-        importantForAccessibility={reliabilityShown ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={reliabilityShown}
-        aria-hidden={reliabilityShown}
-      >
+      <ScreenReaderHidden hidden={reliabilityShown}>
         <_SettingsAppBar />
         <OpenReliabilityContext.Provider value={openReliability}>
           <AsyncBody value={settings} loadingLabel="Einstellungen werden geladen">
             {(saved) => <_AlarmSettings saved={saved} />}
           </AsyncBody>
         </OpenReliabilityContext.Provider>
-      </View>
+      </ScreenReaderHidden>
       {reliabilityShown && (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
           <ReliabilityPage onClose={closeReliability} />

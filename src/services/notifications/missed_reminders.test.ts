@@ -1,6 +1,7 @@
 import { STORED_KEYS } from '@/lib/stored_keys';
 import { AlarmSettings } from '@/models/alarm_settings';
 import { Event } from '@/models/event';
+import { LOCK_TEST_TITLE } from '@/models/lock_test';
 
 import { FakeNotificationScheduler } from '../../../test/fake_notification_scheduler';
 import { FakePreferencesStore } from '../../../test/fake_preferences';
@@ -14,7 +15,7 @@ import {
 } from './alarm_scheduler';
 import { DeliveryRecord, KEPT_DELIVERIES, startLockTest } from './delivery_record';
 import { checkMissedReminders, lateNoticeId } from './missed_reminders';
-import { LOCK_TEST_NAME, LOCK_TEST_NOTIFICATION_ID, NotificationService } from './notification_service';
+import { LOCK_TEST_NOTIFICATION_ID, NotificationService } from './notification_service';
 import { ReminderLedger } from './reminder_ledger';
 
 const ARMED_AT = new Date(2025, 5, 1, 9, 0);
@@ -286,7 +287,7 @@ describe('how each reminder came', () => {
         return;
       }
       expect(deliveries).toEqual([
-        { id: LOCK_TEST_NOTIFICATION_ID, dueAt: due, eventName: LOCK_TEST_NAME, test: true, ...expected },
+        { id: LOCK_TEST_NOTIFICATION_ID, dueAt: due, eventName: LOCK_TEST_TITLE, test: true, ...expected },
       ]);
       await expect(record.lockTest()).resolves.toBeUndefined();
       expect(platform.pending).toEqual([]);

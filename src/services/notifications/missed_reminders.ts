@@ -3,11 +3,12 @@
 // time has passed, unshown, when the store is armed again at boot or after an update. The check
 // compares what the app armed (its ledger) with what the library still holds, before anything arms
 // the store again: a request due a while ago and still listed never fired.
+import { LOCK_TEST_TITLE } from '@/models/lock_test';
 import { MISSED_ALARM_GRACE_MS, type ShownNotification } from '@/platform/notification_scheduler/types';
 
 import { FIRST_EVENT_NOTIFICATION_ID, FIRST_LATE_NOTICE_ID, LAST_NOTICE_NOTIFICATION_ID } from './alarm_scheduler';
 import { type DeliveryRecord, deliveryOutcome, type LockTest } from './delivery_record';
-import { LOCK_TEST_NAME, type NotificationService } from './notification_service';
+import type { NotificationService } from './notification_service';
 import type { ArmedReminder, MissedReminder, ReminderLedger } from './reminder_ledger';
 
 // A reminder overdue by more than the grace and still listed counts as missed; a late alarm (Doze)
@@ -124,7 +125,7 @@ async function _settleLockTest(
   await found.record.settleLockTest({
     id: test.id,
     dueAt: test.dueAt,
-    eventName: LOCK_TEST_NAME,
+    eventName: LOCK_TEST_TITLE,
     test: true,
     ...deliveryOutcome(test.dueAt, found.shown.get(test.id), missed),
   });

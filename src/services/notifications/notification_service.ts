@@ -18,7 +18,6 @@ const TEST_NOTIFICATION_DELAY_MS = 120_000;
 
 /** The lock-screen test: long enough to lock the phone and let it fall asleep. */
 export const LOCK_TEST_NOTIFICATION_ID = 2147483001;
-export const LOCK_TEST_NAME = 'Test mit gesperrtem Bildschirm';
 const LOCK_TEST_DELAY_MS = 5 * 60_000;
 const LOCK_TEST_BODY = 'Der Alarm kam bei gesperrtem Bildschirm. Öffne DorfLuchs, um zu sehen, wie pünktlich.';
 

@@ -6,6 +6,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { deliveryRecordStateProvider, notificationServiceProvider, startLockTestProvider } from '@/app_providers';
 import { formatDate } from '@/lib/date_format/date_format';
+import { LOCK_TEST_TITLE } from '@/models/lock_test';
 import { permissionIsOff } from '@/models/permission_state';
 import { deviceManufacturer } from '@/platform/device_info';
 import { exactAlarmSettingApplies } from '@/platform/system_settings';
@@ -20,8 +21,6 @@ import { missedReminderSteps } from '../missed_reminder_texts';
 import { testAlarmMessage } from '../section_texts';
 
 import { deliveryLine } from './reliability_checks';
-
-const LOCK_TEST_TITLE = 'Test mit gesperrtem Bildschirm';
 
 export function LockTestCard() {
   const container = useContainer();

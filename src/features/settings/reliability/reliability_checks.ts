@@ -120,13 +120,8 @@ function _androidChecks(inputs: ReliabilityInputs): ReliabilityCheck[] {
       _unknown('background', 'Im Hintergrund'),
     ];
   }
-  return deliveryChecks(inputs.delivery, inputs.exactPageExists).map((check) => ({
-    key: check.key,
-    title: check.title,
-    status: check.status,
-    ...(check.reason !== undefined && { reason: check.reason }),
-    ...(check.fix !== undefined && check.status !== 'ok' && { fix: check.fix }),
-  }));
+  // the help card's own checks, which offer a fix only where a check is not in order
+  return deliveryChecks(inputs.delivery, inputs.exactPageExists);
 }
 
 function _refresh({ background, backgroundEnqueued, lastRun, now }: ReliabilityInputs): ReliabilityCheck {
