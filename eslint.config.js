@@ -18,6 +18,11 @@ const platformLibraryPaths = [
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/url_launcher.' },
   { name: 'rxjs', message: 'Use src/platform/streams: the index import bundles all of rxjs.' },
 ];
+// Inside the platform layer itself, the two libraries whose index bundles more than the app calls.
+const wholeLibraryPaths = [
+  platformLibraryPaths.find(({ name }) => name === 'rxjs'),
+  { name: 'expo-notifications', message: 'Use src/platform/expo_notifications: the index brings the push tokens.' },
+];
 
 // Imports point down only: app → features → ui / app_providers → services → providers container
 // → models/utils → platform → lib (pure rules that no library or device stands behind).
@@ -128,7 +133,10 @@ module.exports = defineConfig([
     files,
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: libraries ? platformLibraryPaths : [], patterns: above }],
+      'no-restricted-imports': [
+        'error',
+        { paths: libraries ? platformLibraryPaths : wholeLibraryPaths, patterns: above },
+      ],
     },
   })),
   {

@@ -39,7 +39,9 @@ export function exportBuild(build: Build, platform: BuildPlatform): void {
   // Android build refuses to be made without one, and only its size is measured.
   if (platform === 'web') delete env.EXPO_PUBLIC_SERVER_DOMAIN;
   else env.EXPO_PUBLIC_SERVER_DOMAIN = BENCH_ANDROID_DOMAIN;
-  const android = platform === 'web' ? [] : ['--source-maps', ...(platform === 'android-js' ? ['--no-bytecode'] : [])];
+  // Source maps say which package each byte comes from; they leave the bundles as they are but for
+  // the comment that names the map.
+  const maps = ['--source-maps', ...(platform === 'android-js' ? ['--no-bytecode'] : [])];
   const result = spawnSync(
     'npx',
     [
@@ -47,7 +49,7 @@ export function exportBuild(build: Build, platform: BuildPlatform): void {
       'export',
       '--platform',
       platform === 'web' ? 'web' : 'android',
-      ...android,
+      ...maps,
       '--output-dir',
       outputDir(build, platform),
     ],

@@ -28,7 +28,7 @@ import { feedBody, feedNames, keptOnDevice, type FeedShape } from './feed';
 import { firstPaint, firstRowPainted, probeScript, scrollUntilStill, settle, timeInteraction } from './probe';
 import { conditions, selectors } from './selectors';
 import { startBenchServer, type BenchServer } from './server';
-import { largestSources, moduleOf } from './source_map';
+import { gzipByPackage, largestSources, moduleOf, OWN_CODE } from './source_map';
 
 const START_FEED: FeedShape = { events: 50, names: 10 };
 /** a returning user: this feed, and its list and a choice for every name kept on the device */
@@ -311,6 +311,24 @@ function sizeRows(android: boolean): Row[] {
   return rows;
 }
 
+/**
+ * Where the app's web download differs from the lean app's, per package (each gzipped on its
+ * own, all chunks): the lines that differ by more than 1 kB, and the app's own code.
+ */
+function printPackageTable(): void {
+  const app = gzipByPackage(bundleFiles(appBuild, 'web'));
+  const lean = gzipByPackage(bundleFiles(leanBuild, 'web'));
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`.padStart(9);
+  const lines = [...new Set([...app.keys(), ...lean.keys()])]
+    .map((name) => ({ name, app: app.get(name) ?? 0, lean: lean.get(name) ?? 0 }))
+    .filter((line) => line.name === OWN_CODE || Math.abs(line.app - line.lean) > 1024)
+    .sort((a, b) => b.app - b.lean - (a.app - a.lean));
+  console.log('\nweb, all chunks, gzip per package (each on its own):      app      lean      more');
+  for (const line of lines) {
+    console.log(`  ${line.name.padEnd(54)}${kB(line.app)} ${kB(line.lean)} ${kB(line.app - line.lean)}`);
+  }
+}
+
 /** The largest modules of the Android bundle of each build, from the source map of its JavaScript. */
 function printLargestModules(builds: readonly Build[]): void {
   for (const build of builds) {
@@ -398,7 +416,10 @@ async function main(): Promise<void> {
     await Promise.all([app.close(), lean.close(), bare.close()]);
   }
   printTable(rows);
-  if (options.only.has('size')) printLargestModules([appBuild, leanBuild]);
+  if (options.only.has('size')) {
+    printPackageTable();
+    printLargestModules([appBuild, leanBuild]);
+  }
   console.log(
     '\nreference: the lean or the bare app for start and size, the small feed for the settings page and the chip tap;',
   );

@@ -2,6 +2,7 @@
 // generated code up to the next mapped position counts for the source of its mapping. For
 // Hermes bytecode the map's columns are offsets into the bytecode, so the same reading applies.
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const _digit = new Map([...BASE64].map((char, index) => [char, index]));
@@ -34,13 +35,17 @@ function _segment(text: string): number[] {
 const UNMAPPED = '(unmapped)';
 
 /**
- * Bytes per source of a generated file: `lineLengths` gives each generated line's length, so the
- * last stretch of a line ends with it, unless `openTail`: then what follows a line's last mapping
- * is not known to be code (bytecode ends with its string tables) and counts as unmapped.
+ * Calls `visit` for every stretch of generated code with the source it counts for: each stretch
+ * runs up to the next mapped position, and the last one of a line to the line's end, unless
+ * `openTail`: then what follows a line's last mapping is not known to be code (bytecode ends with
+ * its string tables) and counts as unmapped.
  */
-export function bytesBySource(map: _SourceMap, lineLengths: readonly number[], openTail = false): Map<string, number> {
-  const sizes = new Map<string, number>();
-  const add = (source: string, bytes: number) => sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+function _walk(
+  map: _SourceMap,
+  lineLengths: readonly number[],
+  openTail: boolean,
+  visit: (source: string, line: number, from: number, to: number) => void,
+): void {
   let sourceIndex = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
     const lineLength = lineLengths[lineIndex] ?? 0;
@@ -51,7 +56,7 @@ export function bytesBySource(map: _SourceMap, lineLengths: readonly number[], o
       if (text === '') continue;
       const [columnDelta = 0, sourceDelta] = _segment(text);
       column += columnDelta;
-      add(current, column - position);
+      visit(current, lineIndex, position, column);
       position = column;
       if (sourceDelta === undefined) {
         current = UNMAPPED;
@@ -60,8 +65,16 @@ export function bytesBySource(map: _SourceMap, lineLengths: readonly number[], o
         current = map.sources[sourceIndex] ?? UNMAPPED;
       }
     }
-    add(openTail ? UNMAPPED : current, Math.max(0, lineLength - position));
+    visit(openTail ? UNMAPPED : current, lineIndex, position, Math.max(position, lineLength));
   });
+}
+
+/** Bytes per source of a generated file whose lines are `lineLengths` long (see `_walk`). */
+export function bytesBySource(map: _SourceMap, lineLengths: readonly number[], openTail = false): Map<string, number> {
+  const sizes = new Map<string, number>();
+  _walk(map, lineLengths, openTail, (source, _line, from, to) =>
+    sizes.set(source, (sizes.get(source) ?? 0) + Math.max(0, to - from)),
+  );
   return sizes;
 }
 
@@ -89,4 +102,41 @@ export function largestSources(bundlePath: string, mapPath: string, count: numbe
         .map((line) => line.length + 1);
   const sizes = bytesBySource(map, lineLengths, bytecode);
   return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/** A package table's line for the app's own files (the reference app's one file). */
+export const OWN_CODE = '(own code)';
+
+/** Where a source belongs in a package table: its package, or the app's own code. */
+function _packageOf(source: string): string {
+  if (source === UNMAPPED) return source;
+  if (!source.includes('node_modules/')) return OWN_CODE;
+  const segments = moduleOf(source).split('/');
+  return segments[0]?.startsWith('@') ? segments.slice(0, 2).join('/') : (segments[0] ?? source);
+}
+
+/**
+ * The generated code of a build's JavaScript files per package, each package's code gzipped on
+ * its own: what a package adds to a download, apart from how it compresses beside the rest.
+ */
+export function gzipByPackage(bundlePaths: readonly string[]): Map<string, number> {
+  const code = new Map<string, string[]>();
+  for (const bundlePath of bundlePaths) {
+    const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as _SourceMap;
+    const lines = readFileSync(bundlePath, 'latin1').split('\n');
+    _walk(
+      map,
+      lines.map((line) => line.length),
+      false,
+      (source, line, from, to) => {
+        const name = _packageOf(source);
+        const parts = code.get(name) ?? [];
+        parts.push((lines[line] ?? '').slice(from, to));
+        code.set(name, parts);
+      },
+    );
+  }
+  return new Map(
+    [...code].map(([name, parts]) => [name, gzipSync(Buffer.from(parts.join(''), 'latin1'), { level: 9 }).length]),
+  );
 }

@@ -1,10 +1,9 @@
-import * as Notifications from 'expo-notifications';
-import type { NotificationRequest } from 'expo-notifications';
-
 import { toLocalZone } from '@/lib/time_zone/time_zone';
 import { NotificationService } from '@/services/notifications/notification_service';
 
 import { advance, deferred } from '../../../test/async';
+import type { NotificationRequest } from '../expo_notifications';
+import * as Notifications from '../expo_notifications';
 
 import { createPlatformScheduler } from './index.android';
 import { PLATFORM_CALL_TIMEOUT_MS, PlatformCallTimeoutError, SchedulingRefusedError } from './types';
@@ -23,7 +22,7 @@ jest.unmock('./index.android');
 // (more than 500 alarms, or any failure of the alarm) stays stored and listed. A permission
 // request goes through the activity even when the permission is granted (expo-modules-core hands
 // it to Activity.requestPermissions on Android 13+); a channel the user turned off reads as NONE.
-jest.mock('expo-notifications', () => {
+jest.mock('../expo_notifications', () => {
   const store = new Map<string, unknown>();
   const refuse = new Set<string>();
   const device = {
@@ -103,7 +102,7 @@ const {
     lastResponse: unknown;
     responseListeners: ((response: unknown) => void)[];
   };
-}>('expo-notifications');
+}>('../expo_notifications');
 const library = jest.mocked(Notifications);
 
 const NOW = new Date(2025, 5, 1, 9, 0);

@@ -5,7 +5,9 @@
 // the foreground after a change of the permission. The permission is read apart from the request:
 // on Android 13+ a request goes through the activity even when granted, which pauses the app and
 // brings it back to the foreground.
-import * as Notifications from 'expo-notifications';
+import { createBoundedSerialQueue } from '@/lib/serial_queue';
+
+import * as Notifications from '../expo_notifications';
 import {
   AndroidAudioUsage,
   AndroidImportance,
@@ -18,10 +20,7 @@ import {
   type Notification as PresentedNotification,
   type NotificationPermissionsStatus,
   type NotificationRequest,
-} from 'expo-notifications';
-
-import { createBoundedSerialQueue } from '@/lib/serial_queue';
-
+} from '../expo_notifications';
 import { REMINDER_CATEGORY } from '../reminder_actions/types';
 
 import {

@@ -1,4 +1,4 @@
-import type { NotificationResponse } from 'expo-notifications';
+import type { NotificationResponse } from '../expo_notifications';
 
 import { notificationTaps } from './index.android';
 
@@ -11,7 +11,7 @@ const mockLibrary = {
   last: null as NotificationResponse | null,
   listeners: new Set<(response: NotificationResponse) => void>(),
 };
-jest.mock('expo-notifications', () => ({
+jest.mock('../expo_notifications', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   getLastNotificationResponseAsync: async () => mockLibrary.last,
   addNotificationResponseReceivedListener: (listener: (response: NotificationResponse) => void) => {

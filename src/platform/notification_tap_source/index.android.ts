@@ -1,8 +1,7 @@
 // expo-notifications reports a tap that started the app through the last response, and taps while
 // it runs through the listener; the same tap can come both ways, so each is handed on once.
-import * as Notifications from 'expo-notifications';
-import type { NotificationResponse } from 'expo-notifications';
-
+import * as Notifications from '../expo_notifications';
+import type { NotificationResponse } from '../expo_notifications';
 import { notificationTargetOf, type NotificationTarget } from '../notification_scheduler/types';
 
 import type { NotificationTapSource } from './types';

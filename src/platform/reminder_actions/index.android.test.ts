@@ -1,5 +1,5 @@
-import * as Notifications from 'expo-notifications';
-import type { NotificationResponse } from 'expo-notifications';
+import * as Notifications from '../expo_notifications';
+import type { NotificationResponse } from '../expo_notifications';
 
 import { REMINDER_ACTION_TASK, reminderActions } from './index.android';
 
@@ -17,7 +17,7 @@ jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, executor: (body: { data: unknown }) => Promise<unknown>) =>
     mockLibrary.tasks.set(name, executor),
 }));
-jest.mock('expo-notifications', () => ({
+jest.mock('../expo_notifications', () => ({
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   setNotificationCategoryAsync: async (id: string, actions: unknown) => mockLibrary.categories.set(id, actions),

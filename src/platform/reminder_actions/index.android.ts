@@ -2,10 +2,10 @@
 // through the response listener; one while the app is in the background or closed runs the task
 // registered with registerTaskAsync, in a process that runs the entry point only, so the task is
 // defined there. Each press is answered once, and the reminder leaves the notification list.
-import * as Notifications from 'expo-notifications';
-import type { NotificationResponse } from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import * as Notifications from '../expo_notifications';
+import type { NotificationResponse } from '../expo_notifications';
 import { notificationTargetOf } from '../notification_scheduler/types';
 
 import {
