@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { remindersProvider } from '@/app_providers';
 import { hideSplash } from '@/platform/splash_screen';
@@ -28,8 +28,10 @@ const _DorfLuchsApp = function DorfLuchsApp() {
   useProvider(remindersProvider);
   // runs once the first frame is drawn, which replaces the splash kept since start-up
   useEffect(hideSplash, []);
+  // On a phone the insets are known at start: the first frame after the splash holds the shell
+  // instead of an empty screen that waits for them. A browser knows none and measures them first.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={_theme} settings={_paperSettings}>
         <_Shell />
       </PaperProvider>
